@@ -1,0 +1,188 @@
+import {
+  BridgeEndpoint,
+  type BridgeValue,
+  type Envelope,
+  NotImplementedError,
+  PlatformError,
+} from '../../src/platform/bridge';
+
+/** What a served method does with one call. Return the result, or throw `PlatformError` / `NotImplementedError`. */
+export type MethodHandler = (
+  args: BridgeValue,
+  host: SimHost,
+) => BridgeValue | undefined | Promise<BridgeValue | undefined>;
+export type ChannelService = Record<string, MethodHandler>;
+
+/** A scripted answer that replaces the served behaviour of one method. */
+export type ScriptedReply =
+  | { kind: 'reply'; value: BridgeValue }
+  | { kind: 'nothing' }
+  | { kind: 'platformError'; code?: string; message?: string }
+  | { kind: 'notImplemented' }
+  /** Same as served, only later. */
+  | { kind: 'delay'; ms: number };
+
+export type Script = ScriptedReply & { delayMs?: number; times?: number };
+
+export type LogEntry = {
+  seq: number;
+  at: number;
+  direction: 'in' | 'out';
+  type: Envelope['type'];
+  channel: string | null;
+  name: string | null;
+  id: string | null;
+  payload: BridgeValue;
+};
+
+export type HostToast = { seq: number; text: string };
+
+/** The host's screen as the core sees it; the UI fills it in, tests leave the defaults. */
+export type HostScreen = {
+  showToast(text: string): void;
+  /** Opens a host page; resolves with what the page closes with. */
+  openHostPage(path: string, args: BridgeValue): Promise<BridgeValue>;
+  /** The module asked the host to close its container (the last page popped). */
+  closeModuleContainer(): void;
+  /** Shows a sheet of choices; resolves with the index picked, or -1 when dismissed. */
+  showSheet(title: string, choices: string[]): Promise<number>;
+};
+
+const headlessScreen = (host: SimHost): HostScreen => ({
+  showToast: (text) => host.toasts.push({ seq: host.toasts.length + 1, text }),
+  openHostPage: async (path, args) => host.answerHostPage(path, args),
+  closeModuleContainer: () => {
+    host.containerClosed = true;
+  },
+  showSheet: async () => 0,
+});
+
+/** The simulated native host: serves channels, scripts faults and delays, logs every message. */
+export class SimHost {
+  readonly endpoint: BridgeEndpoint;
+  readonly log: LogEntry[] = [];
+  readonly toasts: HostToast[] = [];
+  containerClosed = false;
+  screen: HostScreen;
+  /** Headless answer of host pages: path to result. */
+  hostPageResults = new Map<string, BridgeValue>();
+  private readonly services = new Map<string, ChannelService>();
+  private readonly scripts = new Map<string, Script[]>();
+  private readonly logListeners = new Set<(e: LogEntry) => void>();
+  private seq = 0;
+  private readonly callNames = new Map<string, { channel: string; name: string }>();
+
+  constructor(send: (text: string) => void) {
+    this.endpoint = new BridgeEndpoint({ idPrefix: 'h', send, warn: (line) => console.warn(`[sim host] ${line}`) });
+    this.endpoint.addTrafficListener((direction, e) => this.record(direction, e));
+    this.screen = headlessScreen(this);
+  }
+
+  /** Serves a channel; methods not in the table answer notImplemented. A second call adds to the table. */
+  serve(channel: string, methods: ChannelService): void {
+    const table = { ...(this.services.get(channel) ?? {}), ...methods };
+    this.services.set(channel, table);
+    this.endpoint.setCallHandler(channel, (method, args) => this.handle(channel, method, args));
+  }
+
+  isServed(channel: string, method: string): boolean {
+    return Boolean(this.services.get(channel)?.[method]);
+  }
+
+  /** Makes the next calls of a method (all of them unless `times` is given) behave as scripted. */
+  script(channel: string, method: string, script: Script): void {
+    const key = `${channel}#${method}`;
+    const list = this.scripts.get(key) ?? [];
+    list.push({ ...script });
+    this.scripts.set(key, list);
+  }
+
+  clearScripts(): void {
+    this.scripts.clear();
+  }
+
+  /** Calls a method of the module. */
+  call(channel: string, method: string, args: BridgeValue = null): Promise<BridgeValue> {
+    return this.endpoint.invoke(channel, method, args);
+  }
+
+  /** Sends a named event to the module. */
+  emit(channel: string, name: string, args: BridgeValue = null): void {
+    this.endpoint.emit(channel, name, args);
+  }
+
+  receive(text: unknown): void {
+    this.endpoint.receive(text);
+  }
+
+  onLog(listener: (e: LogEntry) => void): () => void {
+    this.logListeners.add(listener);
+    return () => this.logListeners.delete(listener);
+  }
+
+  /** The calls the module made, optionally of one channel and method. */
+  callsFromModule(channel?: string, method?: string): LogEntry[] {
+    return this.log.filter(
+      (e) =>
+        e.direction === 'in' &&
+        e.type === 'call' &&
+        (channel === undefined || e.channel === channel) &&
+        (method === undefined || e.name === method),
+    );
+  }
+
+  answerHostPage(path: string, _args: BridgeValue): BridgeValue {
+    return this.hostPageResults.get(path) ?? null;
+  }
+
+  private nextScript(channel: string, method: string): Script | undefined {
+    const list = this.scripts.get(`${channel}#${method}`);
+    if (!list || list.length === 0) return undefined;
+    const s = list[0];
+    if (s.times !== undefined) {
+      s.times -= 1;
+      if (s.times <= 0) list.shift();
+    }
+    return s;
+  }
+
+  private async handle(channel: string, method: string, args: BridgeValue): Promise<BridgeValue | undefined> {
+    const s = this.nextScript(channel, method);
+    const wait = s ? (s.kind === 'delay' ? s.ms : (s.delayMs ?? 0)) : 0;
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (s && s.kind !== 'delay') {
+      switch (s.kind) {
+        case 'reply':
+          return s.value;
+        case 'nothing':
+          return null;
+        case 'platformError':
+          throw new PlatformError(s.code ?? 'SIM_ERROR', s.message ?? 'scripted failure');
+        case 'notImplemented':
+          throw new NotImplementedError(channel, method);
+      }
+    }
+    const handler = this.services.get(channel)?.[method];
+    if (!handler) throw new NotImplementedError(channel, method);
+    return handler(args, this);
+  }
+
+  private record(direction: 'in' | 'out', e: Envelope): void {
+    if (e.type === 'call') this.callNames.set(`${direction}:${e.id}`, { channel: e.channel, name: e.method });
+    // A reply names the call it answers, which went the other way.
+    const answered =
+      e.type === 'reply' ? this.callNames.get(`${direction === 'in' ? 'out' : 'in'}:${e.id}`) : undefined;
+    const entry: LogEntry = {
+      seq: ++this.seq,
+      at: Date.now(),
+      direction,
+      type: e.type,
+      channel: e.type === 'reply' ? (answered?.channel ?? null) : e.channel,
+      name: e.type === 'call' ? e.method : e.type === 'event' ? e.name : (answered?.name ?? null),
+      id: e.type === 'event' ? null : e.id,
+      payload: e.type === 'reply' ? (e.ok ? e.result : (e.error as unknown as BridgeValue)) : e.args,
+    };
+    this.log.push(entry);
+    for (const l of this.logListeners) l(entry);
+  }
+}

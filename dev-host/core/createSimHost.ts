@@ -1,0 +1,13 @@
+import { SimHost } from './SimHost';
+import { type BasicsState, defaultSettings, installBasics } from './services/basics';
+
+export type SimWorld = BasicsState;
+
+/** A simulated host with every channel it serves, around one fixture world. */
+export function createSimHost(send: (text: string) => void): { host: SimHost; world: SimWorld } {
+  const host = new SimHost(send);
+  const world: SimWorld = { settings: defaultSettings(), crashes: [], logs: [] };
+  installBasics(host, world);
+  // Further channels register here.
+  return { host, world };
+}

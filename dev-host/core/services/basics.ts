@@ -1,0 +1,56 @@
+import { type BridgeValue, isBridgeMap, PlatformError } from '../../../src/platform/bridge';
+import type { SimHost } from '../SimHost';
+
+export type HostSettings = {
+  platform: 'ios' | 'android';
+  localFileUrlPrefix: string;
+  /** Values of the performance monitor's switches; a key left out is absent from the reply. */
+  cloudConfig: Record<string, string>;
+};
+
+export const defaultSettings = (): HostSettings => ({
+  platform: 'android',
+  localFileUrlPrefix: 'https://sim-host.local/files/',
+  cloudConfig: { fpsEnabled: '1', launchEnabled: '1', lifecycleEnabled: '1' },
+});
+
+export type CrashReport = { message: string; detail: string };
+export type HostLogLine = { level: 'i' | 'e'; tag: string; format: string };
+
+export type BasicsState = { settings: HostSettings; crashes: CrashReport[]; logs: HostLogLine[] };
+
+function text(map: BridgeValue, key: string): string {
+  if (!isBridgeMap(map) || typeof map[key] !== 'string') throw new PlatformError('BAD_ARGS', `"${key}" must be a text`);
+  return map[key] as string;
+}
+
+/** The bridge handshake, the crash, log and performance channels and the page container. */
+export function installBasics(host: SimHost, state: BasicsState): void {
+  host.serve('bridge', {
+    hello: () => ({ platform: state.settings.platform, localFileUrlPrefix: state.settings.localFileUrlPrefix }),
+  });
+  host.serve('crash_fwkit', {
+    reportCatchException: (args) => {
+      state.crashes.push({ message: text(args, 'crash_msg'), detail: text(args, 'crash_dtl') });
+      return null;
+    },
+  });
+  const log = (level: 'i' | 'e') => (args: BridgeValue) => {
+    state.logs.push({ level, tag: text(args, 'tag'), format: text(args, 'format') });
+    return null;
+  };
+  host.serve('log_fwkit', { i: log('i'), e: log('e') });
+  host.serve('fpm_fwkit', { getCloudConfig: () => ({ ...state.settings.cloudConfig }) });
+  host.serve('page.container', {
+    push: async (args, h) => {
+      const path = text(args, 'path');
+      const pageArgs = isBridgeMap(args) ? (args.arguments ?? null) : null;
+      return h.screen.openHostPage(path, pageArgs);
+    },
+    pop: (_args, h) => {
+      h.containerClosed = true;
+      h.screen.closeModuleContainer();
+      return true;
+    },
+  });
+}

@@ -1,0 +1,184 @@
+import type { BridgeValue } from './codec';
+import { type CallEnvelope, type Envelope, encodeEnvelope, parseEnvelope, type ReplyEnvelope } from './envelope';
+import { NotImplementedError, PlatformError } from './errors';
+
+/** Answers calls on one channel. Throw `PlatformError` for a platform error, `NotImplementedError` for none. */
+export type CallHandler = (
+  method: string,
+  args: BridgeValue,
+) => BridgeValue | undefined | Promise<BridgeValue | undefined>;
+export type EventListener = (name: string, args: BridgeValue) => void;
+export type TrafficListener = (direction: 'in' | 'out', envelope: Envelope) => void;
+
+type Pending = { channel: string; method: string; resolve: (v: BridgeValue) => void; reject: (e: Error) => void };
+
+export type EndpointOptions = {
+  /** Hands one message text to the other side. */
+  send: (text: string) => void;
+  /** Prefix of the ids this side gives its calls ("m" module, "h" host). */
+  idPrefix: string;
+  /** Where dropped messages and listener failures are written. */
+  warn?: (line: string) => void;
+  /** Handed an error thrown by an event listener; the dispatch to other listeners goes on. */
+  onListenerError?: (error: unknown) => void;
+};
+
+/**
+ * One side of the message bridge: the pending-call map, the id counter, call handlers by channel and
+ * event listeners. Used by the module and by the simulated host alike.
+ */
+export class BridgeEndpoint {
+  private nextId = 1;
+  private readonly pending = new Map<string, Pending>();
+  private readonly handlers = new Map<string, CallHandler>();
+  private readonly eventListeners = new Map<string, Set<EventListener>>();
+  private readonly traffic = new Set<TrafficListener>();
+  private readonly warn: (line: string) => void;
+
+  constructor(private readonly options: EndpointOptions) {
+    this.warn = options.warn ?? ((line) => console.warn(line));
+  }
+
+  /** Calls a method on the other side; resolves with its result, rejects with `PlatformError` or `NotImplementedError`. */
+  invoke(channel: string, method: string, args: BridgeValue = null): Promise<BridgeValue> {
+    const id = `${this.options.idPrefix}${this.nextId++}`;
+    return new Promise<BridgeValue>((resolve, reject) => {
+      this.pending.set(id, { channel, method, resolve, reject });
+      const envelope: CallEnvelope = { v: 1, type: 'call', id, channel, method, args };
+      try {
+        this.post(envelope);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  /** Sends a named event on a channel; nothing answers it. */
+  emit(channel: string, name: string, args: BridgeValue = null): void {
+    this.post({ v: 1, type: 'event', channel, name, args });
+  }
+
+  setCallHandler(channel: string, handler: CallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasCallHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  /** Listens to every event of a channel; returns the function that stops listening. */
+  addEventListener(channel: string, listener: EventListener): () => void {
+    let set = this.eventListeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.eventListeners.set(channel, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  addTrafficListener(listener: TrafficListener): () => void {
+    this.traffic.add(listener);
+    return () => this.traffic.delete(listener);
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  /** Takes one message text from the other side. Never throws: bad input is dropped with one line. */
+  receive(text: unknown): void {
+    const parsed = parseEnvelope(text);
+    if ('reason' in parsed) {
+      this.warn(`bridge: dropped message (${parsed.reason})`);
+      return;
+    }
+    const envelope = parsed.envelope;
+    for (const t of this.traffic) t('in', envelope);
+    switch (envelope.type) {
+      case 'reply':
+        this.settle(envelope);
+        return;
+      case 'event':
+        this.dispatchEvent(envelope.channel, envelope.name, envelope.args);
+        return;
+      case 'call':
+        void this.answer(envelope);
+        return;
+    }
+  }
+
+  private post(envelope: Envelope): void {
+    const text = encodeEnvelope(envelope);
+    for (const t of this.traffic) t('out', envelope);
+    this.options.send(text);
+  }
+
+  private settle(reply: ReplyEnvelope): void {
+    const p = this.pending.get(reply.id);
+    if (!p) {
+      this.warn(`bridge: dropped message (reply to unknown id ${reply.id})`);
+      return;
+    }
+    this.pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.result);
+    else if (reply.error.kind === 'notImplemented') p.reject(new NotImplementedError(p.channel, p.method));
+    else p.reject(new PlatformError(reply.error.code, reply.error.message, reply.error.details));
+  }
+
+  private dispatchEvent(channel: string, name: string, args: BridgeValue): void {
+    const set = this.eventListeners.get(channel);
+    if (!set || set.size === 0) {
+      this.warn(`bridge: event ${channel}/${name} has no listener`);
+      return;
+    }
+    for (const l of [...set]) {
+      try {
+        l(name, args);
+      } catch (e) {
+        if (this.options.onListenerError) this.options.onListenerError(e);
+        else this.warn(`bridge: listener of ${channel}/${name} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private async answer(call: CallEnvelope): Promise<void> {
+    const handler = this.handlers.get(call.channel);
+    let reply: ReplyEnvelope;
+    if (!handler) {
+      reply = { v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } };
+    } else {
+      try {
+        const result = await handler(call.method, call.args);
+        reply = { v: 1, type: 'reply', id: call.id, ok: true, result: result ?? null };
+      } catch (e) {
+        if (e instanceof NotImplementedError) {
+          reply = { v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } };
+        } else {
+          const code = e instanceof PlatformError ? e.code : 'error';
+          const message = e instanceof Error ? e.message : String(e);
+          const details = e instanceof PlatformError ? e.details : null;
+          reply = { v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'platform', code, message, details } };
+        }
+      }
+    }
+    try {
+      this.post(reply);
+    } catch (e) {
+      this.warn(`bridge: could not send the reply to ${call.channel}.${call.method}: ${String(e)}`);
+    }
+  }
+}
+
+/** Two endpoints wired to each other through the task queue, as two windows would be. For tests and the host core. */
+export function createLinkedPair(options: { warn?: (line: string) => void } = {}): {
+  module: BridgeEndpoint;
+  host: BridgeEndpoint;
+} {
+  const deliver = (to: () => BridgeEndpoint) => (text: string) => setTimeout(() => to().receive(text), 0);
+  const module: BridgeEndpoint = new BridgeEndpoint({ idPrefix: 'm', send: deliver(() => host), warn: options.warn });
+  const host: BridgeEndpoint = new BridgeEndpoint({ idPrefix: 'h', send: deliver(() => module), warn: options.warn });
+  return { module, host };
+}

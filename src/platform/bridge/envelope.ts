@@ -1,0 +1,72 @@
+import { type BridgeValue, decodeBridgeText, encodeBridgeValue, isBridgeMap } from './codec';
+
+export type PlatformErrorInfo = { kind: 'platform'; code: string; message: string | null; details: BridgeValue };
+export type ReplyError = PlatformErrorInfo | { kind: 'notImplemented' };
+
+export type CallEnvelope = { v: 1; type: 'call'; id: string; channel: string; method: string; args: BridgeValue };
+export type ReplyEnvelope =
+  | { v: 1; type: 'reply'; id: string; ok: true; result: BridgeValue }
+  | { v: 1; type: 'reply'; id: string; ok: false; error: ReplyError };
+export type EventEnvelope = { v: 1; type: 'event'; channel: string; name: string; args: BridgeValue };
+export type Envelope = CallEnvelope | ReplyEnvelope | EventEnvelope;
+
+export const ENVELOPE_VERSION = 1;
+
+export function encodeEnvelope(e: Envelope): string {
+  return encodeBridgeValue(e);
+}
+
+/** Reads one message text into an envelope, or gives the reason it cannot be one. */
+export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason: string } {
+  if (typeof text !== 'string') return { reason: 'not a text' };
+  let v: BridgeValue;
+  try {
+    v = decodeBridgeText(text);
+  } catch {
+    return { reason: 'not JSON' };
+  }
+  if (!isBridgeMap(v)) return { reason: 'not an object' };
+  if (v.v !== ENVELOPE_VERSION) return { reason: `unsupported version ${String(v.v)}` };
+  const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : undefined);
+  switch (v.type) {
+    case 'call': {
+      const id = str('id');
+      const channel = str('channel');
+      const method = str('method');
+      if (!id || !channel || !method) return { reason: 'call without id, channel or method' };
+      return { envelope: { v: 1, type: 'call', id, channel, method, args: v.args ?? null } };
+    }
+    case 'reply': {
+      const id = str('id');
+      if (!id) return { reason: 'reply without id' };
+      if (v.ok === true) return { envelope: { v: 1, type: 'reply', id, ok: true, result: v.result ?? null } };
+      if (v.ok !== false || !isBridgeMap(v.error)) return { reason: 'reply without ok or error' };
+      const err = v.error;
+      if (err.kind === 'notImplemented') {
+        return { envelope: { v: 1, type: 'reply', id, ok: false, error: { kind: 'notImplemented' } } };
+      }
+      if (err.kind === 'platform') {
+        const code = typeof err.code === 'string' ? err.code : String(err.code ?? '');
+        const message = typeof err.message === 'string' ? err.message : null;
+        return {
+          envelope: {
+            v: 1,
+            type: 'reply',
+            id,
+            ok: false,
+            error: { kind: 'platform', code, message, details: err.details ?? null },
+          },
+        };
+      }
+      return { reason: `unknown error kind ${String(err.kind)}` };
+    }
+    case 'event': {
+      const channel = str('channel');
+      const name = str('name');
+      if (!channel || !name) return { reason: 'event without channel or name' };
+      return { envelope: { v: 1, type: 'event', channel, name, args: v.args ?? null } };
+    }
+    default:
+      return { reason: `unknown type ${String(v.type)}` };
+  }
+}

@@ -1,0 +1,60 @@
+import { BridgeEndpoint } from './BridgeEndpoint';
+import type { BridgeValue } from './codec';
+
+let current: BridgeEndpoint | undefined;
+
+/** The module's one connection to the host. Installed by the entry before the first render. */
+export function hostBridge(): BridgeEndpoint {
+  if (!current) {
+    // Outside the browser entry (unit tests): a bridge whose calls no host answers.
+    current = new BridgeEndpoint({
+      idPrefix: 'm',
+      send: (text) => {
+        const call = JSON.parse(text) as { type: string; id: string };
+        if (call.type === 'call') {
+          setTimeout(
+            () =>
+              current?.receive(
+                JSON.stringify({ v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } }),
+              ),
+            0,
+          );
+        }
+      },
+      warn: () => {},
+    });
+  }
+  return current;
+}
+
+export function setHostBridge(endpoint: BridgeEndpoint | undefined): void {
+  current = endpoint;
+}
+
+export type HostPlatform = 'ios' | 'android';
+export type HostInfo = { platform: HostPlatform; localFileUrlPrefix: string | null };
+
+let hostInfo: HostInfo = { platform: 'android', localFileUrlPrefix: null };
+
+export function currentHostInfo(): HostInfo {
+  return hostInfo;
+}
+
+export function setHostInfo(info: HostInfo): void {
+  hostInfo = info;
+}
+
+/** Asks the host who it is (`bridge`/`hello`). A host that does not answer leaves the defaults. */
+export async function helloHost(version = 1): Promise<HostInfo> {
+  try {
+    const r: BridgeValue = await hostBridge().invoke('bridge', 'hello', { version });
+    if (r && typeof r === 'object' && !Array.isArray(r) && !(r instanceof Uint8Array)) {
+      const platform = r.platform === 'ios' ? 'ios' : 'android';
+      const prefix = typeof r.localFileUrlPrefix === 'string' ? r.localFileUrlPrefix : null;
+      hostInfo = { platform, localFileUrlPrefix: prefix };
+    }
+  } catch (e) {
+    console.warn(`bridge: hello failed: ${String(e)}`);
+  }
+  return hostInfo;
+}

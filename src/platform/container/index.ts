@@ -1,0 +1,18 @@
+export { ContainerView } from './ContainerView';
+export { NavigatorFwkit } from './NavigatorFwkit';
+export {
+  CONTAINER_CHANNEL,
+  type ModalKind,
+  type ModuleRoute,
+  PageContainer,
+  type PageInfo,
+  type PageVisibilityObserver,
+  pageContainer,
+  type RouteFactory,
+  type RouteKind,
+  type RouteSettings,
+  resetPageContainer,
+  type StackEntry,
+  type Transition,
+} from './PageContainer';
+export { type RouteScopeValue, useMaybeRoute, useRoute } from './RouteScope';

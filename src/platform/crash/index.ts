@@ -1,0 +1,1 @@
+export { CRASH_CHANNEL, CrashFwkit, fireAndForget, hasStack } from './CrashFwkit';
