@@ -13,7 +13,9 @@ let announced = false;
 vite.stdout.on('data', (chunk) => {
   const text = chunk.toString();
   process.stdout.write(text);
-  const m = /Local:\s+(http:\/\/\S+?)\/?\s/.exec(text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), ''));
+  const m = /Local:\s+(http:\/\/\S+?)\/?\s/.exec(
+    text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), ''),
+  );
   if (m && !announced) {
     announced = true;
     console.log(`\n  Simulated host: ${m[1]}/dev-host/\n  Module alone:   ${m[1]}/\n`);
