@@ -1,0 +1,37 @@
+import type { SchemaTable } from './SchemaTable';
+
+// Generated from the record catalogue; fields in declaration order (the JSON key order).
+/** User sphere records: guild and user black lists, user settings and status, the settings menu, special links. */
+export const userSchemas = {
+  RequestGetBlacklistList: { guildId: 'text' },
+  ResponseGetBlacklistList: { prompt: 'Prompt?', blacklistList: 'MemberObject[]?' },
+  RequestGetUserBlacklist: {},
+  ResponseGetUserBlacklist: { prompt: 'Prompt?', blacklistList: 'SimpleUser[]?' },
+  RequestGetUserSetting: {},
+  ResponseGetUserSetting: { prompt: 'Prompt?', userSettingConfigList: 'UserSettingConfig[]?' },
+  RequestUpdateUserSetting: { userSettingConfigList: 'UserSettingConfig[]' },
+  ResponseUpdateUserSetting: { prompt: 'Prompt?' },
+  UserSettingConfig: { settingName: 'text', settingValue: 'integer' },
+  RequestAddBlacklist: { guildId: 'text', targetUserId: 'text', reason: 'text' },
+  ResponseAddBlacklist: { prompt: 'Prompt?' },
+  RequestDelBlacklist: { guildId: 'text', targetUserId: 'text' },
+  ResponseDelBlacklist: { prompt: 'Prompt?' },
+  RequestAddUserBlacklist: { targetUserId: 'text' },
+  ResponseAddUserBlacklist: { prompt: 'Prompt?' },
+  RequestDelUserBlacklist: { targetUserId: 'text' },
+  ResponseDelUserBlacklist: { prompt: 'Prompt?' },
+  RequestCheckUserBlackByUserId: { targetUserId: 'text' },
+  ResponseCheckUserBlackByUserId: { prompt: 'Prompt?', isBlack: 'integer?' },
+  RequestChangeUserStatusBehavior: { action: 'integer' },
+  ResponseChangeUserStatusBehavior: { prompt: 'Prompt?' },
+  RequestUpdateOnlineStatus: { onlineStatus: 'integer' },
+  ResponseUpdateOnlineStatus: { prompt: 'Prompt?' },
+  RequestGetSettingItemList: {},
+  ResponseGetSettingItemList: { prompt: 'Prompt?', settingItemList: 'SettingItem[]?' },
+  SettingItem: { icon: 'text', name: 'text', action: 'text' },
+  RequestParseSpecialUrl: { reqUrl: 'text' },
+  ResponseParseSpecialUrl: { prompt: 'Prompt?', action: 'text?' },
+  RequestBatchParseSpecialUrl: { urlList: 'text[]' },
+  ResponseBatchParseSpecialUrl: { prompt: 'Prompt?', urlParseResult: 'UrlParseResultOject[]?' },
+  UrlParseResultOject: { url: 'text?', type: 'integer?', parseData: 'text?' },
+} as const satisfies SchemaTable;
