@@ -1,0 +1,58 @@
+import { CrashFwkit } from '../platform/crash';
+import { type DiagnosticsClock, diagnosticsClock } from './clock';
+import type { FrameTiming } from './FpmModels';
+
+export type TimingsCallback = (batch: readonly FrameTiming[]) => void;
+
+/** Where frame timings come from; the monitor registers one callback with it. */
+export interface FrameTimingSource {
+  addTimingsCallback(callback: TimingsCallback): void;
+}
+
+const BATCH = 10;
+
+/**
+ * Frame timings in a browser. A frame's start is the time `requestAnimationFrame` hands its callback (the
+ * frame's begin time); its end is the first task after that frame's rendering update (style, layout, paint).
+ * The span stands for the toolkit's build start to raster finish: the work of the frame, not the gap to the
+ * next one. An idle 60 Hz page spends a few milliseconds per frame and counts one slot each, whereas the
+ * 16.67 ms between frames would count two and read as 30 frames per second.
+ */
+export class FrameSampler implements FrameTimingSource {
+  private readonly callbacks = new Set<TimingsCallback>();
+  private batch: FrameTiming[] = [];
+  private running = false;
+
+  constructor(private readonly clock: () => DiagnosticsClock = diagnosticsClock) {}
+
+  addTimingsCallback(callback: TimingsCallback): void {
+    this.callbacks.add(callback);
+    if (!this.running) {
+      this.running = true;
+      this.clock().requestFrame((t) => this.onFrame(t));
+    }
+  }
+
+  private onFrame(frameStartMs: number): void {
+    const clock = this.clock();
+    clock.requestFrame((t) => this.onFrame(t));
+    clock.afterRender(() => {
+      const end = clock.monotonicMs();
+      this.batch.push({ buildStartUs: Math.round(frameStartMs * 1000), rasterFinishUs: Math.round(end * 1000) });
+      if (this.batch.length >= BATCH) this.deliver();
+    });
+  }
+
+  private deliver(): void {
+    const batch = this.batch;
+    this.batch = [];
+    for (const cb of this.callbacks) {
+      try {
+        cb(batch);
+      } catch (e) {
+        // The sampling goes on; the fault still reaches the crash channel.
+        CrashFwkit.filterAndUploadException(e);
+      }
+    }
+  }
+}
