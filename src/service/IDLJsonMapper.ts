@@ -1,0 +1,25 @@
+import { MappingError, type ModelClassName, ModelJsonRegistry, type ModelRecord } from '../model';
+import { type BridgeMap, isBridgeMap } from '../platform/bridge';
+
+let shared: IDLJsonMapper | undefined;
+
+/** Converts service requests and replies through the JSON mapping registry. Stateless; one shared instance. */
+export class IDLJsonMapper {
+  static get instance(): IDLJsonMapper {
+    shared ??= new IDLJsonMapper();
+    return shared;
+  }
+
+  /** The record as a map of JSON values: every field, in declaration order, null for an absent one. */
+  toMap<C extends ModelClassName>(className: C, record: ModelRecord<C>): BridgeMap {
+    return ModelJsonRegistry.toMap(className, record) as BridgeMap;
+  }
+
+  /** A new record of the class; fails when the map does not fit it. */
+  fromMap<C extends ModelClassName>(className: C, map: BridgeMap): ModelRecord<C> {
+    if (!isBridgeMap(map)) throw new MappingError(className, 'expected a map');
+    const record = ModelJsonRegistry.fromMap(className, map);
+    if (record === null) throw new MappingError(className, 'expected a record');
+    return record;
+  }
+}

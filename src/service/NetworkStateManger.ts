@@ -1,0 +1,37 @@
+/** The network state code as the host sent it (1: no network); may be absent. */
+export type NetworkState = number | null;
+
+export interface NetworkStateListener {
+  networkState(state: NetworkState): void;
+}
+
+let shared: NetworkStateManger | undefined;
+
+/** Network state pushes from the host, handed to every listener. (The name is spelt so.) */
+export class NetworkStateManger {
+  private readonly listeners = new Set<NetworkStateListener>();
+
+  static getInstance(): NetworkStateManger {
+    shared ??= new NetworkStateManger();
+    return shared;
+  }
+
+  addListener(listener: NetworkStateListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: NetworkStateListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Also for an absent state; a `bigint` from a decoded record is passed on as the same number. */
+  postNetworkStateChange(state: number | bigint | null | undefined): void {
+    const value = state === undefined || state === null ? null : Number(state);
+    for (const l of [...this.listeners]) l.networkState(value);
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    shared = undefined;
+  }
+}

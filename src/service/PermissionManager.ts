@@ -1,0 +1,110 @@
+import { type BridgeValue, decodeBridgeText, encodeBridgeValue, isBridgeMap } from '../platform/bridge';
+import { invokeSearchPermissionEvent } from './pageChannelSenders';
+
+export enum GuildPermissionType {
+  TYPE_GUILD = 'TYPE_GUILD',
+  TYPE_CHANNEL = 'TYPE_CHANNEL',
+}
+
+/** The subject kind the host knows: "GUILD" for a guild, "CHANNEL" for anything else. */
+export function subjectKindOf(type: GuildPermissionType): 'GUILD' | 'CHANNEL' {
+  return type === GuildPermissionType.TYPE_GUILD ? 'GUILD' : 'CHANNEL';
+}
+
+/** Pages that follow permission pushes. */
+export interface PermissionListener {
+  channelPermissionDidChange(channelId: string): void;
+  guildPermissionDidChange(): void;
+}
+
+/** Permission names per guild or channel id; both kinds share one map. */
+export class PermissionCache {
+  private readonly lists = new Map<string, string[]>();
+
+  updatePermissionCache(id: string, permissions: string[]): void {
+    this.lists.set(id, permissions);
+  }
+
+  /** The stored list itself; a new empty list for the empty id or an id without an entry. */
+  getPermissionCache(id: string): string[] {
+    if (id === '') return [];
+    return this.lists.get(id) ?? [];
+  }
+}
+
+let shared: PermissionManager | undefined;
+
+/** The permission cache and its listeners; the host's pushes arrive here. */
+export class PermissionManager {
+  readonly cache = new PermissionCache();
+  private readonly listeners = new Set<PermissionListener>();
+
+  static getInstance(): PermissionManager {
+    shared ??= new PermissionManager();
+    return shared;
+  }
+
+  addListener(listener: PermissionListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PermissionListener): void {
+    this.listeners.delete(listener);
+  }
+
+  postChannelPermissionChange(channelId: string, permissions: string[]): void {
+    this.cache.updatePermissionCache(channelId, permissions);
+    for (const l of [...this.listeners]) l.channelPermissionDidChange(channelId);
+  }
+
+  postGuildPermissionChange(guildId: string, permissions: string[]): void {
+    this.cache.updatePermissionCache(guildId, permissions);
+    for (const l of [...this.listeners]) l.guildPermissionDidChange();
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    shared = undefined;
+  }
+}
+
+/** Asks the host for a subject's permission names ("searchPermissionEvent"); fails on a reply of another form. */
+export async function searchPermission(kind: 'GUILD' | 'CHANNEL', id: string): Promise<string[]> {
+  const reply: BridgeValue = await invokeSearchPermissionEvent(
+    encodeBridgeValue({ subjectType: kind, subjectId: id, isRefresh: true }),
+  );
+  if (!isBridgeMap(reply) || typeof reply.data !== 'string') {
+    throw new TypeError('searchPermissionEvent: the reply is not a map with a "data" text');
+  }
+  let result: BridgeValue;
+  try {
+    result = decodeBridgeText(reply.data);
+  } catch {
+    throw new TypeError('searchPermissionEvent: "data" is not JSON');
+  }
+  const permissions = isBridgeMap(result) ? result.permissions : undefined;
+  if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string')) {
+    throw new TypeError('searchPermissionEvent: "permissions" must be a list of texts');
+  }
+  return [...(permissions as string[])];
+}
+
+const has = (id: string, name: string) => PermissionManager.getInstance().cache.getPermissionCache(id).includes(name);
+
+/** Permission fetches and tests; the tests read the cache only. */
+export const PermissionCacheUtil = {
+  /** Always asks the host; stores the answer under the id and completes with it. A failure leaves the cache. */
+  async fetch(type: GuildPermissionType, id: string): Promise<string[]> {
+    const list = await searchPermission(subjectKindOf(type), id);
+    PermissionManager.getInstance().cache.updatePermissionCache(id, list);
+    return list;
+  },
+  getPermissionList(id: string): string[] {
+    return PermissionManager.getInstance().cache.getPermissionCache(id);
+  },
+  isJoinPostChannel: (id: string) => has(id, 'JOIN_POST_CHANNEL'),
+  isPostEdit: (id: string) => has(id, 'POST'),
+  isEnableShare: (id: string) => has(id, 'SHARE_POST'),
+  isPostManager: (id: string) => has(id, 'MANAGER_POST'),
+  isCommentManager: (id: string) => has(id, 'COMMENT_POST'),
+};

@@ -1,0 +1,85 @@
+import type { ModelRecord } from '../model';
+import { type BridgeMap, isBridgeMap } from '../platform/bridge';
+import { IDLJsonMapper } from './IDLJsonMapper';
+import { ITResponse } from './ITResponse';
+import { NetFwkit, TransportReplyError } from './NetFwkit';
+import { SERVICE_CALLS, type ServiceCallRow, type ServiceClientName, servicePath } from './serviceCalls';
+
+type CallMethod<R extends ServiceCallRow> = (
+  request: ModelRecord<R['request']>,
+) => Promise<ITResponse<ModelRecord<R['response']>> | null>;
+
+/** The methods of one client, one per row of the call table. */
+export type ServiceClient<C extends ServiceClientName> = {
+  readonly [R in Extract<ServiceCallRow, { client: C }> as R['method']]: CallMethod<R>;
+};
+
+function integral(v: unknown): bigint | undefined {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
+  return undefined;
+}
+
+/** The one template all 29 calls run. Catches, logs and retries nothing. */
+export async function callService<R extends ServiceCallRow>(
+  row: R,
+  request: ModelRecord<R['request']>,
+): Promise<ITResponse<ModelRecord<R['response']>> | null> {
+  const path = servicePath(row);
+  const mapper = IDLJsonMapper.instance;
+  // Written before anything is sent: a record the rules cannot write fails here.
+  const params = { request: mapper.toMap(row.request, request as never) };
+  const reply = await NetFwkit.reqIDLData(path, params);
+  if (reply === null) return null;
+  const code = integral(reply.code);
+  if (code === undefined) throw new TransportReplyError(`${path}: "code" is missing or not an integer`);
+  const msg = reply.msg;
+  if (typeof msg !== 'string') throw new TransportReplyError(`${path}: "msg" is missing or not a text`);
+  let data: ModelRecord<R['response']> | undefined;
+  const raw = reply.data;
+  if (raw !== undefined && raw !== null) {
+    if (!isBridgeMap(raw)) throw new TransportReplyError(`${path}: "data" is not a map`);
+    data = mapper.fromMap(row.response, { ...raw } as BridgeMap) as ModelRecord<R['response']>;
+  }
+  return new ITResponse(code, msg, data, row.response);
+}
+
+function serviceClient<C extends ServiceClientName>(name: C): new () => ServiceClient<C> {
+  const Client = class {};
+  Object.defineProperty(Client, 'name', { value: name });
+  const proto = Client.prototype as Record<string, unknown>;
+  for (const row of SERVICE_CALLS) {
+    if (row.client !== name) continue;
+    proto[row.method] = (request: never) => callService(row, request);
+  }
+  return Client as unknown as new () => ServiceClient<C>;
+}
+
+// Stateless: callers make a fresh client for every call.
+export const QdNetGuildServiceClient = serviceClient('QdNetGuildServiceClient');
+export type QdNetGuildServiceClient = ServiceClient<'QdNetGuildServiceClient'>;
+export const QdNetGuildMemberServiceClient = serviceClient('QdNetGuildMemberServiceClient');
+export type QdNetGuildMemberServiceClient = ServiceClient<'QdNetGuildMemberServiceClient'>;
+export const QdNetChannelServiceClient = serviceClient('QdNetChannelServiceClient');
+export type QdNetChannelServiceClient = ServiceClient<'QdNetChannelServiceClient'>;
+export const QdNetBlacklistServiceClient = serviceClient('QdNetBlacklistServiceClient');
+export type QdNetBlacklistServiceClient = ServiceClient<'QdNetBlacklistServiceClient'>;
+export const QdNetPostServiceClient = serviceClient('QdNetPostServiceClient');
+export type QdNetPostServiceClient = ServiceClient<'QdNetPostServiceClient'>;
+export const QdNetForumServiceClient = serviceClient('QdNetForumServiceClient');
+export type QdNetForumServiceClient = ServiceClient<'QdNetForumServiceClient'>;
+export const QdNetPostCommentServiceClient = serviceClient('QdNetPostCommentServiceClient');
+export type QdNetPostCommentServiceClient = ServiceClient<'QdNetPostCommentServiceClient'>;
+export const QdNetReplyServiceClient = serviceClient('QdNetReplyServiceClient');
+export type QdNetReplyServiceClient = ServiceClient<'QdNetReplyServiceClient'>;
+export const QdNetPostEmoticonCommentServiceClient = serviceClient('QdNetPostEmoticonCommentServiceClient');
+export type QdNetPostEmoticonCommentServiceClient = ServiceClient<'QdNetPostEmoticonCommentServiceClient'>;
+export const QdNetUserBlacklistServiceClient = serviceClient('QdNetUserBlacklistServiceClient');
+export type QdNetUserBlacklistServiceClient = ServiceClient<'QdNetUserBlacklistServiceClient'>;
+export const QdNetUserSettingServiceClient = serviceClient('QdNetUserSettingServiceClient');
+export type QdNetUserSettingServiceClient = ServiceClient<'QdNetUserSettingServiceClient'>;
+
+/** The launcher page's one service call: the black list of guild "111"; the reply is not looked at. */
+export async function requestLauncherBlacklist(): Promise<void> {
+  await new QdNetBlacklistServiceClient().getBlacklistList({ guildId: '111' });
+}
