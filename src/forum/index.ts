@@ -1,0 +1,1 @@
+export { ForumManager, type NotifyCommentResultListener, type PickPhotoResultListener } from './ForumManager';
