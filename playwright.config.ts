@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 5199);
+// A port per run, so that runs side by side do not meet; workers inherit it through the environment.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +27,7 @@ export default defineConfig({
     viewport: { width: 1280, height: 900 },
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js --port ${port} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/dev-host/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -36,9 +36,11 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
       container.removeLeaving(entry.key);
       return;
     }
-    const anim = el.animate([...frames].reverse(), {
+    // The enter animation played backwards, easing included.
+    const anim = el.animate(frames, {
       duration: entry.transition.exitMs,
       easing: entry.transition.easing,
+      direction: 'reverse',
       fill: 'forwards',
     });
     anim.onfinish = () => container.removeLeaving(entry.key);

@@ -1,0 +1,241 @@
+import { useState, useSyncExternalStore } from 'react';
+import { type BridgeValue, encodeBridgeValue } from '../../src/platform/bridge';
+import type { LogEntry } from '../core/SimHost';
+import styles from './HostApp.module.css';
+import { panels } from './panels';
+import type { HostScreenState, OpenHostPage, SimHostApi } from './simHostApi';
+
+const MODULE_ROUTES = [
+  'mainPage',
+  'userPage',
+  'blackList',
+  'privacyPage',
+  'mediaViewPage',
+  'mediaViewForumMediaPage',
+  'post/postDetailPage',
+  'post/postEditPage',
+  'post/commentReplyPage',
+  'post/postCommentPage',
+  'invite/invitePage',
+  'guild/invitePosterPage',
+];
+
+const SAMPLE_RESULTS: Record<string, string> = {
+  'user/homePage': '{"followed": true}',
+  'common/webView': '{"closedBy": "user"}',
+  'user/edit': '{"saved": true}',
+};
+
+function useScreen(screen: HostScreenState): number {
+  return useSyncExternalStore(
+    (l) => screen.subscribe(l),
+    () =>
+      screen.pages.length * 1e6 +
+      screen.sheets.length * 1e4 +
+      screen.toasts.length * 100 +
+      (screen.containerOpen ? 1 : 0) +
+      screen.moduleGeneration * 1e8,
+  );
+}
+
+function show(v: BridgeValue): string {
+  try {
+    return encodeBridgeValue(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function HostPageView({ page, api }: { page: OpenHostPage; api: SimHostApi }) {
+  const [result, setResult] = useState(SAMPLE_RESULTS[page.path] ?? 'null');
+  const [error, setError] = useState('');
+  const close = () => {
+    try {
+      page.close(api.parse(result));
+    } catch {
+      setError('The result must be JSON.');
+    }
+  };
+  return (
+    <div className={styles.hostPage} data-host-page={page.path}>
+      <div className={styles.hostPageBar}>
+        <button type="button" onClick={() => page.close(null)} aria-label="Back">
+          ‹
+        </button>
+        <span>Host page: {page.path}</span>
+      </div>
+      <div className={styles.hostPageBody}>
+        <div>Arguments:</div>
+        <pre data-testid="host-page-args">{show(page.args)}</pre>
+        <label>
+          Close with result (JSON)
+          <textarea className={styles.textarea} value={result} onChange={(e) => setResult(e.target.value)} />
+        </label>
+        {error && <div className={styles.error}>{error}</div>}
+        <button type="button" onClick={close} data-testid="host-page-close">
+          Close with result
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function RouteOpener({ api }: { api: SimHostApi }) {
+  const [path, setPath] = useState('post/postDetailPage');
+  const [args, setArgs] = useState(
+    '{"guildId": "5198710502657644671", "channelId": "5198700287077921407", "postId": 5199939490367436415}',
+  );
+  const [status, setStatus] = useState('');
+  const open = () => {
+    let parsed: BridgeValue;
+    try {
+      parsed = args.trim() === '' ? null : api.parse(args);
+    } catch {
+      setStatus('Arguments must be JSON.');
+      return;
+    }
+    api.openModuleRoute(path, parsed).then(
+      () => setStatus(`opened ${path}`),
+      (e: unknown) => setStatus(`failed: ${String(e)}`),
+    );
+  };
+  return (
+    <div className={styles.card}>
+      <h2>Open a module route</h2>
+      <div className={styles.row}>
+        <select value={path} onChange={(e) => setPath(e.target.value)} aria-label="Route">
+          {MODULE_ROUTES.map((r) => (
+            <option key={r}>{r}</option>
+          ))}
+        </select>
+        <button type="button" onClick={open}>
+          Open
+        </button>
+        <span>{status}</span>
+      </div>
+      <textarea
+        className={styles.textarea}
+        value={args}
+        onChange={(e) => setArgs(e.target.value)}
+        aria-label="Route arguments"
+      />
+    </div>
+  );
+}
+
+function TrafficLog({ api }: { api: SimHostApi }) {
+  const entries = useSyncExternalStore(
+    (l) => api.host.onLog(l),
+    () => api.host.log.length,
+  );
+  const [filter, setFilter] = useState('');
+  const shown: LogEntry[] = api.host.log
+    .slice(-400)
+    .filter((e) => !filter || `${e.channel} ${e.name}`.includes(filter))
+    .reverse();
+  return (
+    <div className={styles.card}>
+      <h2>Traffic ({entries})</h2>
+      <div className={styles.row}>
+        <input placeholder="filter by channel or method" value={filter} onChange={(e) => setFilter(e.target.value)} />
+      </div>
+      <div className={styles.log} data-testid="traffic-log">
+        {shown.map((e) => (
+          <div key={e.seq} className={e.direction === 'in' ? styles.logIn : styles.logOut}>
+            {e.direction === 'in' ? '← module' : '→ module'} {e.type} {e.channel ?? ''} {e.name ?? ''} {e.id ?? ''}{' '}
+            {show(e.payload).slice(0, 400)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function HostApp({
+  api,
+  screen,
+  onFrame,
+}: {
+  api: SimHostApi;
+  screen: HostScreenState;
+  onFrame: (el: HTMLIFrameElement | null) => void;
+}) {
+  useScreen(screen);
+  const topSheet = screen.sheets[screen.sheets.length - 1];
+  return (
+    <div className={styles.app}>
+      <div className={styles.phone}>
+        <div className={styles.screen}>
+          <iframe
+            key={screen.moduleGeneration}
+            ref={onFrame}
+            className={styles.frame}
+            src="/"
+            title="module"
+            data-testid="module-frame"
+          />
+          {!screen.containerOpen && (
+            <div className={styles.hostHome} data-testid="host-home">
+              <div>The module's container was closed.</div>
+              <button type="button" onClick={() => api.reloadModule()}>
+                Open the module again
+              </button>
+            </div>
+          )}
+          {screen.pages.map((p) => (
+            <HostPageView key={p.seq} page={p} api={api} />
+          ))}
+          {topSheet && (
+            <div className={styles.sheetBarrier} data-testid="host-sheet">
+              <div className={styles.sheet}>
+                <div className={styles.sheetTitle}>{topSheet.title}</div>
+                {topSheet.choices.map((c, i) => (
+                  <button key={c} type="button" className={styles.sheetChoice} onClick={() => topSheet.pick(i)}>
+                    {c}
+                  </button>
+                ))}
+                <button type="button" className={styles.sheetChoice} onClick={() => topSheet.pick(-1)}>
+                  Cancel
+                </button>
+              </div>
+            </div>
+          )}
+          <div className={styles.toasts}>
+            {screen.toasts.map((t) => (
+              <div key={t.seq} className={styles.toast} data-testid="host-toast">
+                {t.text}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className={styles.side}>
+        <div className={styles.card}>
+          <h2>Host keys and lifecycle</h2>
+          <div className={styles.row}>
+            <button type="button" onClick={() => void api.backPressed()} data-testid="host-back">
+              Back key
+            </button>
+            <button type="button" onClick={() => void api.lifecycle('background')}>
+              To background
+            </button>
+            <button type="button" onClick={() => void api.lifecycle('foreground')}>
+              To foreground
+            </button>
+            <button type="button" onClick={() => api.reloadModule()}>
+              Reload module
+            </button>
+          </div>
+        </div>
+        <RouteOpener api={api} />
+        {panels.map(({ title, Component }) => (
+          <div className={styles.card} key={title}>
+            <h2>{title}</h2>
+            <Component api={api} />
+          </div>
+        ))}
+        <TrafficLog api={api} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+import type { SimHostApi } from '../simHostApi';
+
+/** A section of the control panel. Each area of the host adds its own here. */
+export type PanelSection = { title: string; Component: ComponentType<{ api: SimHostApi }> };
+
+export const panels: PanelSection[] = [];

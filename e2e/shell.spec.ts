@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { countCalls, expectCalls, openSimHost } from './support';
+
+test('the launcher page is the first screen', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await expect(module.getByTestId('welcome-page')).toBeVisible();
+  await expect(module.getByTestId('welcome-count')).toHaveText('2');
+  await expect(module.getByText('You have pushed the button this many times:')).toBeVisible();
+});
+
+test('a launcher button opens the post editor route and the host back key closes it', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await module.getByRole('button', { name: '跳转帖子编辑页' }).click();
+  const editor = module.locator('[data-route="post/postEditPage"]');
+  await expect(editor).toBeVisible();
+  await expect(editor).toHaveAttribute('data-route-kind', 'standard');
+  await expect(editor.getByTestId('route-args')).toContainText('postId: 111');
+  await expect(editor.getByTestId('route-args')).toContainText('isEdit: false');
+  // The launcher below stays mounted, hidden.
+  await expect(module.locator('[data-route="mainPage"]')).toBeHidden();
+  await page.getByTestId('host-back').click();
+  await expect(editor).toHaveCount(0);
+  await expect(module.getByTestId('welcome-page')).toBeVisible();
+});
+
+test('the host opens the post detail page with a numeric post id and the page uses its exact text form', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() => {
+    const api = window.simHost;
+    if (!api) throw new Error('no simHost');
+    return api.openModuleRoute(
+      'post/postDetailPage',
+      api.parse('{"guildId": 123, "channelId": "9", "postId": 5199939490367436415}'),
+    );
+  });
+  const detail = module.locator('[data-route="post/postDetailPage"]');
+  await expect(detail.getByTestId('route-args')).toContainText('postId: 5199939490367436415');
+  await expect(detail.getByTestId('route-args')).toContainText('guildId: 123');
+  await expect(detail.getByTestId('route-args')).toContainText('fromType: 0');
+});
+
+test('a route opened with a bad argument map shows its error view and is reported once', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute('guild/invitePosterPage', { guildId: 'g', inviteType: 'one' }),
+  );
+  const poster = module.locator('[data-route="guild/invitePosterPage"]');
+  await expect(poster.getByTestId('route-error')).toBeVisible();
+  await expectCalls(page, 'crash_fwkit', 'reportCatchException', 1);
+  const report = await page.evaluate(
+    () => window.simHost?.callsFromModule('crash_fwkit', 'reportCatchException')[0]?.payload,
+  );
+  expect(Object.keys(report as object)).toEqual(['crash_msg', 'crash_dtl']);
+  expect((report as { crash_msg: string }).crash_msg).toContain('inviteType');
+  expect((report as { crash_dtl: string }).crash_dtl.length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  expect(await countCalls(page, 'crash_fwkit', 'reportCatchException')).toBe(1);
+});
+
+test('pushing a host page resolves with the result the host page closes with', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  const pushed = moduleFrame().evaluate(() => {
+    const debug = (
+      window as unknown as { __moduleDebug: { navigator: { push(p: string, a: unknown): Promise<unknown> } } }
+    ).__moduleDebug;
+    return debug.navigator.push('user/homePage', { userId: '42' });
+  });
+  const hostPage = page.locator('[data-host-page="user/homePage"]');
+  await expect(hostPage).toBeVisible();
+  await expect(hostPage.getByTestId('host-page-args')).toHaveText('{"userId":"42"}');
+  await hostPage.getByTestId('host-page-close').click();
+  await expect(pushed).resolves.toEqual({ followed: true });
+});

@@ -1,0 +1,23 @@
+import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+
+/** Opens the simulated host and waits until the module inside it has said hello. */
+export async function openSimHost(page: Page): Promise<{ module: FrameLocator; moduleFrame: () => Frame }> {
+  await page.goto('/dev-host/');
+  await page.waitForFunction(() => window.simHost?.callsFromModule('bridge', 'hello').length === 1);
+  const module = page.frameLocator('[data-testid="module-frame"]');
+  const moduleFrame = () => {
+    const f = page.frames().find((fr) => fr !== page.mainFrame() && new URL(fr.url()).pathname === '/');
+    if (!f) throw new Error('module frame not found');
+    return f;
+  };
+  return { module, moduleFrame };
+}
+
+/** The number of calls the module made on a channel method. */
+export function countCalls(page: Page, channel: string, method: string): Promise<number> {
+  return page.evaluate(([c, m]) => window.simHost?.callsFromModule(c, m).length ?? 0, [channel, method] as const);
+}
+
+export async function expectCalls(page: Page, channel: string, method: string, n: number): Promise<void> {
+  await expect.poll(() => countCalls(page, channel, method)).toBe(n);
+}

@@ -1,0 +1,28 @@
+import { useNotifier } from '../common/ChangeNotifier';
+import { OverlayToast, TOAST_OVERLAY } from '../common/OverlayToast';
+import styles from './shell.module.css';
+
+/** The module's own toasts, centred, passing touches through. */
+export function ToastOverlayView() {
+  const state = useNotifier(OverlayToast);
+  return (
+    <div className={styles.toastLayer} aria-live="polite">
+      {state.items.map((t) => (
+        <div
+          key={t.id}
+          className={styles.toast}
+          style={{
+            background: TOAST_OVERLAY.background,
+            borderRadius: TOAST_OVERLAY.radius,
+            color: TOAST_OVERLAY.textColor,
+            fontSize: TOAST_OVERLAY.fontSize,
+            fontWeight: TOAST_OVERLAY.fontWeight,
+            padding: `${TOAST_OVERLAY.paddingV}px ${TOAST_OVERLAY.paddingH}px`,
+          }}
+        >
+          {t.text}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { RouteArgumentError, routeArgReaders } from './routeArgs';
+import { MODULE_ROUTE_PATHS, routePages } from './routerMap';
+
+type Case = [path: keyof typeof routeArgReaders, args: unknown, want: unknown];
+
+const good: Case[] = [
+  ['mainPage', undefined, {}],
+  ['userPage', { userId: 5199939490367436415n }, { userId: 5199939490367436415n }],
+  ['userPage', {}, { userId: undefined }],
+  ['blackList', undefined, {}],
+  ['blackList', {}, {}],
+  ['privacyPage', 'anything', {}],
+  [
+    'mediaViewPage',
+    { data: '[]', position: 0, totalPosition: 3 },
+    { data: '[]', total: undefined, position: 0, totalPosition: 3 },
+  ],
+  ['mediaViewForumMediaPage', {}, { data: undefined, position: undefined }],
+  [
+    'mediaViewForumMediaPage',
+    { data: [{ url: 'https://x/1.png' }], position: 0 },
+    { data: [{ url: 'https://x/1.png' }], position: 0 },
+  ],
+  [
+    'post/postDetailPage',
+    { guildId: '1', channelId: 2, postId: 5199939490367436415n, fromType: '3' },
+    {
+      guildId: '1',
+      channelId: '2',
+      postId: '5199939490367436415',
+      commentId: undefined,
+      showType: undefined,
+      inviteCode: undefined,
+      fromType: 3,
+    },
+  ],
+  [
+    'post/postDetailPage',
+    {},
+    {
+      guildId: 'null',
+      channelId: 'null',
+      postId: 'null',
+      commentId: undefined,
+      showType: undefined,
+      inviteCode: undefined,
+      fromType: 0,
+    },
+  ],
+  ['post/postEditPage', {}, { postId: '', guildId: '', channelId: '', callData: undefined, isEdit: false }],
+  [
+    'post/postEditPage',
+    { postId: '1', isEdit: true, guildId: null },
+    { postId: '1', guildId: '', channelId: '', callData: undefined, isEdit: true },
+  ],
+  ['post/commentReplyPage', { postId: '1' }, { postId: '1', guildId: '', channelId: '', commentId: '', replyId: '' }],
+  [
+    'post/postCommentPage',
+    {},
+    { postId: '', guildId: '', channelId: '', commentId: '', callData: '', openMedia: false, sourceList: [] },
+  ],
+  ['invite/invitePage', { guildId: 'g' }, { guildId: 'g', channelId: undefined }],
+  [
+    'guild/invitePosterPage',
+    { guildId: 'g', inviteType: 1, inviteCount: 20 },
+    { guildId: 'g', channelId: undefined, inviteType: 1, inviteCount: 20 },
+  ],
+];
+
+const bad: [path: keyof typeof routeArgReaders, args: unknown][] = [
+  ['userPage', undefined],
+  ['userPage', { userId: 'abc' }],
+  ['blackList', 'not a map'],
+  ['mediaViewPage', undefined],
+  ['mediaViewPage', { data: '[]', position: 0 }],
+  ['mediaViewPage', { data: [], position: 0, totalPosition: 1 }],
+  ['mediaViewPage', { data: '[]', position: 1.5, totalPosition: 1 }],
+  ['mediaViewForumMediaPage', undefined],
+  ['mediaViewForumMediaPage', { data: ['x'] }],
+  ['post/postDetailPage', undefined],
+  ['post/postDetailPage', { commentId: 7 }],
+  ['post/postDetailPage', { fromType: 'x' }],
+  ['post/postEditPage', undefined],
+  ['post/postEditPage', { isEdit: 'yes' }],
+  ['post/commentReplyPage', { postId: 1 }],
+  ['post/postCommentPage', { sourceList: 'x' }],
+  ['post/postCommentPage', { openMedia: 1 }],
+  ['invite/invitePage', undefined],
+  ['invite/invitePage', {}],
+  ['guild/invitePosterPage', { guildId: 'g', inviteType: 1 }],
+  ['guild/invitePosterPage', { guildId: 'g', inviteType: '1', inviteCount: 2 }],
+];
+
+describe('route arguments', () => {
+  it('has the twelve routes in order with their kinds', () => {
+    expect(MODULE_ROUTE_PATHS).toEqual([
+      'mainPage',
+      'userPage',
+      'blackList',
+      'privacyPage',
+      'mediaViewPage',
+      'mediaViewForumMediaPage',
+      'post/postDetailPage',
+      'post/postEditPage',
+      'post/commentReplyPage',
+      'post/postCommentPage',
+      'invite/invitePage',
+      'guild/invitePosterPage',
+    ]);
+    expect(MODULE_ROUTE_PATHS.map((p) => routePages[p].kind)).toEqual([
+      'plain',
+      'standard',
+      'standard',
+      'standard',
+      'viewer',
+      'fullscreenDialog',
+      'standard',
+      'standard',
+      'fullscreenDialog',
+      'standard',
+      'standard',
+      'standard',
+    ]);
+  });
+
+  it.each(good)('%s reads %o', (path, args, want) => {
+    expect(routeArgReaders[path](args)).toEqual(want);
+  });
+
+  it.each(bad)('%s refuses %o', (path, args) => {
+    expect(() => routeArgReaders[path](args)).toThrow(RouteArgumentError);
+  });
+
+  it('takes a Map with text keys as an argument map', () => {
+    expect(routeArgReaders['invite/invitePage'](new Map([['guildId', 'g']]))).toEqual({
+      guildId: 'g',
+      channelId: undefined,
+    });
+  });
+});
