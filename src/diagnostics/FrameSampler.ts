@@ -50,7 +50,8 @@ export class FrameSampler implements FrameTimingSource {
       try {
         cb(batch);
       } catch (e) {
-        // The sampling goes on; the fault still reaches the crash channel.
+        // A failing callback would fail on every batch: report it once and drop it; the others go on.
+        this.callbacks.delete(cb);
         CrashFwkit.filterAndUploadException(e);
       }
     }

@@ -86,6 +86,8 @@ export function scriptedHost() {
   }
   return {
     calls,
+    /** The host's side of the pair, for host-to-module calls. */
+    endpoint: host,
     answer(channelMethod: string, fn: Answer) {
       answers.set(channelMethod, fn);
     },
