@@ -1,0 +1,1 @@
+export { type KeyValueBackend, KeyValueStore, keyValueStore, setKeyValueStore } from './KeyValueStore';
