@@ -21,8 +21,10 @@ async function sent(): Promise<BridgeMap[]> {
   return host.of('tracking_fwkit', 'track').map((c) => c.args as BridgeMap);
 }
 
+type ShareArgs = [string, string, string, string, string, string];
+
 describe('result back of a share', () => {
-  it.each([
+  it.each<[string, ShareArgs, Record<string, string>]>([
     [
       'without a content name',
       ['share', 'success', '', '0', '', 'g1'],
@@ -48,7 +50,7 @@ describe('result back of a share', () => {
         fail_reason: 'cancelled',
       },
     ],
-  ] as const)('%s', async (_, args, properties) => {
+  ])('%s', async (_, args, properties) => {
     TrackingHelper.postResultBackExposure(...args);
     const [call] = await sent();
     expect(call).toEqual({ eventName: 'ResultBack', properties });
