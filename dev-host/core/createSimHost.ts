@@ -1,5 +1,6 @@
 import { SimHost } from './SimHost';
 import { type BasicsState, defaultSettings, installBasics } from './services/basics';
+import { installTracking } from './services/tracking';
 
 export type SimWorld = BasicsState;
 
@@ -8,6 +9,7 @@ export function createSimHost(send: (text: string) => void): { host: SimHost; wo
   const host = new SimHost(send);
   const world: SimWorld = { settings: defaultSettings(), crashes: [], logs: [] };
   installBasics(host, world);
+  installTracking(host);
   // Further channels register here.
   return { host, world };
 }

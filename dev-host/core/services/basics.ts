@@ -24,6 +24,17 @@ function text(map: BridgeValue, key: string): string {
   return map[key] as string;
 }
 
+/** A performance report: the given text keys, then "reportManually" as a boolean. */
+function fpmReport(keys: string[]) {
+  return (args: BridgeValue): null => {
+    for (const key of keys) text(args, key);
+    if (!isBridgeMap(args) || typeof args.reportManually !== 'boolean') {
+      throw new PlatformError('BAD_ARGS', '"reportManually" must be a boolean');
+    }
+    return null;
+  };
+}
+
 /** The bridge handshake, the crash, log and performance channels and the page container. */
 export function installBasics(host: SimHost, state: BasicsState): void {
   host.serve('bridge', {
@@ -40,7 +51,13 @@ export function installBasics(host: SimHost, state: BasicsState): void {
     return null;
   };
   host.serve('log_fwkit', { i: log('i'), e: log('e') });
-  host.serve('fpm_fwkit', { getCloudConfig: () => ({ ...state.settings.cloudConfig }) });
+  host.serve('fpm_fwkit', {
+    getCloudConfig: () => ({ ...state.settings.cloudConfig }),
+    // The reports land in the traffic log; the handlers only check their form.
+    reportFpmLifecycle: fpmReport(['traceTime', 'timeCost', 'lifecycle', 'pageName']),
+    reportFpmTimeCost: fpmReport(['firstFrameCost', 'inactiveCost', 'pageName']),
+    reportFpmFluency: fpmReport(['averageFps', 'frameLostCount', 'traceStartTime', 'traceEndTime', 'pageName']),
+  });
   host.serve('page.container', {
     push: async (args, h) => {
       const path = text(args, 'path');
