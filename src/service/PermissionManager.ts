@@ -1,4 +1,5 @@
-import { type BridgeValue, decodeBridgeText, encodeBridgeValue, isBridgeMap } from '../platform/bridge';
+import { SearchPermissionReq, SearchPermissionResult } from '../bridge/records/hostRecords';
+import { type BridgeValue, isBridgeMap } from '../platform/bridge';
 import { invokeSearchPermissionEvent } from './pageChannelSenders';
 
 export enum GuildPermissionType {
@@ -71,22 +72,12 @@ export class PermissionManager {
 /** Asks the host for a subject's permission names ("searchPermissionEvent"); fails on a reply of another form. */
 export async function searchPermission(kind: 'GUILD' | 'CHANNEL', id: string): Promise<string[]> {
   const reply: BridgeValue = await invokeSearchPermissionEvent(
-    encodeBridgeValue({ subjectType: kind, subjectId: id, isRefresh: true }),
+    SearchPermissionReq.toJsonString({ subjectType: kind, subjectId: id }),
   );
   if (!isBridgeMap(reply) || typeof reply.data !== 'string') {
     throw new TypeError('searchPermissionEvent: the reply is not a map with a "data" text');
   }
-  let result: BridgeValue;
-  try {
-    result = decodeBridgeText(reply.data);
-  } catch {
-    throw new TypeError('searchPermissionEvent: "data" is not JSON');
-  }
-  const permissions = isBridgeMap(result) ? result.permissions : undefined;
-  if (!Array.isArray(permissions) || !permissions.every((p) => typeof p === 'string')) {
-    throw new TypeError('searchPermissionEvent: "permissions" must be a list of texts');
-  }
-  return [...(permissions as string[])];
+  return [...SearchPermissionResult.fromJson(reply.data).permissions];
 }
 
 const has = (id: string, name: string) => PermissionManager.getInstance().cache.getPermissionCache(id).includes(name);

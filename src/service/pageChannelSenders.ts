@@ -1,25 +1,19 @@
-import { ModulePageChannel } from '../bridge/ModulePageChannel';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import type { BridgeValue } from '../platform/bridge';
-import { fireAndForget } from '../platform/crash';
 
-/*
- * The few page-channel methods the service layer sends itself. They go through the page channel wrapper
- * directly until the bridge's typed senders are available; only this file changes then.
- */
-
-const channel = new ModulePageChannel();
+// The page-channel methods the service layer sends itself, through the bridge's senders.
 
 /** "parsePromptEvent" {data}; not awaited. */
 export function sendParsePromptEvent(data: string): void {
-  fireAndForget(channel.invokeMethod('parsePromptEvent', { data }));
+  ModuleToNativeHandler.getInstance().parsePromptEvent({ data });
 }
 
 /** "updateIdentityIconEvent" {data}; not awaited. */
 export function sendUpdateIdentityIconEvent(data: string): void {
-  fireAndForget(channel.invokeMethod('updateIdentityIconEvent', { data }));
+  ModuleToNativeHandler.getInstance().updateIdentityIconEvent({ data });
 }
 
-/** "searchPermissionEvent" {data}; the host's raw reply. */
+/** "searchPermissionEvent" {data}; the host's raw reply (null after a platform error). */
 export function invokeSearchPermissionEvent(data: string): Promise<BridgeValue> {
-  return channel.invokeMethod('searchPermissionEvent', { data });
+  return ModuleToNativeHandler.getInstance().searchPermissionEvent({ data });
 }
