@@ -40,9 +40,10 @@ describe('network state query', () => {
   ])('%s logs the format error and yields nothing', async (_why, answer, printed) => {
     t.answer = answer;
     await expect(ChannelEventCommonManager.getInstance().searchNetworkStateEvent()).resolves.toBeNull();
-    expect(console.error).toHaveBeenCalledWith(
-      `[ChannelLogicManager] searchNetworkStateEvent return format error！ value:${printed}`,
-    );
+    const line = `searchNetworkStateEvent return format error！ value:${printed}`;
+    expect(console.error).toHaveBeenCalledWith(`[ChannelLogicManager] ${line}`);
+    await flush();
+    expect(t.logs).toEqual([`e ChannelLogicManager: ${line}`]);
   });
 
   it('data that does not read is logged by the coder and yields nothing', async () => {

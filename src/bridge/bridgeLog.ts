@@ -1,5 +1,7 @@
-// Error lines of the bridge that belong in the host's log channel.
-// TODO(log facade): route through LogFwkit once src/common/LogFwkit.ts exists.
+import { LogFwkit } from '../common/LogFwkit';
+
+/** An error line of the bridge: to the host's log channel, and to the console for development. */
 export function logError(tag: string, message: string): void {
   console.error(`[${tag}] ${message}`);
+  new LogFwkit(tag).e(message);
 }

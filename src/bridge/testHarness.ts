@@ -21,6 +21,8 @@ export type TestHost = {
   answer: (method: string, args: BridgeValue) => BridgeValue | Promise<BridgeValue>;
   /** Container events the host received. */
   events: { name: string; args: BridgeValue }[];
+  /** Lines on the host's log channel, as "level tag: message". */
+  logs: string[];
 };
 
 export function startTestHost(): TestHost {
@@ -34,7 +36,14 @@ export function startTestHost(): TestHost {
   ForumNativeToModuleHandler.reset();
   const { module, host } = createLinkedPair({ warn: () => {} });
   setHostBridge(module);
-  const t: TestHost = { host, module, calls: [], answer: () => null, events: [] };
+  const t: TestHost = { host, module, calls: [], answer: () => null, events: [], logs: [] };
+  const log = (level: string) => (_m: string, args: BridgeValue) => {
+    const a = args as { tag: string; format: string };
+    t.logs.push(`${level} ${a.tag}: ${a.format}`);
+    return null;
+  };
+  host.setCallHandler('log_fwkit', (m, args) => log(m)(m, args));
+  host.setCallHandler('crash_fwkit', () => null);
   host.setCallHandler(PAGE_CHANNEL, (method, args) => {
     t.calls.push({ method, args });
     return t.answer(method, args);
