@@ -63,11 +63,17 @@ export class Fpm {
     return this;
   }
 
-  /** Starts frame sampling. Called on every page show; only the first call registers, so batches count once. */
+  /**
+   * Starts frame sampling, or resumes it after the switch was off. Called on every page show; only the first
+   * call registers, so each batch counts once.
+   */
   start(): void {
-    if (this.started) return;
+    if (this.started) {
+      frameSource?.resume?.();
+      return;
+    }
     this.started = true;
-    frameSource ??= new FrameSampler();
+    frameSource ??= new FrameSampler(undefined, () => this.config.fpsEnabled);
     const kit = this.fpsKit;
     frameSource.addTimingsCallback((batch) => kit.onReportTimings(batch));
   }

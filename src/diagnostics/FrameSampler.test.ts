@@ -71,4 +71,21 @@ describe('frame sampling in the browser', () => {
     await host.settle();
     expect(host.of('crash_fwkit', 'reportCatchException')).toHaveLength(1);
   });
+
+  it('stops asking for frames while frame rate is switched off, and resumes on the next start', () => {
+    // The monitor's own sampler, on the fake clock.
+    const kit = Fpm.instance.fpsKit;
+    Fpm.instance.start();
+    run(10, 1);
+    expect(kit.frames).toHaveLength(10);
+    Fpm.instance.setFpsEnable(false);
+    run(3, 1);
+    expect(clock.pendingFrames).toBe(0);
+    Fpm.instance.setFpsEnable(true);
+    Fpm.instance.start();
+    Fpm.instance.start();
+    expect(clock.pendingFrames).toBe(1);
+    run(10, 1);
+    expect(kit.frames).toHaveLength(20);
+  });
 });

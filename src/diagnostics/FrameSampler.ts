@@ -7,6 +7,8 @@ export type TimingsCallback = (batch: readonly FrameTiming[]) => void;
 /** Where frame timings come from; the monitor registers one callback with it. */
 export interface FrameTimingSource {
   addTimingsCallback(callback: TimingsCallback): void;
+  /** Samples again after the source paused itself. */
+  resume?(): void;
 }
 
 const BATCH = 10;
@@ -23,17 +25,32 @@ export class FrameSampler implements FrameTimingSource {
   private batch: FrameTiming[] = [];
   private running = false;
 
-  constructor(private readonly clock: () => DiagnosticsClock = diagnosticsClock) {}
+  /**
+   * @param active while false the loop stops at its next frame: a frame callback pending on every frame
+   * keeps the browser producing frames, which costs power when nobody reads the rate.
+   */
+  constructor(
+    private readonly clock: () => DiagnosticsClock = diagnosticsClock,
+    private readonly active: () => boolean = () => true,
+  ) {}
 
   addTimingsCallback(callback: TimingsCallback): void {
     this.callbacks.add(callback);
-    if (!this.running) {
-      this.running = true;
-      this.clock().requestFrame((t) => this.onFrame(t));
-    }
+    this.resume();
+  }
+
+  resume(): void {
+    if (this.running || this.callbacks.size === 0) return;
+    this.running = true;
+    this.clock().requestFrame((t) => this.onFrame(t));
   }
 
   private onFrame(frameStartMs: number): void {
+    if (!this.active()) {
+      this.running = false;
+      this.batch = [];
+      return;
+    }
     const clock = this.clock();
     clock.requestFrame((t) => this.onFrame(t));
     clock.afterRender(() => {
