@@ -1,0 +1,184 @@
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { FW_PULL_HEADER_DEFAULTS, FwPullHeader, type FwPullHeaderSettings } from './FwPullHeader';
+import { IconFont } from './IconFont';
+import styles from './PullToRefreshList.module.css';
+import type { LoadFooterStatus, RefreshController, RefreshHeaderStatus } from './RefreshController';
+
+/** A pull moves the list by half the finger's way. */
+const FRICTION = 0.5;
+/** How close to the end a scroll must come to load more. */
+const LOAD_EDGE_PX = 2;
+
+const FOOTER_TEXTS: Record<LoadFooterStatus, string> = {
+  idle: 'Pull up Load more',
+  canLoad: 'Release to load more',
+  loading: 'Loading…',
+  failed: 'Load Failed',
+  noMore: '—  暂时没有更多内容  —',
+};
+
+/** The list footer of the forum pages: an icon left of a text for each state. */
+export function ClassicLoadFooter({ status }: { status: LoadFooterStatus }) {
+  let icon: ReactNode = null;
+  if (status === 'loading') {
+    icon = (
+      <svg className={styles.spinner} viewBox="0 0 24 24" aria-hidden>
+        <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.5" strokeDasharray="42 15" />
+      </svg>
+    );
+  } else if (status === 'idle') icon = <span aria-hidden>↑</span>;
+  else if (status === 'canLoad') icon = <IconFont icon={0xe905} size={14} color={0x66ffffff} />;
+  else if (status === 'failed') icon = <span aria-hidden>!</span>;
+  return (
+    <div className={styles.footer} data-footer={status}>
+      {icon}
+      <span>{FOOTER_TEXTS[status]}</span>
+    </div>
+  );
+}
+
+export type PullToRefreshListProps = {
+  controller: RefreshController;
+  children?: ReactNode;
+  /** The pull-down handler; the page ends the refresh through the controller. Without it the list does not pull. */
+  onRefresh?: () => void;
+  /** The pull-up handler; without it the list loads no more. */
+  onLoad?: () => void;
+  headerSettings?: Partial<FwPullHeaderSettings>;
+  /** The header view for a status; the frame header by default. */
+  header?: (status: RefreshHeaderStatus) => ReactNode;
+  /** The footer view for a status; null for none. */
+  footer?: ((status: LoadFooterStatus) => ReactNode) | null;
+  className?: string;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+};
+
+/** The pull-to-refresh list of the forum pages: the header follows the list as the user pulls. */
+export function PullToRefreshList(props: PullToRefreshListProps) {
+  const { controller, children, onRefresh, onLoad, className } = props;
+  const settings = { ...FW_PULL_HEADER_DEFAULTS, ...props.headerSettings };
+  useNotifier(controller);
+  const status = controller.headerStatus;
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownRef;
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ startY: number; active: boolean } | null>(null);
+  const latest = useRef({ settings, onRefresh, onLoad });
+  latest.current = { settings, onRefresh, onLoad };
+
+  const beginRefresh = useCallback(() => {
+    controller.setHeaderStatus('refreshing');
+    setPull(latest.current.settings.height);
+    latest.current.onRefresh?.();
+  }, [controller]);
+
+  // The result badge stays for its time, then the header closes.
+  useEffect(() => {
+    if (status !== 'completed' && status !== 'failed') return;
+    setPull(settings.height);
+    const t = setTimeout(() => {
+      controller.setHeaderStatus('idle');
+      setPull(0);
+    }, settings.completeDuration);
+    return () => clearTimeout(t);
+  }, [status, controller, settings.height, settings.completeDuration]);
+
+  const start = (y: number) => {
+    const el = scrollRef.current;
+    if (!onRefresh || !el || el.scrollTop > 0) return;
+    if (status === 'refreshing' || status === 'completed' || status === 'failed') return;
+    drag.current = { startY: y, active: false };
+  };
+
+  const move = (y: number): boolean => {
+    const d = drag.current;
+    if (!d) return false;
+    const dy = y - d.startY;
+    if (dy <= 0 && !d.active) return false;
+    d.active = true;
+    setDragging(true);
+    const distance = Math.max(0, dy * FRICTION);
+    setPull(distance);
+    const s = latest.current.settings;
+    controller.setHeaderStatus(distance >= s.height + s.triggerOffset ? 'canRefresh' : 'idle');
+    return true;
+  };
+
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    setDragging(false);
+    if (!d?.active) return;
+    if (controller.headerStatus === 'canRefresh') beginRefresh();
+    else setPull(0);
+  };
+
+  // Touch moves must be able to cancel the page's own scrolling while pulling, so the listener is not passive.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onMove = (e: TouchEvent) => {
+      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  });
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || !latest.current.onLoad) return;
+    const footer = controller.footerStatus;
+    if (footer === 'loading' || footer === 'noMore') return;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_EDGE_PX) {
+      controller.setFooterStatus('loading');
+      latest.current.onLoad();
+    }
+  };
+
+  const header = props.header ?? ((s: RefreshHeaderStatus) => <FwPullHeader status={s} height={settings.height} />);
+  const footer =
+    props.footer === null ? null : (props.footer ?? ((s: LoadFooterStatus) => <ClassicLoadFooter status={s} />));
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pull gesture belongs to the scroll area itself
+    <div
+      ref={scrollRef}
+      className={`${styles.scroll} ${className ?? ''}`}
+      data-refresh-status={status}
+      onScroll={onScroll}
+      onTouchStart={(e) => start(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(e) => {
+        if (e.button !== 0) return;
+        start(e.clientY);
+        if (!drag.current) return;
+        const onMove = (m: MouseEvent) => {
+          if (move(m.clientY)) m.preventDefault();
+        };
+        const onUp = () => {
+          window.removeEventListener('mousemove', onMove);
+          window.removeEventListener('mouseup', onUp);
+          end();
+        };
+        window.addEventListener('mousemove', onMove);
+        window.addEventListener('mouseup', onUp);
+      }}
+    >
+      <div
+        className={`${styles.track} ${dragging ? '' : styles.settle}`}
+        style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
+      >
+        {onRefresh && (
+          <div className={styles.header} style={{ height: settings.height }} data-part="refresh-header">
+            {header(status)}
+          </div>
+        )}
+        {children}
+        {onLoad && footer?.(controller.footerStatus)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerView, PageContainer } from '../platform/container';
+import { FwPullHeader, pullHeaderFrameName } from './FwPullHeader';
+import { PullToRefreshList } from './PullToRefreshList';
+import { MemoryPictureStore } from './pictureCache/PictureStore';
+import { TovCachedNetworkImage } from './pictureCache/TovCachedNetworkImage';
+import { TovImageCacheManager } from './pictureCache/TovImageCacheManager';
+import { QdAlert } from './QdAlert';
+import { NET_LOST_TEXT, QdNetStatus } from './QdNetStatus';
+import { RefreshController } from './RefreshController';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function stage() {
+  const container = new PageContainer();
+  container.setRouteFactory((s) =>
+    s.name === 'home'
+      ? {
+          kind: 'plain',
+          transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+          build: () => <p>home</p>,
+        }
+      : null,
+  );
+  void container.push('home');
+  render(<ContainerView container={container} />);
+  return container;
+}
+
+const dialog = () => document.querySelector('[data-modal="dialog"]');
+
+describe('QdAlert', () => {
+  it('closes and then runs the confirm action once', async () => {
+    const container = stage();
+    const openModals = () => container.snapshot().filter((e) => e.type === 'modal' && !e.leaving).length;
+    const confirmFunc = vi.fn(() => expect(openModals()).toBe(0));
+    const cancelFunc = vi.fn();
+    act(() =>
+      QdAlert.show('取消', '确定删除吗？', { title: '删除', confirm: '确定', confirmFunc, cancelFunc, container }),
+    );
+    expect(screen.getByText('删除')).toBeTruthy();
+    expect(document.querySelector('[data-part="vertical-divider"]')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByText('确定')));
+    expect(confirmFunc).toHaveBeenCalledTimes(1);
+    expect(confirmFunc).toHaveBeenCalledWith(null);
+    expect(cancelFunc).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  it('closes and runs the cancel action on the left button', () => {
+    const container = stage();
+    const confirmFunc = vi.fn();
+    const cancelFunc = vi.fn();
+    act(() => QdAlert.show('取消', 'x', { confirm: '确定', confirmFunc, cancelFunc, container }));
+    act(() => fireEvent.click(screen.getByText('取消')));
+    expect(cancelFunc).toHaveBeenCalledTimes(1);
+    expect(confirmFunc).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  it('runs neither action on a tap outside', () => {
+    const container = stage();
+    const confirmFunc = vi.fn();
+    const cancelFunc = vi.fn();
+    act(() => QdAlert.show('取消', 'x', { confirm: '确定', confirmFunc, cancelFunc, container }));
+    act(() => fireEvent.click(document.querySelector('[data-modal="dialog"] > div')!));
+    expect(dialog()).toBeNull();
+    expect(confirmFunc).not.toHaveBeenCalled();
+    expect(cancelFunc).not.toHaveBeenCalled();
+  });
+
+  it('with only a cancel text has one full-width button and no divider', () => {
+    const container = stage();
+    act(() => QdAlert.show('我知道了', '最多上传9张图片', { container }));
+    const buttons = document.querySelectorAll('[role=alertdialog] button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['我知道了']);
+    expect(document.querySelector('[data-part="vertical-divider"]')).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('with an %s title shows no heading; an empty content shows only the title', (_name, title) => {
+    const container = stage();
+    act(() => QdAlert.show('取消', 'message', { title, container }));
+    expect(document.querySelector('[role=alertdialog] h2')).toBeNull();
+    act(() => QdAlert.show('取消', '', { title: '标题', container }));
+    const last = [...document.querySelectorAll('[role=alertdialog]')].at(-1)!;
+    expect(last.querySelector('h2')?.textContent).toBe('标题');
+    expect(last.querySelector('p')).toBeNull();
+  });
+});
+
+describe('QdNetStatus', () => {
+  it('is only the status bar band when online', () => {
+    const { container } = render(<QdNetStatus isOnline topInset={24} />);
+    expect(container.textContent).toBe('');
+    expect((container.firstChild!.firstChild as HTMLElement).style.height).toBe('24px');
+  });
+
+  it('adds the icon and the message when offline', () => {
+    const { container } = render(<QdNetStatus isOnline={false} />);
+    expect(screen.getByRole('status').textContent).toBe(NET_LOST_TEXT);
+    expect(container.querySelector('img')).toBeTruthy();
+  });
+});
+
+describe('FwPullHeader', () => {
+  it.each([
+    [0, 'assets/refresh_00000.png'],
+    [7, 'assets/refresh_00007.png'],
+    [10, 'assets/refresh_00010.png'],
+    [37, 'assets/refresh_00037.png'],
+    [45, 'assets/refresh_00037.png'],
+  ])('frame %i is %s', (v, name) => {
+    expect(pullHeaderFrameName(v)).toBe(name);
+  });
+
+  it.each([
+    ['completed', '加载完成'],
+    ['failed', '加载失败'],
+  ] as const)('%s shows its badge', (status, text) => {
+    render(<FwPullHeader status={status} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows frame 0 before the first refresh and nothing in other states', () => {
+    const { container, rerender } = render(<FwPullHeader status="idle" />);
+    expect(container.querySelector('svg')?.getAttribute('data-frame')).toBe('assets/refresh_00000.png');
+    rerender(<FwPullHeader status="twoLevel" />);
+    expect(container.querySelector('svg')).toBeNull();
+    expect((container.firstChild as HTMLElement).style.height).toBe('60px');
+  });
+});
+
+describe('PullToRefreshList', () => {
+  function pullBy(el: Element, dy: number) {
+    fireEvent.mouseDown(el, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 100 + dy });
+    fireEvent.mouseUp(window, { clientY: 100 + dy });
+  }
+
+  it('refreshes when pulled past the header, keeps the badge 2 s and closes', () => {
+    vi.useFakeTimers();
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const { container } = render(
+      <PullToRefreshList controller={controller} onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefreshList>,
+    );
+    const list = container.firstChild as HTMLElement;
+    act(() => pullBy(list, 100)); // 50 of 60: not far enough
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(list.dataset.refreshStatus).toBe('idle');
+    act(() => pullBy(list, 130));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(list.dataset.refreshStatus).toBe('refreshing');
+    act(() => controller.refreshCompleted(false));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1999));
+    expect(list.dataset.refreshStatus).toBe('failed');
+    act(() => vi.advanceTimersByTime(1));
+    expect(list.dataset.refreshStatus).toBe('idle');
+  });
+
+  it('loads more at the end of the list until there is no more data', () => {
+    const controller = new RefreshController();
+    const onLoad = vi.fn();
+    const { container } = render(
+      <PullToRefreshList controller={controller} onLoad={onLoad}>
+        <p>rows</p>
+      </PullToRefreshList>,
+    );
+    const list = container.firstChild as HTMLElement;
+    act(() => fireEvent.scroll(list));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    act(() => fireEvent.scroll(list));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => controller.loadNoData());
+    act(() => fireEvent.scroll(list));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-footer]')?.textContent).toBe('—  暂时没有更多内容  —');
+    act(() => controller.resetNoData());
+    expect(screen.getByText('Pull up Load more')).toBeTruthy();
+  });
+});
+
+describe('TovCachedNetworkImage', () => {
+  it('shows the address uncached where the cache is unavailable', async () => {
+    const manager = new TovImageCacheManager({ store: null });
+    const { container } = render(<TovCachedNetworkImage url="https://img.example/a.png" cacheManager={manager} />);
+    await vi.waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png'),
+    );
+  });
+
+  it('stays empty for an address it may not fetch', async () => {
+    const manager = new TovImageCacheManager({ store: new MemoryPictureStore() });
+    const { container } = render(<TovCachedNetworkImage url="javascript:alert(1)" cacheManager={manager} />);
+    await vi.waitFor(() => expect(container.querySelector('[data-picture-state="failed"]')).toBeTruthy());
+    expect(container.querySelector('img')).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import { currentHostInfo } from '../../platform/bridge';
+import { isWebAddress } from '../safeUrl';
+import { PictureCacheUnavailableError, TovImageCacheManager } from './TovImageCacheManager';
+
+/** Where a picture can be shown from, and how to let go of it. */
+export type ResolvedPicture = { src: string; release: () => void };
+
+/**
+ * A picture source for views that take one (the zoomable photo view): web addresses go through the
+ * picture cache, the host's local files are read directly, anything else is refused.
+ */
+export class TovCachedNetworkImageProvider {
+  constructor(
+    readonly url: string,
+    readonly scale = 1,
+    readonly cacheManager: TovImageCacheManager = TovImageCacheManager.getInstance(),
+  ) {}
+
+  async resolve(): Promise<ResolvedPicture> {
+    const prefix = currentHostInfo().localFileUrlPrefix;
+    if (prefix && this.url.startsWith(prefix)) return { src: this.url, release: () => {} };
+    if (!isWebAddress(this.url)) throw new TypeError(`not a picture address: ${this.url}`);
+    try {
+      const blob = await this.cacheManager.getSingleFile(this.url);
+      if (typeof URL.createObjectURL !== 'function') return { src: this.url, release: () => {} };
+      const src = URL.createObjectURL(blob);
+      return { src, release: () => URL.revokeObjectURL(src) };
+    } catch (e) {
+      // Without Cache Storage the browser loads the picture itself, uncached.
+      if (e instanceof PictureCacheUnavailableError) return { src: this.url, release: () => {} };
+      throw e;
+    }
+  }
+}

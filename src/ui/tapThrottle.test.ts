@@ -1,0 +1,35 @@
+import { expect, it } from 'vitest';
+import { createTapThrottle } from './tapThrottle';
+
+it.each([
+  [
+    'interval 1000',
+    1000,
+    [
+      [0, true],
+      [500, false],
+      [1000, false],
+      [1001, true],
+      [1500, false],
+      [2001, false],
+      [2002, true],
+    ],
+  ],
+  [
+    'interval 0: only taps in the same millisecond are refused',
+    0,
+    [
+      [0, true],
+      [0.9, false],
+      [1, true],
+    ],
+  ],
+])('throttles taps with %s', (_name, interval, taps) => {
+  const start = 1_700_000_000_000;
+  let now = 0;
+  const accept = createTapThrottle(interval as number, () => now);
+  for (const [offset, accepted] of taps as [number, boolean][]) {
+    now = start + offset;
+    expect([offset, accept()]).toEqual([offset, accepted]);
+  }
+});
