@@ -1,8 +1,8 @@
 import { type ClassPlan, compilePlans } from './ClassPlan';
-import { parseLossless } from './losslessJson';
+import { type LosslessTree, parseLossless } from './losslessJson';
 import { MappingError } from './MappingError';
 import type { ModelRecord } from './ModelRecord';
-import { readRecord } from './recordReader';
+import { readTree } from './recordReader';
 import { recordMap, recordText } from './recordWriter';
 import { type ModelClassName, modelSchemas } from './schema';
 
@@ -65,14 +65,14 @@ export class ModelJsonRegistry {
   decode<C extends ModelClassName>(className: C, text: string): ModelRecord<C> | null {
     const plan = this.plan(className);
     if (typeof text !== 'string') throw new MappingError(className, `expected JSON text, got a ${typeof text}`);
-    let value: unknown;
+    let tree: LosslessTree;
     try {
-      value = parseLossless(text);
+      tree = parseLossless(text);
     } catch (cause) {
       throw new MappingError(className, 'the text is not JSON', { cause });
     }
-    if (value === null) return null;
-    return readRecord(plan, value) as ModelRecord<C>;
+    if (tree.value === null) return null;
+    return readTree(plan, tree) as ModelRecord<C>;
   }
 
   /**
@@ -82,7 +82,7 @@ export class ModelJsonRegistry {
   fromMap<C extends ModelClassName>(className: C, value: unknown): ModelRecord<C> | null {
     const plan = this.plan(className);
     if (value === null || value === undefined) return null;
-    return readRecord(plan, value) as ModelRecord<C>;
+    return readTree(plan, { value, marked: false }) as ModelRecord<C>;
   }
 
   private plan(className: string): ClassPlan {
