@@ -1,0 +1,117 @@
+import { type BridgeMap, type BridgeValue, isBridgeMap } from '../../../src/platform/bridge';
+import type { AlbumItem } from '../fixtures/world';
+import type { SimHost } from '../SimHost';
+import { type PageChannelState, scheduleUpload } from './pageChannel';
+
+export const CONTAINER_EVENTS = 'page.container.events';
+
+/** Container events the host received from the module, newest last. */
+export type ForumEventNote = { name: string; data: BridgeValue };
+
+function dataObject(args: BridgeValue): BridgeMap | null {
+  if (!isBridgeMap(args) || typeof args.data !== 'string') return null;
+  try {
+    const v = JSON.parse(args.data) as BridgeValue;
+    return isBridgeMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function mediaOf(a: AlbumItem): BridgeMap {
+  return {
+    mediaType: a.mediaType,
+    localPath: `/sim/picked/${a.mediaId}.${a.mediaType === 'VIDEO' ? 'mp4' : 'jpg'}`,
+    firstFramePath: a.mediaType === 'VIDEO' ? `/sim/picked/${a.mediaId}-frame.jpg` : null,
+    url: null,
+    firstFrameUrl: null,
+    duration: a.duration,
+    width: a.width,
+    height: a.height,
+    isOrigin: false,
+    fileSize: 204800,
+  };
+}
+
+/**
+ * The host's side of the forum's container events: uploads of comments (through the page channel's queue),
+ * posts, the photo picker and taps on mentions.
+ */
+export function installForumEvents(
+  host: SimHost,
+  state: PageChannelState,
+  world: { album?: () => AlbumItem[] } = {},
+): ForumEventNote[] {
+  const notes: ForumEventNote[] = [];
+  host.endpoint.addEventListener(CONTAINER_EVENTS, (name, args) => {
+    const data = isBridgeMap(args) ? (args.data ?? null) : null;
+    notes.push({ name, data });
+    switch (name) {
+      case 'sendCommentEvent': {
+        const comment = dataObject(args);
+        if (!comment) return console.warn('[sim host] sendCommentEvent without a comment');
+        const entry = { comment, sendState: 0 as const };
+        state.pending.push(entry);
+        scheduleUpload(host, state, entry);
+        return;
+      }
+      case 'sendPostEvent': {
+        const post = dataObject(args);
+        if (!post) return console.warn('[sim host] sendPostEvent without a post');
+        host.screen.showToast(post.type === 1 ? '帖子已更新' : '帖子发布中');
+        return;
+      }
+      case 'showPhotoPicker': {
+        const already = Number(dataObject(args)?.selectionCount ?? 0);
+        const album = world.album?.() ?? [];
+        const choices = ['1 张图片', '3 张图片', '1 个视频'];
+        void host.screen.showSheet('选择照片', choices).then((i) => {
+          if (i < 0) return;
+          const pictures = album.filter((a) => a.mediaType === 'IMAGE');
+          const videos = album.filter((a) => a.mediaType === 'VIDEO');
+          const picked = (i === 0 ? pictures.slice(0, 1) : i === 1 ? pictures.slice(0, 3) : videos.slice(0, 1)).slice(
+            0,
+            Math.max(0, 9 - already),
+          );
+          host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(picked.map(mediaOf)) });
+        });
+        return;
+      }
+      case 'actionExtra': {
+        const action = dataObject(args);
+        const extra = action && isBridgeMap(action.extraData) ? action.extraData : null;
+        if (!action || typeof action.scheme !== 'string' || !extra) return console.warn('[sim host] odd actionExtra');
+        void host.screen.openHostPage(action.scheme, extra);
+        return;
+      }
+    }
+  });
+  return notes;
+}
+
+/** The host's container events into the module, for the panel and for tests. */
+export const forumEventsToModule = {
+  notifyCommentResult: (
+    host: SimHost,
+    result: {
+      guildId?: string;
+      channelId?: string;
+      postId?: string;
+      localId: string;
+      sendState: number;
+      commentId?: string | null;
+    },
+  ) =>
+    host.emit(CONTAINER_EVENTS, 'notifyCommentResultEvent', {
+      data: JSON.stringify({
+        guildId: result.guildId ?? null,
+        channelId: result.channelId ?? null,
+        postId: result.postId ?? null,
+        localId: result.localId,
+        sendState: result.sendState,
+        commentId: result.commentId ?? null,
+      }),
+    }),
+  pickPhotoResult: (host: SimHost, media: AlbumItem[]) =>
+    host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(media.map(mediaOf)) }),
+};
