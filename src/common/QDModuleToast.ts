@@ -1,10 +1,9 @@
-import { fireAndForget } from '../platform/crash';
-import { invokePageChannel } from './pageChannelCall';
+import { ModuleToNativeHandler } from '../bridge';
 
 /** The module's toasts: the host draws them. */
 export const QDModuleToast = Object.freeze({
   /** Asks the host to show the text; returns at once. */
   showToast(text: string): void {
-    fireAndForget(invokePageChannel('toastEvent', { data: JSON.stringify({ message: text }) }));
+    ModuleToNativeHandler.getInstance().toastEvent({ data: JSON.stringify({ message: text }) });
   },
 });

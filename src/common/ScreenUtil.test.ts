@@ -54,7 +54,7 @@ describe('ScreenUtil.initFScreen', () => {
     hostAnswering(() => {
       throw new PlatformError('X', 'no screen');
     });
-    await expect(ScreenUtil.initFScreen('android', win)).rejects.toThrow(/not a map/);
+    await expect(ScreenUtil.initFScreen('android', win)).rejects.toThrow(/screenSize/);
   });
 
   it('leaves a size unset for an absent entry', async () => {

@@ -1,12 +1,5 @@
-import { currentHostInfo, type HostPlatform, isBridgeMap } from '../platform/bridge';
-import { invokePageChannel } from './pageChannelCall';
-
-function optionalNumber(map: Record<string, unknown>, key: string): number | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`screenSize: "${key}" is not a number`);
-  return v;
-}
+import { ModuleToNativeHandler } from '../bridge';
+import { currentHostInfo, type HostPlatform } from '../platform/bridge';
 
 /** The module's screen size (logical pixels) and the host's (host pixels), each unset until first written. */
 export const ScreenUtil = {
@@ -29,12 +22,8 @@ export const ScreenUtil = {
       ScreenUtil.fScreenHeight = win.innerHeight;
     }
     if (platform === 'ios') return;
-    const reply = await invokePageChannel('screenSize');
-    if (!isBridgeMap(reply)) throw new TypeError('screenSize: the reply is not a map');
-    for (const [k, v] of Object.entries(reply)) {
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`screenSize: "${k}" is not a number`);
-    }
-    ScreenUtil.initNScreen(optionalNumber(reply, 'width'), optionalNumber(reply, 'height'));
+    const size = await ModuleToNativeHandler.getInstance().getScreenSize();
+    ScreenUtil.initNScreen(size.width, size.height);
   },
 
   /** Stores the host's screen size; an absent value leaves that size unset. */
