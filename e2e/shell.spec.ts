@@ -73,3 +73,15 @@ test('pushing a host page resolves with the result the host page closes with', a
   await hostPage.getByTestId('host-page-close').click();
   await expect(pushed).resolves.toEqual({ followed: true });
 });
+
+test('the floating button logs once per tap and leaves the number at 2', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  const fab = module.getByRole('button', { name: 'Increment' });
+  for (let i = 0; i < 3; i++) await fab.click();
+  await expectCalls(page, 'log_fwkit', 'i', 3);
+  const tags = await page.evaluate(() =>
+    window.simHost?.callsFromModule('log_fwkit', 'i').map((e) => (e.payload as { tag: string }).tag),
+  );
+  expect(tags).toEqual(['WelcomePage', 'WelcomePage', 'WelcomePage']);
+  await expect(module.getByTestId('welcome-count')).toHaveText('2');
+});

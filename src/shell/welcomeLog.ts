@@ -1,5 +1,4 @@
-import { hostBridge } from '../platform/bridge';
-import { fireAndForget } from '../platform/crash';
+import { LogFwkit } from '../common/LogFwkit';
 
 export type LogFwkitLike = { i(message: string): void };
 
@@ -7,14 +6,6 @@ let logger: LogFwkitLike | undefined;
 
 /** The launcher's log under the tag "WelcomePage". */
 export function welcomeLog(): LogFwkitLike {
-  if (!logger) {
-    logger = {
-      i: (message) => fireAndForget(hostBridge().invoke('log_fwkit', 'i', { tag: 'WelcomePage', format: message })),
-    };
-  }
+  logger ??= new LogFwkit('WelcomePage');
   return logger;
-}
-
-export function setWelcomeLog(next: LogFwkitLike): void {
-  logger = next;
 }
