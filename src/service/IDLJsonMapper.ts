@@ -6,7 +6,11 @@ let shared: IDLJsonMapper | undefined;
 /** Converts service requests and replies through the JSON mapping registry. Stateless; one shared instance. */
 export class IDLJsonMapper {
   static get instance(): IDLJsonMapper {
-    shared ??= new IDLJsonMapper();
+    if (!shared) {
+      // The entry fills the registry first; doing it here too (it is idempotent) keeps a call made before that from failing.
+      ModelJsonRegistry.initialize();
+      shared = new IDLJsonMapper();
+    }
     return shared;
   }
 

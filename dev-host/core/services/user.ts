@@ -121,8 +121,9 @@ export function installUser(host: SimHost, server: SimServer): UserPushes {
   host.onLog((e) => {
     if (e.direction !== 'in' || e.type !== 'call' || e.channel !== 'bridge' || e.name !== 'hello') return;
     void (async () => {
-      for (let attempt = 0; attempt < 50; attempt++) {
-        await sleep(100);
+      // A few tries while the module starts; a module that never listens is left alone.
+      for (let attempt = 0, wait = 100; attempt < 6; attempt++, wait *= 2) {
+        await sleep(wait);
         try {
           await pushes.currentUser();
           return;
