@@ -27,7 +27,7 @@ test("the launcher's black-list button sends the black-list call for guild 111",
   await expect(page.getByTestId('traffic-log')).toContainText('reqIDLData');
 });
 
-test('a server prompt on the black-list call reaches the host as parsePromptEvent only when judged', async ({ page }) => {
+test('the launcher ignores its reply, so a server prompt is not forwarded', async ({ page }) => {
   const { module } = await openSimHost(page);
   await page.evaluate(() =>
     window.simHost?.world.server.script('getBlacklistList', { kind: 'serverPrompt', code: 7, msg: '稍后再试' }),
