@@ -1,0 +1,106 @@
+import { expect, type Frame, test } from '@playwright/test';
+import { openSimHost } from './support';
+
+const PAGE_CHANNEL = 'quenda/module.page.channel';
+
+type Seen = { back: number; net: unknown[]; guild: number; guildList: unknown; pay: unknown[] };
+
+/**
+ * Inside the module: registers the dispatcher's owners as the shell does at start-up (idempotent), and
+ * listeners that count what reaches them.
+ */
+async function listenInModule(frame: Frame): Promise<void> {
+  await frame.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const bridge = await load('/src/bridge/index.ts');
+    const { BackPressedManager } = await load('/src/common/BackPressedManager.ts');
+    const { VipPayManager } = await load('/src/common/VipPayManager.ts');
+    const { ScreenUtil } = await load('/src/common/ScreenUtil.ts');
+    const service = await load('/src/service/index.ts');
+    bridge.NativeToModuleHandler.setOwners({
+      screen: ScreenUtil,
+      backPressed: BackPressedManager.getInstance(),
+      permission: service.PermissionManager.getInstance(),
+      identityIcon: service.IdentityIconManager.getInstance(),
+      vipPay: VipPayManager.getInstance(),
+      networkState: service.NetworkStateManger.getInstance(),
+    });
+    bridge.ChannelEventManagerRegister.init();
+    bridge.ModuleToNativeHandler.getInstance();
+    const seen: Seen = { back: 0, net: [], guild: 0, guildList: null, pay: [] };
+    (window as unknown as { __seen: Seen }).__seen = seen;
+    BackPressedManager.getInstance().register({
+      backPressed: () => {
+        seen.back++;
+        return true;
+      },
+    });
+    service.NetworkStateManger.getInstance().addListener({ networkState: (s: unknown) => seen.net.push(s) });
+    service.PermissionManager.getInstance().addListener({
+      channelPermissionDidChange: () => {},
+      guildPermissionDidChange: () => {
+        seen.guild++;
+        seen.guildList = service.PermissionCacheUtil.getPermissionList('123');
+      },
+    });
+    VipPayManager.getInstance().addPayListener({ payResult: (g: string, p: number) => seen.pay.push([g, p]) });
+  });
+}
+
+const seenIn = (frame: Frame) => frame.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+
+test('host calls from window.simHost reach the module listeners once each', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await listenInModule(moduleFrame());
+  const replies = await page.evaluate(async (channel) => {
+    const api = window.simHost;
+    if (!api) throw new Error('no simHost');
+    return [
+      await api.call(channel, 'backPressed', null),
+      await api.call(channel, 'notifyNetworkEvent', { data: '{"networkState":1}' }),
+      await api.call(channel, 'notifyGuildPermissionEvent', {
+        data: '{"guildId":"123","permissions":["POST","CREATE_INVITATION"]}',
+      }),
+      await api.call(channel, 'buyGuildVipResultEvent', { data: '{"guildId":"123","payState":0}' }),
+    ];
+  }, PAGE_CHANNEL);
+  expect(replies).toEqual([null, null, null, null]);
+  await expect
+    .poll(() => seenIn(moduleFrame()))
+    .toEqual({ back: 1, net: [1], guild: 1, guildList: ['POST', 'CREATE_INVITATION'], pay: [['123', 0]] });
+});
+
+test('a host call that does not read answers an error and reaches nobody', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await listenInModule(moduleFrame());
+  const failed = await page.evaluate(async (channel) => {
+    const api = window.simHost;
+    if (!api) throw new Error('no simHost');
+    return api.call(channel, 'buyGuildVipResultEvent', { data: '{"guildId":"123","payState":"0"}' }).then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
+  }, PAGE_CHANNEL);
+  expect(failed).toBe('PlatformError');
+  expect((await seenIn(moduleFrame())).pay).toEqual([]);
+});
+
+test('the control panel sends the paid-channel result and the back key', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await listenInModule(moduleFrame());
+  const panel = page.getByTestId('page-channel-panel');
+  await panel.getByRole('button', { name: 'paid-channel result' }).click();
+  await panel.getByRole('button', { name: 'backPressed' }).click();
+  await expect.poll(async () => (await seenIn(moduleFrame())).pay).toEqual([['123', 0]]);
+  await expect.poll(async () => (await seenIn(moduleFrame())).back).toBe(1);
+});
+
+test('a toast sent by the module appears as a host toast', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await moduleFrame().evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { ForumManager } = await load('/src/forum/index.ts');
+    ForumManager.getInstance().toastEvent('评论发送成功');
+  });
+  await expect(page.getByTestId('host-toast')).toHaveText('评论发送成功');
+});
