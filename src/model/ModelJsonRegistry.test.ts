@@ -121,7 +121,7 @@ describe('records', () => {
     ['"not json"', 'text that is not JSON'],
     ['"[1]"', 'an array'],
     ['"null"', 'null'],
-    ['"\\"{}\\""', 'the text'],
+    ['"\\"{}\\""', 'a text'],
     ['"42"', 'the number'],
     ['[]', 'an array'],
     ['7', 'the number 7'],

@@ -11,11 +11,10 @@ import {
   TEXT_LIST,
   TEXT_MAP,
 } from './ClassPlan';
+import { inInt64 } from './int64';
 import { JsonNumber, type LosslessTree, NUMBER_MARK, parseLossless } from './losslessJson';
 import { MappingError } from './MappingError';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 type JsonObject = Record<string, unknown>;
@@ -57,10 +56,6 @@ function isObject(value: unknown): value is JsonObject {
     !(value instanceof Map) &&
     !ArrayBuffer.isView(value)
   );
-}
-
-function inInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
 }
 
 /**
@@ -108,8 +103,8 @@ function describe(value: unknown): string {
   const source = numberSource(value);
   if (source !== undefined) return `the number ${source}`;
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string')
-    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  // Texts are not quoted: a failure reaches the console and the crash report, user content must not.
+  if (typeof value === 'string') return 'a text';
   if (typeof value === 'object') return 'an object';
   return `the ${typeof value} ${String(value)}`;
 }

@@ -11,10 +11,8 @@ import {
   TEXT_LIST,
   TEXT_MAP,
 } from './ClassPlan';
+import { inInt64 } from './int64';
 import { MappingError } from './MappingError';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 type JsonObject = Record<string, unknown>;
 
@@ -30,7 +28,7 @@ function isObject(value: unknown): value is JsonObject {
 /** The decimal text of a 64-bit integer; a safe integral number is taken too. */
 function integerText(field: FieldPlan, value: unknown): string {
   if (typeof value === 'bigint') {
-    if (value >= INT64_MIN && value <= INT64_MAX) return value.toString();
+    if (inInt64(value)) return value.toString();
   } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
     return BigInt(value).toString();
   }
