@@ -143,7 +143,11 @@ function readRecordList(field: FieldPlan, value: unknown): JsonObject[] {
   return out;
 }
 
-/** A map of text to text, read into a `Map` in the object's own key order; values must be texts. */
+/**
+ * A map of text to text, read into a `Map` in the object's own key order (JavaScript puts keys that look
+ * like array indices first, in ascending order; all others keep the order of the text). No inherited key
+ * is read, and every value must be a text.
+ */
 function textMapOf(value: unknown): Map<string, string> | undefined {
   const entries = value instanceof Map ? [...value] : isObject(value) ? Object.entries(value) : undefined;
   if (entries === undefined) return undefined;
