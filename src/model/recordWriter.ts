@@ -25,18 +25,11 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The decimal text of a 64-bit integer; a safe integral number is taken too. */
-function integerText(field: FieldPlan, value: unknown): string {
-  if (typeof value === 'bigint') {
-    if (inInt64(value)) return value.toString();
-  } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    return BigInt(value).toString();
-  }
-  throw wrongKind(field, value);
-}
-
+/** A 64-bit integer; a safe integral number is taken too. */
 function integerValue(field: FieldPlan, value: unknown): bigint {
-  return BigInt(integerText(field, value));
+  if (typeof value === 'bigint' && inInt64(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  throw wrongKind(field, value);
 }
 
 function mapEntries(field: FieldPlan, value: unknown): [string, string][] {
@@ -120,7 +113,7 @@ function valueText(field: FieldPlan, value: unknown, indent: string): string {
       if (typeof value === 'string') return JSON.stringify(value);
       throw wrongKind(field, value);
     case INTEGER:
-      return integerText(field, value);
+      return integerValue(field, value).toString();
     case BOOLEAN:
       if (typeof value === 'boolean') return value ? 'true' : 'false';
       throw wrongKind(field, value);
