@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ModelJsonRegistry } from './model';
 import { helloHost, installModuleTransport, setHostBridge } from './platform/bridge';
 import { NavigatorFwkit, pageContainer } from './platform/container';
 import { CrashFwkit, hasStack } from './platform/crash';
@@ -13,6 +14,7 @@ function reportToolkitError(error: unknown): void {
 }
 
 CrashFwkit.reportCatchException(() => {
+  ModelJsonRegistry.initialize();
   const bridge = installModuleTransport();
   setHostBridge(bridge);
   pageContainer().connectHost(bridge);
