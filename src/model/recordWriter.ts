@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../platform/bridge/base64';
 import {
   BOOLEAN,
   BYTES,

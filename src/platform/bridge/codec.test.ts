@@ -38,5 +38,6 @@ describe('bridge codec', () => {
     expect(() => encodeBridgeValue(Number.NaN)).toThrow();
     expect(() => encodeBridgeValue(Symbol('x'))).toThrow();
     expect(() => decodeBridgeText('{bad')).toThrow();
+    expect(() => decodeBridgeText('{"$bytes":"not base64!"}')).toThrow();
   });
 });

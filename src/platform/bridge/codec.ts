@@ -1,4 +1,5 @@
 import { isInteger, parse as losslessParse } from 'lossless-json';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** A value of the standard method codec, as it travels over the bridge. */
 export type BridgeValue =
@@ -12,19 +13,6 @@ function isBytesObject(v: unknown): v is { $bytes: string } {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const keys = Object.keys(v);
   return keys.length === 1 && keys[0] === '$bytes' && typeof (v as { $bytes: unknown }).$bytes === 'string';
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-export function base64ToBytes(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 function integerFromSource(source: string): number | bigint {
@@ -48,8 +36,14 @@ const reviverHasSource = (() => {
   }
 })();
 
+function bytesOf(b64: string): Uint8Array {
+  const bytes = base64ToBytes(b64);
+  if (!bytes) throw new TypeError('"$bytes" is not base64');
+  return bytes;
+}
+
 function reviveBytes(v: unknown): unknown {
-  return isBytesObject(v) ? base64ToBytes(v.$bytes) : v;
+  return isBytesObject(v) ? bytesOf(v.$bytes) : v;
 }
 
 function convertLossless(v: unknown): BridgeValue {
@@ -60,7 +54,7 @@ function convertLossless(v: unknown): BridgeValue {
   }
   if (Array.isArray(v)) return v.map(convertLossless);
   if (typeof v === 'object' && v !== null) {
-    if (isBytesObject(v)) return base64ToBytes(v.$bytes);
+    if (isBytesObject(v)) return bytesOf(v.$bytes);
     const out: BridgeMap = {};
     for (const [k, val] of Object.entries(v)) out[k] = convertLossless(val);
     return out;

@@ -1,9 +1,8 @@
 export { BridgeEndpoint, type CallHandler, createLinkedPair, type EventListener } from './BridgeEndpoint';
+export { base64ToBytes, bytesToBase64 } from './base64';
 export {
   type BridgeMap,
   type BridgeValue,
-  base64ToBytes,
-  bytesToBase64,
   decodeBridgeText,
   encodeBridgeValue,
   isBridgeMap,
