@@ -85,3 +85,23 @@ test('the floating button logs once per tap and leaves the number at 2', async (
   expect(tags).toEqual(['WelcomePage', 'WelcomePage', 'WelcomePage']);
   await expect(module.getByTestId('welcome-count')).toHaveText('2');
 });
+
+test('the viewer route fades in over 1 s on the fast-out-slow-in curve and out over 300 ms', async ({ page }) => {
+  const { module, moduleFrame } = await openSimHost(page);
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute('mediaViewPage', { data: '[]', position: 0, totalPosition: 0 }),
+  );
+  await expect(module.locator('[data-route="mediaViewPage"]')).toHaveCount(1);
+  const timing = () =>
+    moduleFrame().evaluate(() => {
+      const el = document.querySelector('[data-route="mediaViewPage"]');
+      const a = el?.getAnimations()[0];
+      const t = a?.effect?.getTiming();
+      return t ? { duration: t.duration, easing: t.easing, direction: t.direction } : null;
+    });
+  expect(await timing()).toEqual({ duration: 1000, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'normal' });
+  await page.waitForTimeout(1100);
+  await page.getByTestId('host-back').click();
+  await expect.poll(timing).toEqual({ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'reverse' });
+  await expect(module.locator('[data-route="mediaViewPage"]')).toHaveCount(0);
+});
