@@ -5,6 +5,10 @@ import { defineConfig } from 'vite';
 // One server for both pages: the module at "/" and the simulated host at "/dev-host/".
 export default defineConfig({
   plugins: [react()],
+  // Find every dependency at start-up, so that a first visit never reloads the page mid-test.
+  optimizeDeps: {
+    entries: ['index.html', 'dev-host/index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
+  },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {
