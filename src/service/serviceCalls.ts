@@ -1,7 +1,8 @@
 import type { ModelClassName } from '../model';
 
-/** The reversed-domain prefix of every service path; the host uses the same value. */
-export const SERVICE_NAMESPACE = 'com.quenda';
+/** The reversed-domain prefix of every service path: a setting of the deployment, the same as the host's. */
+export const SERVICE_NAMESPACE: string =
+  (import.meta.env?.VITE_SERVICE_NAMESPACE as string | undefined) || 'com.quenda';
 
 export type ServiceDomain = 'forum' | 'guild' | 'user';
 
