@@ -46,6 +46,13 @@ function show(v: BridgeValue): string {
   }
 }
 
+/** The protocol-buffers head is a credential: the log never shows it. */
+function shownPayload(e: LogEntry): string {
+  if (e.channel === 'net_fwkit' && (e.name === 'getPbHead' || e.name === 'reqPbData'))
+    return '(payload hidden: carries the request head)';
+  return show(e.payload).slice(0, 400);
+}
+
 function HostPageView({ page, api }: { page: OpenHostPage; api: SimHostApi }) {
   const [result, setResult] = useState(SAMPLE_RESULTS[page.path] ?? 'null');
   const [error, setError] = useState('');
@@ -143,7 +150,7 @@ function TrafficLog({ api }: { api: SimHostApi }) {
         {shown.map((e) => (
           <div key={e.seq} className={e.direction === 'in' ? styles.logIn : styles.logOut}>
             {e.direction === 'in' ? '← module' : '→ module'} {e.type} {e.channel ?? ''} {e.name ?? ''} {e.id ?? ''}{' '}
-            {show(e.payload).slice(0, 400)}
+            {shownPayload(e)}
           </div>
         ))}
       </div>
