@@ -105,3 +105,17 @@ test('the viewer route fades in over 1 s on the fast-out-slow-in curve and out o
   await expect.poll(timing).toEqual({ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'reverse' });
   await expect(module.locator('[data-route="mediaViewPage"]')).toHaveCount(0);
 });
+
+test('an error thrown in a timer long after start is reported once', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await moduleFrame().evaluate(() => {
+    setTimeout(() => {
+      throw new Error('late timer failure');
+    }, 1500);
+  });
+  await expectCalls(page, 'crash_fwkit', 'reportCatchException', 1);
+  const report = await page.evaluate(
+    () => window.simHost?.callsFromModule('crash_fwkit', 'reportCatchException')[0]?.payload as { crash_msg: string },
+  );
+  expect(report.crash_msg).toBe('Error: late timer failure');
+});
