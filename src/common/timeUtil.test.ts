@@ -41,6 +41,11 @@ describe('handDateLineString', () => {
     expect(handDateLineString(`-${now - 5 * MIN}`, now)).toBe('5分钟前');
   });
 
+  it('takes a record time as a 64-bit integer and gives nothing for one beyond any date', () => {
+    expect(buildDifferenceDateTime(BigInt(now - 2 * HOUR), now)).toBe('2小时前');
+    expect(handDateLineString('-99999999999999999999', now)).toBe('');
+  });
+
   it.each(['', 'null', '12a', '1.5'])('gives the empty text for %j', (text) => {
     expect(handDateLineString(text, now)).toBe('');
   });

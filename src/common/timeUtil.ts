@@ -4,7 +4,9 @@ export function fixNineString(n: number): string {
 }
 
 /** The relative time text of a moment (milliseconds since the epoch), in the device's local time. */
-export function buildDifferenceDateTime(ms: number, nowMs: number = Date.now()): string {
+export function buildDifferenceDateTime(time: number | bigint, nowMs: number = Date.now()): string {
+  // Record times are 64-bit integers (bigint); a Date takes only a number.
+  const ms = Number(time);
   const t = new Date(ms);
   const now = new Date(nowMs);
   if (Number.isNaN(t.getTime())) return '';
@@ -25,7 +27,7 @@ export function buildDifferenceDateTime(ms: number, nowMs: number = Date.now()):
 export function handDateLineString(text: string, nowMs: number = Date.now()): string {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return '';
-  return buildDifferenceDateTime(-Number(trimmed), nowMs);
+  return buildDifferenceDateTime(-BigInt(trimmed), nowMs);
 }
 
 export const build_difference_date_time = Object.freeze({

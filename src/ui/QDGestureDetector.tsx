@@ -17,8 +17,11 @@ export type QDGestureDetectorProps = {
 /** A tap area that ignores taps following an accepted tap too closely. */
 export function QDGestureDetector({ children, onTap, interval, className, style, ...rest }: QDGestureDetectorProps) {
   // The throttle lives as long as this view: a rebuild keeps it, a new view starts from 0.
+  // The interval is the view's current one, as a rebuild may bring another.
+  const currentInterval = useRef(interval);
+  currentInterval.current = interval;
   const accept = useRef<() => boolean>(null);
-  if (!accept.current) accept.current = createTapThrottle(interval);
+  if (!accept.current) accept.current = createTapThrottle(() => currentInterval.current);
   return (
     // biome-ignore lint/a11y/useSemanticElements: wraps arbitrary content, like a gesture area
     <div

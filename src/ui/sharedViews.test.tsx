@@ -74,6 +74,10 @@ describe('QDGestureDetector', () => {
     vi.setSystemTime(11_000);
     fireEvent.click(screen.getByTestId('tap'));
     expect(onTap).toHaveBeenCalledTimes(1);
+    // A rebuild with a shorter interval judges the next tap by it, against the same last tap.
+    rerender(<QDGestureDetector onTap={onTap} interval={500} data-testid="tap" />);
+    fireEvent.click(screen.getByTestId('tap'));
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
 
