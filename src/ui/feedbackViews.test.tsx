@@ -6,6 +6,7 @@ import { FwPullHeader, pullHeaderFrameName } from './FwPullHeader';
 import { PullToRefreshList } from './PullToRefreshList';
 import { MemoryPictureStore } from './pictureCache/PictureStore';
 import { TovCachedNetworkImage } from './pictureCache/TovCachedNetworkImage';
+import { TovHttpFileService } from './pictureCache/TovHttpFileService';
 import { TovImageCacheManager } from './pictureCache/TovImageCacheManager';
 import { QdAlert } from './QdAlert';
 import { NET_LOST_TEXT, QdNetStatus } from './QdNetStatus';
@@ -199,6 +200,24 @@ describe('TovCachedNetworkImage', () => {
     await vi.waitFor(() =>
       expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png'),
     );
+  });
+
+  const failingManager = (fetch: typeof globalThis.fetch) =>
+    new TovImageCacheManager({ store: new MemoryPictureStore(), fileService: new TovHttpFileService({ fetch }) });
+
+  it('lets the image element load a picture the page may not read (no CORS headers)', async () => {
+    const manager = failingManager(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { container } = render(<TovCachedNetworkImage url="https://img.example/b.png" cacheManager={manager} />);
+    await vi.waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/b.png'),
+    );
+  });
+
+  it('stays empty after an error reply', async () => {
+    const manager = failingManager(() => Promise.resolve(new Response('no', { status: 404 })));
+    const { container } = render(<TovCachedNetworkImage url="https://img.example/c.png" cacheManager={manager} />);
+    await vi.waitFor(() => expect(container.querySelector('[data-picture-state="failed"]')).toBeTruthy());
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it('stays empty for an address it may not fetch', async () => {

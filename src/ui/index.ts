@@ -30,7 +30,12 @@ export {
   useCachedPicture,
 } from './pictureCache/TovCachedNetworkImage';
 export { type ResolvedPicture, TovCachedNetworkImageProvider } from './pictureCache/TovCachedNetworkImageProvider';
-export { DownloadStalledError, type FileServiceResponse, TovHttpFileService } from './pictureCache/TovHttpFileService';
+export {
+  DownloadStalledError,
+  type FileServiceResponse,
+  PictureNetworkError,
+  TovHttpFileService,
+} from './pictureCache/TovHttpFileService';
 export {
   PICTURE_CACHE_KEY,
   PictureCacheUnavailableError,

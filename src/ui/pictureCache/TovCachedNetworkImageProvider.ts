@@ -1,5 +1,6 @@
 import { currentHostInfo } from '../../platform/bridge';
 import { isWebAddress } from '../safeUrl';
+import { PictureNetworkError } from './TovHttpFileService';
 import { PictureCacheUnavailableError, TovImageCacheManager } from './TovImageCacheManager';
 
 /** Where a picture can be shown from, and how to let go of it. */
@@ -26,8 +27,12 @@ export class TovCachedNetworkImageProvider {
       const src = URL.createObjectURL(blob);
       return { src, release: () => URL.revokeObjectURL(src) };
     } catch (e) {
-      // Without Cache Storage the browser loads the picture itself, uncached.
-      if (e instanceof PictureCacheUnavailableError) return { src: this.url, release: () => {} };
+      // Without Cache Storage the browser loads the picture itself, uncached. So it does when the page
+      // may not read the picture's bytes (a server without CORS headers): an image element still may,
+      // and one that cannot be reached at all fails there too and stays empty.
+      if (e instanceof PictureCacheUnavailableError || e instanceof PictureNetworkError) {
+        return { src: this.url, release: () => {} };
+      }
       throw e;
     }
   }

@@ -12,6 +12,14 @@ export class DownloadStalledError extends Error {
   override readonly name = 'DownloadStalledError';
 }
 
+/**
+ * No response head came: the name did not resolve, the connection or certificate failed, or the server
+ * does not allow this page to read its pictures (no CORS headers).
+ */
+export class PictureNetworkError extends Error {
+  override readonly name = 'PictureNetworkError';
+}
+
 type FileServiceOptions = {
   /** Downloads at the same time. */
   concurrent?: number;
@@ -51,7 +59,12 @@ export class TovHttpFileService {
     const request = new Headers();
     for (const [k, v] of Object.entries(headers)) request.append(k, v);
     const abort = new AbortController();
-    const res = await this.doFetch(url, { method: 'GET', headers: request, signal: abort.signal });
+    let res: Response;
+    try {
+      res = await this.doFetch(url, { method: 'GET', headers: request, signal: abort.signal });
+    } catch (e) {
+      throw new PictureNetworkError(`no response from ${url}: ${String(e)}`, { cause: e });
+    }
     const receivedAt = this.now();
     const length = res.headers.get('content-length');
     const chunks: Uint8Array[] = [];
