@@ -39,6 +39,20 @@ export class MemoryPictureStore implements PictureStore {
 
 type Index = Record<string, { receivedAt: number; lastUsedAt: number }>;
 
+/** The stored index, keeping only entries with both times; a damaged entry is as good as none. */
+function readIndex(parsed: unknown): Index {
+  const index: Index = {};
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return index;
+  for (const [url, t] of Object.entries(parsed)) {
+    if (!/^https?:/i.test(url)) continue;
+    const { receivedAt, lastUsedAt } = (t ?? {}) as Record<string, unknown>;
+    if (Number.isFinite(receivedAt) && Number.isFinite(lastUsedAt)) {
+      index[url] = { receivedAt: receivedAt as number, lastUsedAt: lastUsedAt as number };
+    }
+  }
+  return index;
+}
+
 /**
  * The browser store: each body is a response in one Cache Storage cache, keyed by its address; the
  * times live in an index entry of the same cache.
@@ -68,8 +82,7 @@ export class CacheStoragePictureStore implements PictureStore {
         const r = await c.match(this.indexKey());
         if (!r) return {};
         try {
-          const parsed: unknown = await r.json();
-          return parsed && typeof parsed === 'object' ? (parsed as Index) : {};
+          return readIndex(await r.json());
         } catch {
           return {};
         }
