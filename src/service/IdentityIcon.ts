@@ -1,5 +1,6 @@
 import type { IdentityIconObject } from '../model';
 import { type BridgeMap, type BridgeValue, encodeBridgeValue, isBridgeMap } from '../platform/bridge';
+import { int64Of } from './integers';
 
 function optText(map: BridgeMap, key: string, what: string): string | null {
   const v = map[key];
@@ -11,9 +12,9 @@ function optText(map: BridgeMap, key: string, what: string): string | null {
 function optInteger(map: BridgeMap, key: string, what: string): bigint | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'bigint') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-  throw new TypeError(`${what}: "${key}" must be an integer`);
+  const big = int64Of(v);
+  if (big === undefined) throw new TypeError(`${what}: "${key}" must be a 64-bit integer`);
+  return big;
 }
 
 const printed = (v: string | bigint | null) => (v === null ? 'null' : v.toString());

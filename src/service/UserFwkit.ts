@@ -1,5 +1,6 @@
 import { printValue } from '../bridge/printValue';
 import { type BridgeValue, decodeBridgeText, hostBridge, isBridgeMap } from '../platform/bridge';
+import { int64Of } from './integers';
 import { UserInfo } from './UserInfo';
 
 export const USER_CHANNEL = 'user_fwkit';
@@ -24,11 +25,8 @@ export const UserNativeToModuleHandler = {
     console.log(`ModulePageChannel native to module platformCallHandler , method: ${method}${shown}`);
     switch (method) {
       case 'updateUserIdEvent': {
-        const v = argsMap(args).userId;
-        if (!(typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)))) {
-          throw new TypeError('updateUserIdEvent: "userId" must be an integer');
-        }
-        const id = BigInt(v);
+        const id = int64Of(argsMap(args).userId);
+        if (id === undefined) throw new TypeError('updateUserIdEvent: "userId" must be a 64-bit integer');
         if (id === 0n) UserCache.userInfo = undefined;
         UserCache.userId = id;
         break;

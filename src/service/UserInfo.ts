@@ -1,10 +1,10 @@
 import { type BridgeMap, isBridgeMap } from '../platform/bridge';
+import { int64Of } from './integers';
 
 function integer(map: BridgeMap, key: string): bigint {
-  const v = map[key];
-  if (typeof v === 'bigint') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-  throw new TypeError(`user: "${key}" must be an integer`);
+  const v = int64Of(map[key]);
+  if (v === undefined) throw new TypeError(`user: "${key}" must be a 64-bit integer`);
+  return v;
 }
 
 function text(map: BridgeMap, key: string): string {

@@ -323,6 +323,8 @@ describe('current user channel', () => {
     ['updateUserEvent', { data: 'not json' }],
     ['updateUserEvent', { data: '[1]' }],
     ['updateUserIdEvent', { userId: '5' }],
+    ['updateUserIdEvent', { userId: 2n ** 64n }],
+    ['updateUserEvent', { data: userObject({ id: 0 }).replace('"id":0', '"id":9223372036854775808') }],
     ['updateUserIdEvent', 'x'],
     ['userLogoutEvent', { isLogout: 1 }],
   ])('%s with bad arguments answers an error and changes nothing', async (method, args) => {

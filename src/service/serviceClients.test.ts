@@ -246,6 +246,7 @@ describe('the client template', () => {
     ['no code', { msg: '' }],
     ['a fractional code', { code: 1.5, msg: '' }],
     ['a code as text', { code: '0', msg: '' }],
+    ['a code beyond 64 bits', { code: 2n ** 63n, msg: '' }],
     ['no msg, even with code 0', { code: 0 }],
     ['data that is not a map', { code: 0, msg: '', data: 'x' }],
     ['a prompt without msg', { code: 0, msg: '', data: { prompt: { type: 1 } } }],

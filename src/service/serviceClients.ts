@@ -2,6 +2,7 @@ import type { ModelRecord } from '../model';
 import { type BridgeMap, isBridgeMap } from '../platform/bridge';
 import { IDLJsonMapper } from './IDLJsonMapper';
 import { ITResponse } from './ITResponse';
+import { int64Of } from './integers';
 import { NetFwkit, TransportReplyError } from './NetFwkit';
 import { SERVICE_CALLS, type ServiceCallRow, type ServiceClientName, servicePath } from './serviceCalls';
 
@@ -14,12 +15,6 @@ export type ServiceClient<C extends ServiceClientName> = {
   readonly [R in Extract<ServiceCallRow, { client: C }> as R['method']]: CallMethod<R>;
 };
 
-function integral(v: unknown): bigint | undefined {
-  if (typeof v === 'bigint') return v;
-  if (typeof v === 'number' && Number.isInteger(v)) return BigInt(v);
-  return undefined;
-}
-
 /** The one template all 29 calls run. Catches, logs and retries nothing. */
 export async function callService<R extends ServiceCallRow>(
   row: R,
@@ -31,8 +26,8 @@ export async function callService<R extends ServiceCallRow>(
   const params = { request: mapper.toMap(row.request, request as never) };
   const reply = await NetFwkit.reqIDLData(path, params);
   if (reply === null) return null;
-  const code = integral(reply.code);
-  if (code === undefined) throw new TransportReplyError(`${path}: "code" is missing or not an integer`);
+  const code = int64Of(reply.code);
+  if (code === undefined) throw new TransportReplyError(`${path}: "code" is missing or not a 64-bit integer`);
   const msg = reply.msg;
   if (typeof msg !== 'string') throw new TransportReplyError(`${path}: "msg" is missing or not a text`);
   let data: ModelRecord<R['response']> | undefined;
