@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BridgeValue, PlatformError, setHostBridge } from '../platform/bridge';
+import { CrashFwkit } from '../platform/crash';
 import { ChannelEventManagerRegister } from './ChannelEventManagerRegister';
 import { ChannelLogicManager } from './ChannelLogicManager';
 import { PAGE_CHANNEL } from './ModulePageChannel';
@@ -137,14 +138,26 @@ describe('host calls that do not read', () => {
     expect(allSpies(owners).every((s) => s.mock.calls.length === 0)).toBe(true);
   });
 
-  it('a badge item the owner cannot read stores nothing', async () => {
+  it('a badge item the owner cannot read stores nothing and is no crash of the module', async () => {
+    const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
     owners.identityIcon.readIdentityIconList.mockImplementation(() => {
       throw new TypeError('identity_icons missing');
     });
-    await expect(call('updateIdentityIconEvent', data({ identityIconList: [{}] }))).rejects.toBeInstanceOf(
-      PlatformError,
-    );
+    await expect(call('updateIdentityIconEvent', data({ identityIconList: [{}] }))).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'BAD_ARGUMENTS',
+    });
     expect(owners.identityIcon.putAll).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('an owner that fails answers the error reply and goes to the crash reporter', async () => {
+    const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    owners.backPressed.backPressed.mockImplementation(() => {
+      throw new Error('listener bug');
+    });
+    await expect(call('backPressed', null)).rejects.toBeInstanceOf(PlatformError);
+    expect(report).toHaveBeenCalledTimes(1);
   });
 
   it('network data that is not JSON is logged and ignored with an empty reply', async () => {

@@ -82,7 +82,13 @@ const steps: [string, Step][] = [
       const o = dataObject(m, args);
       const items = objectList(o.identityIconList, `${m}.data.identityIconList`, (item) => item);
       const icons = owner(m, 'identityIcon');
-      const infos = icons.readIdentityIconList(items);
+      let infos: unknown;
+      try {
+        infos = icons.readIdentityIconList(items);
+      } catch (e) {
+        // A badge item the owner cannot read is the host's bad argument, not a fault of the module.
+        throw new RecordReadError(`${m}.data.identityIconList: ${e instanceof Error ? e.message : String(e)}`);
+      }
       icons.putAll(infos, undefined, true);
     },
   ],

@@ -81,6 +81,18 @@ describe('page-channel senders', () => {
     expect(t.calls).toEqual([{ method, args: { data: dataText } }]);
   });
 
+  it.each<[string, (m: ForumManager) => void]>([
+    ['a comment count', (m) => m.updatePostCommentCountEvent({ ...ids, count: Number.NaN })],
+    ['a picker count', (m) => m.showPhotoPicker(Number.POSITIVE_INFINITY)],
+  ])('%s that cannot be written goes to the crash reporter, not into the page', async (_why, act) => {
+    const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    expect(() => act(fm())).not.toThrow();
+    await flush();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(t.calls).toEqual([]);
+    expect(t.events).toEqual([]);
+  });
+
   it('a tapped http(s) link goes over the page channel as the bare address', async () => {
     fm().notifyLinkUrlEvent('https://example.com/a b');
     await flush();
@@ -209,7 +221,7 @@ describe('results from the host', () => {
     await flush();
     expect(lower.got).toEqual([result]);
     expect(upper.got).toEqual([result]);
-    fm().removeNotifyCommentResultListener('post-2', upper);
+    fm().removeNotifyCommentResultListeners('post-2', upper);
     emitResult();
     await flush();
     expect(lower.got).toHaveLength(2);
@@ -221,7 +233,7 @@ describe('results from the host', () => {
     const newer = page();
     fm().addNotifyCommentResultListener('k', older);
     fm().addNotifyCommentResultListener('k', newer);
-    fm().removeNotifyCommentResultListener('k', older);
+    fm().removeNotifyCommentResultListeners('k', older);
     expect(fm().commentResultListenerCount).toBe(1);
   });
 

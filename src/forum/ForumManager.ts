@@ -43,6 +43,18 @@ function replyData(method: string, reply: BridgeValue): string {
   return reply.data;
 }
 
+/**
+ * Runs a send nobody waits for. A payload that cannot be written (say a count that is not a number) goes to
+ * the crash reporter like any other failure of such a call, instead of breaking off the page's own work.
+ */
+function handOff(send: () => void): void {
+  try {
+    send();
+  } catch (e) {
+    CrashFwkit.filterAndUploadException(e);
+  }
+}
+
 function data(value: BridgeValue): { data: string } {
   return { data: encodeBridgeValue(value) };
 }
@@ -77,7 +89,7 @@ export class ForumManager implements ForumEventSink {
   }
 
   /** Removes the key only while it still holds this listener, so a page never removes a newer one's. */
-  removeNotifyCommentResultListener(key: string, listener: NotifyCommentResultListener): void {
+  removeNotifyCommentResultListeners(key: string, listener: NotifyCommentResultListener): void {
     if (this.commentResultListeners.get(key) === listener) this.commentResultListeners.delete(key);
   }
 
@@ -140,83 +152,121 @@ export class ForumManager implements ForumEventSink {
   }
 
   toastEvent(message: string): void {
-    ModuleToNativeHandler.getInstance().toastEvent(data({ message }));
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().toastEvent(data({ message }));
+    });
   }
 
   parsePromptEvent(prompt: FWPrompt): void {
-    ModuleToNativeHandler.getInstance().parsePromptEvent({ data: FWPrompt.toJsonString(prompt) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().parsePromptEvent({ data: FWPrompt.toJsonString(prompt) });
+    });
   }
 
   updatePostCommentCountEvent(req: UpdateCommentCountReq): void {
-    ModuleToNativeHandler.getInstance().updatePostCommentCountEvent({ data: UpdateCommentCountReq.toJsonString(req) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().updatePostCommentCountEvent({
+        data: UpdateCommentCountReq.toJsonString(req),
+      });
+    });
   }
 
   uploadCommentEvent(req: UploadCommentReq): void {
-    ModuleToNativeHandler.getInstance().uploadCommentEvent({ data: UploadCommentReq.toJsonString(req) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().uploadCommentEvent({ data: UploadCommentReq.toJsonString(req) });
+    });
   }
 
   updateEmotionsEvent(req: UpdateEmotionsReq): void {
-    ModuleToNativeHandler.getInstance().updateEmotionsEvent({ data: UpdateEmotionsReq.toJsonString(req) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().updateEmotionsEvent({ data: UpdateEmotionsReq.toJsonString(req) });
+    });
   }
 
   deleteCommentEvent(req: DeleteCommentReq): void {
-    ModuleToNativeHandler.getInstance().deleteCommentEvent({ data: DeleteCommentReq.toJsonString(req) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().deleteCommentEvent({ data: DeleteCommentReq.toJsonString(req) });
+    });
   }
 
   refreshGuildListEvent(req: UpdateChannelPermissionReq): void {
-    ModuleToNativeHandler.getInstance().refreshGuildListEvent({ data: UpdateChannelPermissionReq.toJsonString(req) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().refreshGuildListEvent({ data: UpdateChannelPermissionReq.toJsonString(req) });
+    });
   }
 
   showEmoticonListDialog(extra: ModuleDialogEmoticonExtra): void {
-    ModuleToNativeHandler.getInstance().emoticonListDialog({ data: ModuleDialogEmoticonExtra.toJsonString(extra) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().emoticonListDialog({ data: ModuleDialogEmoticonExtra.toJsonString(extra) });
+    });
   }
 
   showReportDialog(extra: ModuleDialogRepostExtra): void {
-    ModuleToNativeHandler.getInstance().reportPostDialog({ data: ModuleDialogRepostExtra.toJsonString(extra) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().reportPostDialog({ data: ModuleDialogRepostExtra.toJsonString(extra) });
+    });
   }
 
   showPostShareDialog(extra: ModuleDialogSharePostExtra): void {
-    ModuleToNativeHandler.getInstance().sharePostDialog({ data: ModuleDialogSharePostExtra.toJsonString(extra) });
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().sharePostDialog({ data: ModuleDialogSharePostExtra.toJsonString(extra) });
+    });
   }
 
   openVipPayPageEvent(guildId: Ids, channelId: Ids, channelName: Ids): void {
-    ModuleToNativeHandler.getInstance().openVipPayPageEvent(
-      data({ guildId: guildId ?? null, channelId: channelId ?? null, channelName: channelName ?? null }),
-    );
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().openVipPayPageEvent(
+        data({ guildId: guildId ?? null, channelId: channelId ?? null, channelName: channelName ?? null }),
+      );
+    });
   }
 
   postDeleteEvent(guildId: Ids, channelId: Ids, postId: Ids): void {
-    ModuleToNativeHandler.getInstance().postDeleteEvent(
-      data({ guildId: guildId ?? null, channelId: channelId ?? null, postId: postId ?? null }),
-    );
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().postDeleteEvent(
+        data({ guildId: guildId ?? null, channelId: channelId ?? null, postId: postId ?? null }),
+      );
+    });
   }
 
   /** type: 1 stuck, 0 unstuck (a JSON number). */
   changeTopListEvent(guildId: Ids, channelId: Ids, postId: Ids, type: number): void {
-    ModuleToNativeHandler.getInstance().changeTopListEvent(
-      data({ guildId: guildId ?? null, channelId: channelId ?? null, postId: postId ?? null, type }),
-    );
+    handOff(() => {
+      ModuleToNativeHandler.getInstance().changeTopListEvent(
+        data({ guildId: guildId ?? null, channelId: channelId ?? null, postId: postId ?? null, type }),
+      );
+    });
   }
 
   sendPostEvent(post: PostChannelInfo): void {
-    ForumModuleToNativeHandler.getInstance().sendPostEvent(post);
+    handOff(() => {
+      ForumModuleToNativeHandler.getInstance().sendPostEvent(post);
+    });
   }
 
   sendCommentEvent(comment: CommentChannelInfo): void {
-    ForumModuleToNativeHandler.getInstance().sendCommentEvent(comment);
+    handOff(() => {
+      ForumModuleToNativeHandler.getInstance().sendCommentEvent(comment);
+    });
   }
 
   showPhotoPicker(selectionCount: number): void {
-    ForumModuleToNativeHandler.getInstance().showPhotoPicker(selectionCount);
+    handOff(() => {
+      ForumModuleToNativeHandler.getInstance().showPhotoPicker(selectionCount);
+    });
   }
 
   /** Only the mention actions the module writes reach the host; anything else is dropped. */
   actionExtra(action: string | null | undefined): void {
-    ForumModuleToNativeHandler.getInstance().actionExtra(action);
+    handOff(() => {
+      ForumModuleToNativeHandler.getInstance().actionExtra(action);
+    });
   }
 
   /** Only http(s) links reach the host; anything else is dropped. */
   notifyLinkUrlEvent(url: string | null | undefined): void {
-    ForumModuleToNativeHandler.getInstance().notifyLinkUrlEvent(url);
+    handOff(() => {
+      ForumModuleToNativeHandler.getInstance().notifyLinkUrlEvent(url);
+    });
   }
 }

@@ -191,9 +191,12 @@ export function installPageChannel(host: SimHost, world: PageChannelWorld = {}):
       const d = dataObject('openVipPayPageEvent', args);
       sheetThen(`购买付费频道 ${String(d.channelName ?? '')}`, ['支付成功', '支付失败'], (i) => {
         if (i < 0) return;
-        void host.call(PAGE_CHANNEL, 'buyGuildVipResultEvent', {
-          data: json({ guildId: d.guildId ?? null, payState: i === 0 ? 0 : 1 }),
-        });
+        // The module's error reply (it could not read the result) is its business; the host only shows it.
+        host
+          .call(PAGE_CHANNEL, 'buyGuildVipResultEvent', {
+            data: json({ guildId: d.guildId ?? null, payState: i === 0 ? 0 : 1 }),
+          })
+          .catch((e: unknown) => console.warn('[sim host] buyGuildVipResultEvent failed:', e));
       });
       return null;
     },
