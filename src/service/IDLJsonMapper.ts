@@ -5,13 +5,17 @@ let shared: IDLJsonMapper | undefined;
 
 /** Converts service requests and replies through the JSON mapping registry. Stateless; one shared instance. */
 export class IDLJsonMapper {
+  /** Constructing it yields the one shared instance, made on first use. */
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: every construction answers the shared instance
+    if (shared) return shared;
+    // The entry fills the registry first; doing it here too (it is idempotent) keeps a call made before that from failing.
+    ModelJsonRegistry.initialize();
+    shared = this;
+  }
+
   static get instance(): IDLJsonMapper {
-    if (!shared) {
-      // The entry fills the registry first; doing it here too (it is idempotent) keeps a call made before that from failing.
-      ModelJsonRegistry.initialize();
-      shared = new IDLJsonMapper();
-    }
-    return shared;
+    return shared ?? new IDLJsonMapper();
   }
 
   /** The record as a map of JSON values: every field, in declaration order, null for an absent one. */

@@ -208,6 +208,10 @@ describe('the 29 service calls', () => {
 describe('the client template', () => {
   const getUserSetting = () => new service.QdNetUserSettingServiceClient().getUserSetting({});
 
+  it('shares one mapper: constructing it yields the same instance', () => {
+    expect(new service.IDLJsonMapper()).toBe(service.IDLJsonMapper.instance);
+  });
+
   it('sends a request class without fields as an empty map', async () => {
     await getUserSetting();
     await new service.QdNetUserBlacklistServiceClient().getUserBlacklist({});
