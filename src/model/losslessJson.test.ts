@@ -30,12 +30,22 @@ describe('parseLossless', () => {
     });
   });
 
-  test.each(['', '{', '[1.2.3]', '[01.5]', '[1.]', '[-]', '[1e]', '{"a": "x', '[12345678901234567890 1]', '1.5 2'])(
-    '%j is not JSON',
-    (text) => {
-      expect(() => parseLossless(text)).toThrow(SyntaxError);
-    },
-  );
+  test.each([
+    '',
+    '{',
+    '[1.2.3]',
+    '[01.5]',
+    '[1.]',
+    '[-]',
+    '[1e]',
+    '{"a": "x',
+    '[12345678901234567890 1]',
+    '1.5 2',
+    '{1.5: 2}',
+    '{12345678901234567 :1}',
+  ])('%j is not JSON', (text) => {
+    expect(() => parseLossless(text)).toThrow(SyntaxError);
+  });
 
   test('a text that spells \\u0000 goes through lossless-json, with the same numbers', () => {
     const tree = parseLossless('{"a": "\\u0000x", "b": 2.0, "c": 9007199254740993, "d": 7}');

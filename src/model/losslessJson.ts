@@ -56,7 +56,20 @@ function riskyNumbers(text: string): number[] {
         if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) integral = false;
         else break;
       }
-      if (!integral || i - start > 15) spans.push(start, i);
+      if (!integral || i - start > 15) {
+        // Marked, the literal would become a string and so a valid key: `{1.5: 2}` must still fail.
+        let k = i;
+        while (
+          k < n &&
+          (text.charCodeAt(k) === 32 ||
+            text.charCodeAt(k) === 10 ||
+            text.charCodeAt(k) === 13 ||
+            text.charCodeAt(k) === 9)
+        )
+          k++;
+        if (text.charCodeAt(k) === 58) throw new SyntaxError('Unexpected number before ":" in JSON');
+        spans.push(start, i);
+      }
     } else {
       i++;
     }
