@@ -97,6 +97,10 @@ export function isMentionAction(text: unknown): boolean {
 /** Whether an address may be handed to the host to open: http(s) only. */
 export function isSafeLinkUrl(url: unknown): boolean {
   if (typeof url !== 'string') return false;
+  // The host reads the text with its own parser: blanks at the ends or control characters (which the
+  // browser's parser drops silently) could make it open something else than what was checked here.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (url !== url.trim() || /[\u0000-\u001f\u007f]/.test(url)) return false;
   try {
     const u = new URL(url);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname.length > 0;

@@ -172,6 +172,9 @@ describe('what may be opened through the host', () => {
     ['intent://scan/#Intent;scheme=x;end', false],
     ['data:text/html,<b>x</b>', false],
     ['/relative/path', false],
+    [' https://example.com', false],
+    ['https://exa\nmple.com', false],
+    ['java\tscript:alert(1)', false],
     ['', false],
     [undefined, false],
   ])('link %j: %s', (url, safe) => {
