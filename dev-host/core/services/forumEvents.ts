@@ -50,8 +50,9 @@ export function installForumEvents(
       case 'sendCommentEvent': {
         const comment = dataObject(args);
         if (!comment) return console.warn('[sim host] sendCommentEvent without a comment');
+        // The same local id sent again is the same comment: one queue entry, so it is not listed twice.
         const entry = { comment, sendState: 0 as const };
-        state.pending.push(entry);
+        state.pending = [...state.pending.filter((p) => p.comment.localId !== comment.localId), entry];
         scheduleUpload(host, state, entry);
         return;
       }

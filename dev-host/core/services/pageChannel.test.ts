@@ -133,6 +133,14 @@ describe('comment uploads', () => {
     await settle(20);
     expect(world.pageChannel!.pending).toEqual([]);
   });
+
+  it('a comment sent again under its local id is queued once', async () => {
+    world.pageChannel!.upload.outcome = 'fail';
+    send();
+    send();
+    await settle(20);
+    expect(world.pageChannel!.pending.map((p) => p.comment.localId)).toEqual(['l1']);
+  });
 });
 
 describe('the host calls the module', () => {
