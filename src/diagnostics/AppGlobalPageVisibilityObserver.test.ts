@@ -196,6 +196,16 @@ describe('measurements of a page', () => {
     expect((await reports()).filter((r) => r.startsWith('firstFrame'))).toEqual([]);
   });
 
+  it('reports no first frame that cost nothing', async () => {
+    push('mainPage');
+    clock.frame();
+    push('userPage');
+    clock.advance(0.4);
+    clock.frame();
+    pop();
+    expect((await reports()).filter((r) => r.startsWith('firstFrame'))).toEqual([]);
+  });
+
   it('never measures a page without a route name, but reports its lifecycle', async () => {
     push('mainPage');
     push('');
