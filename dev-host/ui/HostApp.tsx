@@ -1,24 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
+import { MODULE_ROUTE_PATHS } from '../../src/common/routeConstants';
 import { type BridgeValue, encodeBridgeValue } from '../../src/platform/bridge';
 import type { LogEntry } from '../core/SimHost';
 import styles from './HostApp.module.css';
 import { panels } from './panels';
 import type { HostScreenState, OpenHostPage, SimHostApi } from './simHostApi';
-
-const MODULE_ROUTES = [
-  'mainPage',
-  'userPage',
-  'blackList',
-  'privacyPage',
-  'mediaViewPage',
-  'mediaViewForumMediaPage',
-  'post/postDetailPage',
-  'post/postEditPage',
-  'post/commentReplyPage',
-  'post/postCommentPage',
-  'invite/invitePage',
-  'guild/invitePosterPage',
-];
 
 const SAMPLE_RESULTS: Record<string, string> = {
   'user/homePage': '{"followed": true}',
@@ -111,7 +97,7 @@ function RouteOpener({ api }: { api: SimHostApi }) {
       <h2>Open a module route</h2>
       <div className={styles.row}>
         <select value={path} onChange={(e) => setPath(e.target.value)} aria-label="Route">
-          {MODULE_ROUTES.map((r) => (
+          {MODULE_ROUTE_PATHS.map((r) => (
             <option key={r}>{r}</option>
           ))}
         </select>

@@ -49,3 +49,19 @@ export const ModuleVideoPlayerPage = { paramInfo: 'info', paramClickCallback: 'c
 export const NativeUserHomePage = { path: 'user/homePage', paramUserId: 'userId' } as const;
 export const NativeWebPage = { path: 'common/webView', paramUrl: 'url' } as const;
 export const NativeUserEditPage = { path: 'user/edit' } as const;
+
+/** The module's route paths, in the order of the route table. */
+export const MODULE_ROUTE_PATHS = [
+  ModuleMainPage.path,
+  ModuleUserPage.path,
+  ModuleBlackListPage.path,
+  ModulePrivacyPage.path,
+  ModuleMediaViewPage.path,
+  ModuleForumMediaViewPage.path,
+  ModulePostDetailPage.path,
+  ModulePostEditPage.path,
+  ModulePostCommentDetailPage.path,
+  ModulePostCommentPage.path,
+  ModuleInvitePage.path,
+  ModuleGuildInvitePosterPage.path,
+] as const;

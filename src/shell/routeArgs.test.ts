@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MODULE_ROUTE_PATHS } from '../common/routeConstants';
 import { RouteArgumentError, routeArgReaders } from './routeArgs';
-import { MODULE_ROUTE_PATHS, routePages } from './routerMap';
+import { ROUTE_TABLE_PATHS, routePages } from './routerMap';
 
 type Case = [path: keyof typeof routeArgReaders, args: unknown, want: unknown];
 
@@ -94,7 +95,8 @@ const bad: [path: keyof typeof routeArgReaders, args: unknown][] = [
 
 describe('route arguments', () => {
   it('has the twelve routes in order with their kinds', () => {
-    expect(MODULE_ROUTE_PATHS).toEqual([
+    expect(ROUTE_TABLE_PATHS).toEqual(MODULE_ROUTE_PATHS);
+    expect(ROUTE_TABLE_PATHS).toEqual([
       'mainPage',
       'userPage',
       'blackList',
@@ -108,7 +110,7 @@ describe('route arguments', () => {
       'invite/invitePage',
       'guild/invitePosterPage',
     ]);
-    expect(MODULE_ROUTE_PATHS.map((p) => routePages[p].kind)).toEqual([
+    expect(ROUTE_TABLE_PATHS.map((p) => routePages[p].kind)).toEqual([
       'plain',
       'standard',
       'standard',

@@ -66,4 +66,4 @@ export const routeFactory: RouteFactory = (settings) => {
   return route;
 };
 
-export const MODULE_ROUTE_PATHS = Object.keys(routePages) as ModuleRoutePath[];
+export const ROUTE_TABLE_PATHS = Object.keys(routePages) as ModuleRoutePath[];
