@@ -2,16 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { ModelJsonRegistry } from './model';
 import { helloHost, installModuleTransport, setHostBridge } from './platform/bridge';
 import { NavigatorFwkit, pageContainer } from './platform/container';
-import { CrashFwkit, hasStack } from './platform/crash';
+import { CrashFwkit } from './platform/crash';
 import { MyApp } from './shell/MyApp';
 import { startupHooks } from './shell/startupHooks';
 import { wireAreas } from './shell/wireAreas';
-
-function reportToolkitError(error: unknown): void {
-  // Errors reported without a stack are only written to the console.
-  if (hasStack(error)) CrashFwkit.filterAndUploadException(error);
-  else console.error(error);
-}
 
 CrashFwkit.reportCatchException(() => {
   ModelJsonRegistry.initialize();
@@ -26,10 +20,8 @@ CrashFwkit.reportCatchException(() => {
   }
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  const root = createRoot(el, {
-    onUncaughtError: (error) => reportToolkitError(error),
-    onCaughtError: (error) => reportToolkitError(error),
-  });
+  // Errors caught by a route's boundary are reported by the boundary itself.
+  const root = createRoot(el, { onUncaughtError: (error) => CrashFwkit.reportToolkitError(error) });
   root.render(<MyApp />);
   // The performance monitor starts once the first frame is on its way.
   requestAnimationFrame(() => {

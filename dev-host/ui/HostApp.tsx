@@ -15,12 +15,7 @@ const SAMPLE_RESULTS: Record<string, string> = {
 function useScreen(screen: HostScreenState): number {
   return useSyncExternalStore(
     (l) => screen.subscribe(l),
-    () =>
-      screen.pages.length * 1e6 +
-      screen.sheets.length * 1e4 +
-      screen.toasts.length * 100 +
-      (screen.containerOpen ? 1 : 0) +
-      screen.moduleGeneration * 1e8,
+    () => screen.version,
   );
 }
 

@@ -47,6 +47,8 @@ export class HostScreenState {
   toasts: { seq: number; text: string }[] = [];
   containerOpen = true;
   moduleGeneration = 0;
+  /** Changes on every change, for the screen's re-render. */
+  version = 0;
   private seq = 0;
   private listeners = new Set<Listener>();
 
@@ -56,6 +58,7 @@ export class HostScreenState {
   }
 
   changed(): void {
+    this.version++;
     for (const l of this.listeners) l();
   }
 

@@ -14,14 +14,6 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** A number that changes on every notification, for views that read through `useNotifier`. */
   get changeVersion(): number {
     return this.version;

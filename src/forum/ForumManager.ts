@@ -14,8 +14,6 @@ import {
   type PickPhotoResult,
   type PostChannelInfo,
   SearchCommentResult,
-  SearchPermissionReq,
-  SearchPermissionResult,
   UpdateChannelPermissionReq,
   UpdateCommentCountReq,
   UpdateEmotionsReq,
@@ -23,6 +21,7 @@ import {
 } from '../bridge';
 import { type BridgeValue, encodeBridgeValue, isBridgeMap } from '../platform/bridge';
 import { CrashFwkit } from '../platform/crash';
+import { searchPermission } from '../service';
 
 /** Told the host's upload result of a comment. */
 export interface NotifyCommentResultListener {
@@ -131,11 +130,8 @@ export class ForumManager implements ForumEventSink {
   }
 
   /** The permission names of a guild ("GUILD") or a channel ("CHANNEL"); fails when the host gives no list. */
-  async searchPermission(subjectType: string, subjectId: string): Promise<string[]> {
-    const reply = await ModuleToNativeHandler.getInstance().searchPermissionEvent({
-      data: SearchPermissionReq.toJsonString({ subjectType, subjectId }),
-    });
-    return [...SearchPermissionResult.fromJson(replyData('searchPermissionEvent', reply)).permissions];
+  searchPermission(subjectType: 'GUILD' | 'CHANNEL', subjectId: string): Promise<string[]> {
+    return searchPermission(subjectType, subjectId);
   }
 
   /** The post's comments still pending at the host; fails when the host gives no such record. */

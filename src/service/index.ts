@@ -22,6 +22,7 @@ export {
   PermissionCacheUtil,
   type PermissionListener,
   PermissionManager,
+  searchPermission,
 } from './PermissionManager';
 export { PbHead, RequestUserInfo, ResponseUserInfo } from './pb/UserInfoMessages';
 export type { Head, OnlineState, PbPrompt, PbUser, UserWearItem, WealthLv } from './pb/userMessages';

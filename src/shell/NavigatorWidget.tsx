@@ -26,8 +26,3 @@ export function NavigatorWidget({
   });
   return <>{appBuilder(<ContainerView container={pageContainer()} />)}</>;
 }
-
-/** Tests only. */
-export function resetNavigatorWidget(): void {
-  built = false;
-}

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { CrashFwkit, hasStack } from '../platform/crash';
+import { CrashFwkit } from '../platform/crash';
 import styles from './shell.module.css';
 
 type Props = { path: string; children: ReactNode };
@@ -14,9 +14,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    // Errors without a stack only reach the console.
-    if (hasStack(error)) CrashFwkit.filterAndUploadException(error);
-    else console.error(`route ${this.props.path} failed:`, error);
+    CrashFwkit.reportToolkitError(error);
   }
 
   override render(): ReactNode {

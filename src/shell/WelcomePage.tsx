@@ -1,3 +1,4 @@
+import { LogFwkit } from '../common/LogFwkit';
 import {
   ModulePostCommentDetailPage,
   ModulePostCommentPage,
@@ -9,10 +10,11 @@ import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { launcherActions } from './launcherActions';
 import styles from './shell.module.css';
-import { welcomeLog } from './welcomeLog';
 
 /** The address "跳转原生web页" opens: a build setting. */
 const TEST_WEB_PAGE = (import.meta.env?.VITE_TEST_WEB_PAGE as string | undefined) ?? 'https://example.com/';
+
+const log = new LogFwkit('WelcomePage');
 
 const SAMPLE_REPLY_LINE = '鹊屿用户：请问这个服务器怎么加入，有没有...';
 
@@ -116,7 +118,7 @@ export function WelcomePage({ count }: { count: number }) {
         className={styles.fab}
         title="Increment"
         aria-label="Increment"
-        onClick={() => welcomeLog().i('WelcomePage debug')}
+        onClick={() => log.i('WelcomePage debug')}
       >
         +
       </button>

@@ -64,10 +64,6 @@ export class BridgeEndpoint {
     else this.handlers.delete(channel);
   }
 
-  hasCallHandler(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
   /** Listens to every event of a channel; returns the function that stops listening. */
   addEventListener(channel: string, listener: EventListener): () => void {
     let set = this.eventListeners.get(channel);
@@ -170,6 +166,27 @@ export class BridgeEndpoint {
       this.warn(`bridge: could not send the reply to ${call.channel}.${call.method}: ${String(e)}`);
     }
   }
+}
+
+/** An endpoint with no host behind it: every call fails as a host without the handler would make it fail. */
+export function createHostlessEndpoint(warn?: (line: string) => void): BridgeEndpoint {
+  const endpoint: BridgeEndpoint = new BridgeEndpoint({
+    idPrefix: 'm',
+    warn,
+    send: (text) => {
+      const parsed = parseEnvelope(text);
+      if (!('envelope' in parsed) || parsed.envelope.type !== 'call') return;
+      const reply: Envelope = {
+        v: 1,
+        type: 'reply',
+        id: parsed.envelope.id,
+        ok: false,
+        error: { kind: 'notImplemented' },
+      };
+      setTimeout(() => endpoint.receive(encodeEnvelope(reply)), 0);
+    },
+  });
+  return endpoint;
 }
 
 /** Two endpoints wired to each other through the task queue, as two windows would be. For tests and the host core. */

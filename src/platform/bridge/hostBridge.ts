@@ -1,29 +1,12 @@
-import { BridgeEndpoint } from './BridgeEndpoint';
+import { type BridgeEndpoint, createHostlessEndpoint } from './BridgeEndpoint';
 import type { BridgeValue } from './codec';
 
 let current: BridgeEndpoint | undefined;
 
 /** The module's one connection to the host. Installed by the entry before the first render. */
 export function hostBridge(): BridgeEndpoint {
-  if (!current) {
-    // Outside the browser entry (unit tests): a bridge whose calls no host answers.
-    current = new BridgeEndpoint({
-      idPrefix: 'm',
-      send: (text) => {
-        const call = JSON.parse(text) as { type: string; id: string };
-        if (call.type === 'call') {
-          setTimeout(
-            () =>
-              current?.receive(
-                JSON.stringify({ v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } }),
-              ),
-            0,
-          );
-        }
-      },
-      warn: () => {},
-    });
-  }
+  // Outside the browser entry (unit tests): a bridge whose calls no host answers.
+  current ??= createHostlessEndpoint(() => {});
   return current;
 }
 
@@ -38,10 +21,6 @@ let hostInfo: HostInfo = { platform: 'android', localFileUrlPrefix: null };
 
 export function currentHostInfo(): HostInfo {
   return hostInfo;
-}
-
-export function setHostInfo(info: HostInfo): void {
-  hostInfo = info;
 }
 
 /** Asks the host who it is (`bridge`/`hello`). A host that does not answer leaves the defaults. */

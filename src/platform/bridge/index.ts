@@ -16,6 +16,5 @@ export {
   helloHost,
   hostBridge,
   setHostBridge,
-  setHostInfo,
 } from './hostBridge';
 export { configuredHostOrigin, installModuleTransport } from './moduleTransport';

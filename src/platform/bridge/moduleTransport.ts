@@ -1,5 +1,4 @@
-import { BridgeEndpoint } from './BridgeEndpoint';
-import { parseEnvelope } from './envelope';
+import { BridgeEndpoint, createHostlessEndpoint } from './BridgeEndpoint';
 
 type InjectedHostBridge = { postMessage(text: string): void };
 
@@ -25,24 +24,14 @@ export function configuredHostOrigin(): string {
 export function installModuleTransport(win: Window = window, hostOrigin = configuredHostOrigin()): BridgeEndpoint {
   const injected = win.__hostBridge;
   const hasParent = win.parent && win.parent !== win;
-  let endpoint: BridgeEndpoint;
-  const send = (text: string) => {
-    if (injected) injected.postMessage(text);
-    else if (hasParent) win.parent.postMessage(text, hostOrigin);
-    else {
-      // No host at all: fail calls the way a host without the handler would.
-      const parsed = parseEnvelope(text);
-      if ('envelope' in parsed && parsed.envelope.type === 'call') {
-        const id = parsed.envelope.id;
-        setTimeout(
-          () =>
-            endpoint.receive(JSON.stringify({ v: 1, type: 'reply', id, ok: false, error: { kind: 'notImplemented' } })),
-          0,
-        );
-      }
-    }
-  };
-  endpoint = new BridgeEndpoint({ idPrefix: 'm', send });
+  // No host at all: calls fail the way a host without the handler would make them fail.
+  const endpoint =
+    injected || hasParent
+      ? new BridgeEndpoint({
+          idPrefix: 'm',
+          send: (text) => (injected ? injected.postMessage(text) : win.parent.postMessage(text, hostOrigin)),
+        })
+      : createHostlessEndpoint();
   win.__moduleBridge = { receive: (text: string) => endpoint.receive(text) };
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== win.parent || !hasParent) return dropForeign('another window');

@@ -70,7 +70,6 @@ export class PageContainer {
   private readonly listeners = new Set<() => void>();
   private host: HostChannel | undefined;
   private nextKey = 1;
-  private foreground = true;
   private readonly errorSink: (e: unknown) => void;
 
   constructor(options: { onObserverError?: (e: unknown) => void } = {}) {
@@ -260,17 +259,12 @@ export class PageContainer {
         const top = this.topPage();
         const wanted = typeof args.uniqueId === 'string' ? args.uniqueId : undefined;
         const page = wanted ? (this.entries.find((e) => e.uniqueId === wanted && e.type === 'page') ?? top) : top;
-        this.foreground = event === 'foreground';
         this.notify(event === 'foreground' ? 'onForeground' : 'onBackground', page ? info(page) : undefined);
         return null;
       }
       default:
         throw new PlatformError('UNKNOWN_METHOD', `page.container has no method ${method}`);
     }
-  }
-
-  get isForeground(): boolean {
-    return this.foreground;
   }
 
   private notify(event: keyof PageVisibilityObserver, page: PageInfo | undefined): void {

@@ -17,7 +17,3 @@ export function useRoute(): RouteScopeValue {
   if (!v) throw new Error('useRoute outside a route');
   return v;
 }
-
-export function useMaybeRoute(): RouteScopeValue | null {
-  return useContext(RouteScope);
-}

@@ -15,4 +15,4 @@ export {
   type StackEntry,
   type Transition,
 } from './PageContainer';
-export { type RouteScopeValue, useMaybeRoute, useRoute } from './RouteScope';
+export { type RouteScopeValue, useRoute } from './RouteScope';

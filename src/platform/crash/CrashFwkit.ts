@@ -18,7 +18,7 @@ function stackText(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
-export function hasStack(error: unknown): boolean {
+function hasStack(error: unknown): boolean {
   return stackText(error).length > 0;
 }
 
@@ -62,6 +62,12 @@ export const CrashFwkit = {
     } finally {
       reporting = false;
     }
+  },
+
+  /** An error the view toolkit caught: reported when it carries a stack, otherwise only written to the console. */
+  reportToolkitError(error: unknown): void {
+    if (hasStack(error)) CrashFwkit.filterAndUploadException(error);
+    else console.error(error);
   },
 
   /** Sends one crash report; the future fails when the host call fails. */
