@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ModuleRoute, RouteFactory, RouteKind, RouteSettings } from '../platform/container';
-import { PlaceholderPage } from './PlaceholderPage';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { type ModuleRoutePath, routeArgReaders } from './routeArgs';
 import { ROUTE_TRANSITIONS } from './routeKinds';
@@ -9,7 +8,8 @@ import { WelcomePage } from './WelcomePage';
 /** Builds a route's page from its parsed arguments. */
 export type PageBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
 
-type RouteEntry = { kind: RouteKind; page: PageBuilder<never> };
+type PageModule = { default: PageBuilder<never> };
+type RouteEntry = { kind: RouteKind; page: PageBuilder<never> } | { kind: RouteKind; load: () => Promise<PageModule> };
 
 function ParsedPage({
   path,
@@ -25,24 +25,47 @@ function ParsedPage({
   return <>{page(args as never, settings)}</>;
 }
 
-const placeholder: PageBuilder<Record<string, unknown>> = (args, settings) => (
-  <PlaceholderPage path={settings.name} parsed={args} />
-);
+const lazyPages = new Map<ModuleRoutePath, ComponentType<{ settings: RouteSettings }>>();
 
-/** The pages of each route; areas replace their placeholder when their page exists. */
+/** The lazily loaded page of a route, one component per route so React keeps its state across renders. */
+function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule>) {
+  let page = lazyPages.get(path);
+  if (!page) {
+    page = lazy(async () => {
+      const m = await load();
+      return { default: ({ settings }) => <ParsedPage path={path} settings={settings} page={m.default} /> };
+    });
+    lazyPages.set(path, page);
+  }
+  return page;
+}
+
+/**
+ * The pages of each route. Feature pages are chunks of their own (`routes/`), loaded when the route
+ * first opens; the shell, bridge and registry load first.
+ */
 export const routePages: Record<ModuleRoutePath, RouteEntry> = {
   mainPage: { kind: 'plain', page: (() => <WelcomePage count={2} />) as PageBuilder<never> },
-  userPage: { kind: 'standard', page: placeholder as PageBuilder<never> },
-  blackList: { kind: 'standard', page: placeholder as PageBuilder<never> },
-  privacyPage: { kind: 'standard', page: placeholder as PageBuilder<never> },
-  mediaViewPage: { kind: 'viewer', page: placeholder as PageBuilder<never> },
-  mediaViewForumMediaPage: { kind: 'fullscreenDialog', page: placeholder as PageBuilder<never> },
-  'post/postDetailPage': { kind: 'standard', page: placeholder as PageBuilder<never> },
-  'post/postEditPage': { kind: 'standard', page: placeholder as PageBuilder<never> },
-  'post/commentReplyPage': { kind: 'fullscreenDialog', page: placeholder as PageBuilder<never> },
-  'post/postCommentPage': { kind: 'standard', page: placeholder as PageBuilder<never> },
-  'invite/invitePage': { kind: 'standard', page: placeholder as PageBuilder<never> },
-  'guild/invitePosterPage': { kind: 'standard', page: placeholder as PageBuilder<never> },
+  userPage: { kind: 'standard', load: () => import('./routes/userPage') as Promise<PageModule> },
+  blackList: { kind: 'standard', load: () => import('./routes/blackList') as Promise<PageModule> },
+  privacyPage: { kind: 'standard', load: () => import('./routes/privacyPage') as Promise<PageModule> },
+  mediaViewPage: { kind: 'viewer', load: () => import('./routes/mediaViewPage') as Promise<PageModule> },
+  mediaViewForumMediaPage: {
+    kind: 'fullscreenDialog',
+    load: () => import('./routes/mediaViewForumMediaPage') as Promise<PageModule>,
+  },
+  'post/postDetailPage': { kind: 'standard', load: () => import('./routes/postDetailPage') as Promise<PageModule> },
+  'post/postEditPage': { kind: 'standard', load: () => import('./routes/postEditPage') as Promise<PageModule> },
+  'post/commentReplyPage': {
+    kind: 'fullscreenDialog',
+    load: () => import('./routes/commentReplyPage') as Promise<PageModule>,
+  },
+  'post/postCommentPage': { kind: 'standard', load: () => import('./routes/postCommentPage') as Promise<PageModule> },
+  'invite/invitePage': { kind: 'standard', load: () => import('./routes/invitePage') as Promise<PageModule> },
+  'guild/invitePosterPage': {
+    kind: 'standard',
+    load: () => import('./routes/invitePosterPage') as Promise<PageModule>,
+  },
 };
 
 function isModuleRoute(path: string): path is ModuleRoutePath {
@@ -59,7 +82,11 @@ export const routeFactory: RouteFactory = (settings) => {
     transition: ROUTE_TRANSITIONS[entry.kind],
     build: (s) => (
       <RouteErrorBoundary path={path}>
-        <ParsedPage path={path} settings={s} page={entry.page} />
+        {'page' in entry ? (
+          <ParsedPage path={path} settings={s} page={entry.page} />
+        ) : (
+          <LazyRoute path={path} settings={s} load={entry.load} />
+        )}
       </RouteErrorBoundary>
     ),
   };
@@ -67,3 +94,20 @@ export const routeFactory: RouteFactory = (settings) => {
 };
 
 export const ROUTE_TABLE_PATHS = Object.keys(routePages) as ModuleRoutePath[];
+
+function LazyRoute({
+  path,
+  settings,
+  load,
+}: {
+  path: ModuleRoutePath;
+  settings: RouteSettings;
+  load: () => Promise<PageModule>;
+}) {
+  const Page = lazyPageOf(path, load);
+  return (
+    <Suspense fallback={<div data-testid="route-loading" />}>
+      <Page settings={settings} />
+    </Suspense>
+  );
+}

@@ -4,6 +4,16 @@ import { type BridgeEndpoint, type BridgeValue, isBridgeMap, PlatformError } fro
 export type RouteKind = 'plain' | 'standard' | 'fullscreenDialog' | 'viewer';
 export type ModalKind = 'bottomSheet' | 'dialog';
 
+/** How a bottom sheet presents itself. */
+export type ModalOptions = {
+  /** The sheet may take the whole height of the page. */
+  fullHeight?: boolean;
+  /** The barrier behind the sheet is not dimmed (a tap on it still dismisses). */
+  transparentBarrier?: boolean;
+  /** A downward drag on the sheet dismisses it without a result. */
+  dragToDismiss?: boolean;
+};
+
 /** How a route enters and leaves. */
 export type Transition = {
   effect: 'none' | 'slideLeft' | 'slideUp' | 'fade';
@@ -123,7 +133,11 @@ export class PageContainer {
   }
 
   /** Opens a bottom sheet or dialog over the top page; resolves with the result it closes with. */
-  showModal<T = unknown>(kind: ModalKind, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  showModal<T = unknown>(
+    kind: ModalKind,
+    render: (close: (result?: T) => void) => ReactNode,
+    _options: ModalOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const top = this.topPage();
       const key = `k${this.nextKey}`;

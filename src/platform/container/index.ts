@@ -3,6 +3,7 @@ export { NavigatorFwkit } from './NavigatorFwkit';
 export {
   CONTAINER_CHANNEL,
   type ModalKind,
+  type ModalOptions,
   type ModuleRoute,
   PageContainer,
   type PageInfo,
@@ -15,4 +16,4 @@ export {
   type StackEntry,
   type Transition,
 } from './PageContainer';
-export { type RouteScopeValue, useRoute } from './RouteScope';
+export { type RouteScopeValue, useRoute, useRouteVisibility } from './RouteScope';
