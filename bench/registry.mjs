@@ -1,4 +1,5 @@
-// `npm run bench:registry`: the registry's decode against plain JSON.parse, in Node and in Chromium.
+// `npm run bench:registry`: a service reply's real path and the registry's decode against plain JSON.parse,
+// in Node and in Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,7 +9,8 @@ import { build } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const CHROMIUM_BUDGET = 4;
+// The reply path may cost at most this many times a plain JSON.parse of the same text, in either engine.
+const BUDGET = 3;
 
 async function bundle(outDir) {
   await build({
@@ -49,26 +51,38 @@ const ms = (v) => `${v.toFixed(2)} ms`.padStart(11);
 const x = (v) => v.toFixed(2).padStart(7);
 
 function row(r) {
-  return `${r.engine.padEnd(24)}${ms(r.jsonParseMs)}${ms(r.registryMs)}${x(r.ratio)}`;
+  return (
+    `${r.engine.padEnd(24)}${ms(r.replyParseMs)}${ms(r.serviceReplyMs)}${x(r.ratio)}` +
+    `${ms(r.jsonParseMs)}${ms(r.registryMs)}${x(r.decodeRatio)}`
+  );
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'registry-bench-'));
 try {
   await bundle(outDir);
   const { runRegistryBench } = await import(pathToFileURL(join(outDir, 'registryBench.es.js')).href);
-  const node = { ...runRegistryBench(), engine: `Node ${process.version}` };
+  const node = { ...(await runRegistryBench()), engine: `Node ${process.version}` };
   const browser = await inChromium(readFileSync(join(outDir, 'registryBench.iife.js'), 'utf8'));
   console.log(
-    `\nDecoding one ResponseListPostComment page: ${(node.bytes / 1e6).toFixed(2)} MB of JSON text, ` +
-      `${node.comments} comments, ${node.users} users; median of ${node.runs} runs each.\n`,
+    `\nOne ResponseListPostComment page: ${(node.bytes / 1e6).toFixed(2)} MB of JSON text, ` +
+      `${node.comments} comments, ${node.users} users; median of ${node.runs} runs each.\n` +
+      'Reply path: the host reply text through the bridge and the service call to an ITResponse with records.\n' +
+      'Decode: the page text through the registry to a record. Each beside JSON.parse of the same text.\n',
   );
-  console.log(`${'engine'.padEnd(24)}${'JSON.parse'.padStart(11)}${'registry'.padStart(11)}${'ratio'.padStart(7)}`);
+  console.log(
+    `${'engine'.padEnd(24)}${'JSON.parse'.padStart(11)}${'reply path'.padStart(11)}${'ratio'.padStart(7)}` +
+      `${'JSON.parse'.padStart(11)}${'decode'.padStart(11)}${'ratio'.padStart(7)}`,
+  );
   console.log(row(node));
   console.log(row(browser));
-  const ok = browser.ratio <= CHROMIUM_BUDGET;
-  console.log(
-    `\nChromium: registry/JSON.parse ${browser.ratio.toFixed(2)} (budget ${CHROMIUM_BUDGET}): ${ok ? 'within' : 'OVER'}`,
-  );
+  let ok = true;
+  for (const r of [node, browser]) {
+    const within = r.ratio <= BUDGET;
+    ok &&= within;
+    console.log(
+      `${r.engine}: reply path/JSON.parse ${r.ratio.toFixed(2)} (budget ${BUDGET}): ${within ? 'within' : 'OVER'}`,
+    );
+  }
   process.exitCode = ok ? 0 : 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });

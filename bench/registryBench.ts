@@ -1,5 +1,8 @@
-// The registry's decode against plain JSON.parse on one comment list page of about 1 MB.
+// The path a service reply really takes (host reply text to `ITResponse` with records), and the registry's
+// decode, each against plain JSON.parse of the same text, on one comment list page of about 1 MB.
 import { ModelJsonRegistry } from '../src/model';
+import { BridgeEndpoint, setHostBridge } from '../src/platform/bridge';
+import { callService, SERVICE_CALLS } from '../src/service';
 
 type Json = null | boolean | number | bigint | string | Json[] | { [key: string]: Json };
 
@@ -123,32 +126,89 @@ export interface RegistryBenchResult {
   comments: number;
   users: number;
   runs: number;
+  /** Plain JSON.parse of the host's reply text. */
+  replyParseMs: number;
+  /** The reply text through the bridge and the service call to an `ITResponse` with records. */
+  serviceReplyMs: number;
+  /** serviceReplyMs / replyParseMs. */
+  ratio: number;
+  /** Plain JSON.parse of the page's own text, and the registry's decode of it. */
   jsonParseMs: number;
   registryMs: number;
-  ratio: number;
+  decodeRatio: number;
+}
+
+const LIST_COMMENTS = (() => {
+  const row = SERVICE_CALLS.find((r) => r.response === 'ResponseListPostComment');
+  if (!row) throw new Error('no listPostComment row');
+  return row;
+})();
+
+/** A bridge whose host answers each call with the given reply text, in the same turn. */
+function hostReplying(replyText: (id: string) => string): void {
+  const endpoint: BridgeEndpoint = new BridgeEndpoint({
+    idPrefix: 'm',
+    send: (text) => {
+      const id = /"id":"([^"]+)"/.exec(text)?.[1] ?? '';
+      endpoint.receive(replyText(id));
+    },
+  });
+  setHostBridge(endpoint);
 }
 
 /** Median times of `runs` alternating runs of each, after a warm-up. */
-export function runRegistryBench(runs = 40, warmup = 10): RegistryBenchResult {
+export async function runRegistryBench(runs = 40, warmup = 10): Promise<RegistryBenchResult> {
   ModelJsonRegistry.initialize();
   const { text, comments, users } = commentPageText();
-  const parseTimes: number[] = [];
-  const registryTimes: number[] = [];
+  const prefix = '{"v":1,"type":"reply","id":"';
+  const suffix = `","ok":true,"result":{"code":0,"msg":"","data":${text}}}`;
+  let reply = '';
+  hostReplying((id) => {
+    reply = prefix + id + suffix;
+    return reply;
+  });
+  const request = { guildId: '1', channelId: '2', postId: '3', pageSize: 20n } as never;
+  const times = { replyParse: [] as number[], service: [] as number[], parse: [] as number[], decode: [] as number[] };
   let sink = 0;
   for (let i = 0; i < warmup + runs; i++) {
     const t0 = performance.now();
-    const plain = JSON.parse(text);
+    const response = await callService(LIST_COMMENTS, request);
     const t1 = performance.now();
-    const record = ModelJsonRegistry.decode('ResponseListPostComment', text);
+    const plainReply = JSON.parse(reply);
     const t2 = performance.now();
-    sink += plain.commentList.length + (record?.commentList?.length ?? 0);
+    const plain = JSON.parse(text);
+    const t3 = performance.now();
+    const record = ModelJsonRegistry.decode('ResponseListPostComment', text);
+    const t4 = performance.now();
+    const data = response?.data as { commentList?: unknown[] } | undefined;
+    sink +=
+      (data?.commentList?.length ?? 0) +
+      plainReply.result.data.commentList.length +
+      plain.commentList.length +
+      (record?.commentList?.length ?? 0);
     if (i >= warmup) {
-      parseTimes.push(t1 - t0);
-      registryTimes.push(t2 - t1);
+      times.service.push(t1 - t0);
+      times.replyParse.push(t2 - t1);
+      times.parse.push(t3 - t2);
+      times.decode.push(t4 - t3);
     }
   }
-  if (sink !== 2 * comments * (warmup + runs)) throw new Error('the two reads disagree on the comment count');
-  const jsonParseMs = median(parseTimes);
-  const registryMs = median(registryTimes);
-  return { bytes: text.length, comments, users, runs, jsonParseMs, registryMs, ratio: registryMs / jsonParseMs };
+  setHostBridge(undefined);
+  if (sink !== 4 * comments * (warmup + runs)) throw new Error('the reads disagree on the comment count');
+  const replyParseMs = median(times.replyParse);
+  const serviceReplyMs = median(times.service);
+  const jsonParseMs = median(times.parse);
+  const registryMs = median(times.decode);
+  return {
+    bytes: text.length,
+    comments,
+    users,
+    runs,
+    replyParseMs,
+    serviceReplyMs,
+    ratio: serviceReplyMs / replyParseMs,
+    jsonParseMs,
+    registryMs,
+    decodeRatio: registryMs / jsonParseMs,
+  };
 }

@@ -104,3 +104,59 @@ test('a toast sent by the module appears as a host toast', async ({ page }) => {
   });
   await expect(page.getByTestId('host-toast')).toHaveText('评论发送成功');
 });
+
+test('a start step that fails before the first view is reported on the crash channel', async ({ page }) => {
+  // The registry's table breaks: the entry has installed the transport by then, so the report reaches the host.
+  await page.route(/\/src\/model\/ModelJsonRegistry\.ts/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'export class ModelJsonRegistry { static initialize() { throw new Error("registry table broken"); } }',
+    }),
+  );
+  await page.goto('/dev-host/');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.simHost?.callsFromModule('crash_fwkit', 'reportCatchException') ?? []).map((c) => c.payload),
+      ),
+    )
+    .toEqual([expect.objectContaining({ crash_msg: 'Error: registry table broken' })]);
+  // The steps after the failing one do not run.
+  expect(await page.evaluate(() => window.simHost?.callsFromModule('bridge', 'hello').length)).toBe(0);
+});
+
+test('"screenSize" is asked once at start and once per change of the view\'s size, not per re-render', async ({
+  page,
+}) => {
+  const { moduleFrame } = await openSimHost(page);
+  const screenSizes = () =>
+    page.evaluate((c) => window.simHost?.callsFromModule(c, 'screenSize').length ?? 0, PAGE_CHANNEL);
+  await expect.poll(screenSizes).toBe(1);
+  // Pages opened and closed rebuild the views, not the size.
+  await moduleFrame().evaluate(async () => {
+    const nav = (
+      window as unknown as { __moduleDebug: { navigator: { push(p: string, a: unknown): Promise<unknown> } } }
+    ).__moduleDebug.navigator;
+    void nav.push('privacyPage', {});
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(await screenSizes()).toBe(1);
+  await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="module-frame"]');
+    if (frame) frame.style.height = `${frame.getBoundingClientRect().height - 120}px`;
+  });
+  await expect.poll(screenSizes).toBe(2);
+});
+
+test('opened alone, the module says once that no host is there', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    // The browser's own line for the missing favicon is not the module's.
+    if ((m.type() === 'warning' || m.type() === 'error') && !m.text().startsWith('Failed to load resource')) {
+      lines.push(m.text());
+    }
+  });
+  await page.goto('/');
+  await page.waitForTimeout(1500);
+  expect(lines).toEqual(['bridge: no host is there (the module runs alone); host calls answer notImplemented']);
+});

@@ -31,7 +31,8 @@ test('opening and closing a page reports its lifecycle, first frame and frame ra
   // Long enough for several batches of frames while the page is shown.
   await page.waitForTimeout(600);
   await page.getByTestId('host-back').click();
-  await expect.poll(async () => (await fpmReports(page)).map(line)).toContain('lifecycle 1 mainPage');
+  await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`lifecycle 3 ${POST}`);
+  await expect(page.getByTestId('host-home')).toBeVisible();
 
   const reports = await fpmReports(page);
   const lines = reports.map(line);
@@ -40,21 +41,28 @@ test('opening and closing a page reports its lifecycle, first frame and frame ra
   expect(lines.filter((l) => l === `lifecycle 3 ${POST}`)).toHaveLength(1);
   expect(lines.filter((l) => l === `fps ${POST}`)).toHaveLength(1);
 
+  // The host's page takes the place of the module's own first page, which ends.
   const opened = lines.indexOf(`lifecycle 0 ${POST}`);
-  expect(lines.slice(opened, opened + 3)).toEqual([
-    `lifecycle 0 ${POST}`,
+  // (mainPage's frame rate is reported only when a batch of frames arrived while it was shown.)
+  const handover = lines.slice(lines.indexOf('lifecycle 2 mainPage'), opened + 2).filter((l) => l !== 'fps mainPage');
+  expect(handover).toEqual([
     'lifecycle 2 mainPage',
+    'firstFrame mainPage',
+    'lifecycle 3 mainPage',
+    `lifecycle 0 ${POST}`,
     `lifecycle 1 ${POST}`,
   ]);
-  const popped = lines.indexOf(`lifecycle 3 ${POST}`);
-  expect(lines.slice(lines.indexOf(`lifecycle 2 ${POST}`), popped + 2)).toEqual([
+  // Back on the container's root: its records are reported before the host closes it; nothing is shown after.
+  expect(lines.slice(lines.indexOf(`lifecycle 2 ${POST}`))).toEqual([
     `lifecycle 2 ${POST}`,
     `fps ${POST}`,
-    'firstFrame mainPage',
     `firstFrame ${POST}`,
     `lifecycle 3 ${POST}`,
-    'lifecycle 1 mainPage',
   ]);
+  const pops = await page.evaluate(() =>
+    window.simHost?.callsFromModule('page.container', 'pop').map((e) => e.payload),
+  );
+  expect(pops).toEqual([{ uniqueId: 'post-1' }]);
 
   const cost = reports.find((r) => r.method === 'reportFpmTimeCost' && r.payload.pageName === POST)?.payload;
   expect(Number(cost?.firstFrameCost)).toBeGreaterThan(0);
@@ -89,4 +97,54 @@ test('the host switches the lifecycle reports off', async ({ page }) => {
   await expect.poll(async () => (await fpmReports(page)).slice(before).map(line)).toContain(`firstFrame ${POST}`);
   const after = (await fpmReports(page)).slice(before).map(line);
   expect(after.filter((l) => l.startsWith('lifecycle'))).toEqual([]);
+});
+
+test('a first frame that draws for 300 ms reports at least 300', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  await expect.poll(async () => (await fpmReports(page)).map(line)).toContain('lifecycle 1 mainPage');
+  // Drawing work in the frame that first draws the page: a frame callback that runs once the page is committed.
+  await moduleFrame().evaluate((route) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(`[data-route="${route}"]`)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const end = performance.now() + 300;
+        while (performance.now() < end) {}
+      });
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  }, POST);
+  await page.evaluate(() => window.simHost?.openModuleRoute('post/postDetailPage', { postId: '1' }, 'post-3'));
+  await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`lifecycle 1 ${POST}`);
+  await page.getByTestId('host-back').click();
+  await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`firstFrame ${POST}`);
+  const cost = (await fpmReports(page)).find((r) => r.method === 'reportFpmTimeCost' && r.payload.pageName === POST);
+  expect(Number(cost?.payload.firstFrameCost)).toBeGreaterThanOrEqual(300);
+});
+
+test('frames with 40 ms of work each read close to 20 frames per second', async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  const rate = await moduleFrame().evaluate(async () => {
+    const at = (name: string) => `/src/diagnostics/${name}.ts`;
+    const { FrameSampler } = await import(at('FrameSampler'));
+    const { FpsKit } = await import(at('FpsKit'));
+    const frames: { buildStartUs: number; rasterFinishUs: number }[] = [];
+    new FrameSampler().addTimingsCallback((b: typeof frames) => frames.push(...b));
+    // The work runs in a frame callback registered after the sampler's, as a page's own drawing would.
+    let busy = true;
+    const work = () => {
+      if (!busy) return;
+      const end = performance.now() + 40;
+      while (performance.now() < end) {}
+      requestAnimationFrame(work);
+    };
+    await new Promise((r) => requestAnimationFrame(r));
+    requestAnimationFrame(work);
+    await new Promise((r) => setTimeout(r, 2500));
+    busy = false;
+    // Leave out the frames before the work started.
+    return new FpsKit({ fpsEnabled: true })._getFps(frames.slice(2)) as number;
+  });
+  expect(rate).toBeGreaterThan(18);
+  expect(rate).toBeLessThanOrEqual(20.5);
 });

@@ -98,3 +98,40 @@ test('the picture cache stores in Cache Storage and a second show makes no reque
   await expect(pictures.nth(1)).toHaveAttribute('data-picture-state', 'shown');
   expect(fetches).toHaveLength(1);
 });
+
+test('a picture answered once with a web page is not kept, and shows on the next visit', async ({ page }) => {
+  const { module, moduleFrame } = await openSimHost(page);
+  const picture = '/sim/media/avatar-1.png?portal-then-png';
+  let portal = true;
+  await page.route('**/sim/media/avatar-1.png?portal-then-png', (r) => {
+    if (!portal) return r.fallback();
+    portal = false;
+    return r.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body>Log in to the network</body></html>',
+    });
+  });
+  const open = () =>
+    moduleFrame().evaluate(async (url) => {
+      const path = '/src/ui/demo/openSharedUiDemo.tsx';
+      const m = (await import(/* @vite-ignore */ path)) as { openSharedUiDemo: (url: string) => Promise<unknown> };
+      void m.openSharedUiDemo(new URL(url, location.href).href);
+    }, picture);
+  await open();
+  const pictures = module.getByTestId('demo-pictures').locator('[data-picture-state]');
+  await expect(pictures.nth(0)).toHaveAttribute('data-picture-state', 'failed');
+  const stored = () =>
+    moduleFrame().evaluate(async (url) => {
+      const cache = await caches.open('libTovCachedImageData');
+      return Boolean(await cache.match(new URL(url, location.href).href));
+    }, picture);
+  expect(await stored()).toBe(false);
+
+  await page.evaluate(() => window.simHost?.reloadModule());
+  await expect.poll(() => page.evaluate(() => window.simHost?.callsFromModule('bridge', 'hello').length)).toBe(2);
+  await expect(module.getByTestId('welcome-page')).toBeVisible();
+  await open();
+  await expect(pictures.nth(0)).toHaveAttribute('data-picture-state', 'shown');
+  expect(await stored()).toBe(true);
+});

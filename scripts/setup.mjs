@@ -44,8 +44,32 @@ function findChromium() {
   return undefined;
 }
 
-/** Finds Chromium on PATH or in CHROMIUM_PATH; on Debian as root installs the `chromium` package when missing. */
+const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+
+/**
+ * On Debian as root, installs a small CJK font (`fonts-wqy-microhei`) when missing, so browser
+ * screenshots show the texts rather than boxes. Anywhere else, or when the install fails, it only warns.
+ */
+export function ensureCjkFont() {
+  if (existsSync(CJK_FONT)) return;
+  if (!existsSync('/etc/debian_version') || process.getuid?.() !== 0) return;
+  console.log('Installing Debian fonts-wqy-microhei so that screenshots show Chinese texts...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let r = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    r = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+  }
+  if (r.status !== 0)
+    console.warn('Could not install fonts-wqy-microhei: screenshots may show boxes for Chinese texts.');
+}
+
+/**
+ * Finds Chromium on PATH or in CHROMIUM_PATH; on Debian as root installs the `chromium` package when
+ * missing, and a CJK font beside it.
+ */
 export function ensureChromium() {
+  ensureCjkFont();
   let found = findChromium();
   if (found) return found;
   const debian = existsSync('/etc/debian_version');

@@ -11,6 +11,7 @@ const steps = [
   ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['lint', bin('biome'), ['check', '.']],
   ['unit tests', bin('vitest'), ['run']],
+  ['start-up size', process.execPath, [join(root, 'scripts', 'size.mjs')]],
   ['end-to-end tests', bin('playwright'), ['test']],
 ];
 for (const [name, cmd, args] of steps) {

@@ -4,13 +4,13 @@ import { helloHost, installModuleTransport, setHostBridge } from './platform/bri
 import { NavigatorFwkit, pageContainer } from './platform/container';
 import { CrashFwkit } from './platform/crash';
 import { MyApp } from './shell/MyApp';
-import { startupHooks } from './shell/startupHooks';
 import { wireAreas } from './shell/wireAreas';
 
 CrashFwkit.reportCatchException(() => {
-  ModelJsonRegistry.initialize();
+  // The transport comes first, so that a failure of any later start step reaches the crash channel.
   const bridge = installModuleTransport();
   setHostBridge(bridge);
+  ModelJsonRegistry.initialize();
   pageContainer().connectHost(bridge);
   wireAreas();
   void helloHost();
@@ -22,15 +22,6 @@ CrashFwkit.reportCatchException(() => {
   if (!el) throw new Error('no #root element');
   // Errors caught by a route's boundary are reported by the boundary itself.
   const root = createRoot(el, { onUncaughtError: (error) => CrashFwkit.reportToolkitError(error) });
+  // The performance monitor starts in a task after the first render (see the app builder).
   root.render(<MyApp />);
-  // The performance monitor starts once the first frame is on its way.
-  requestAnimationFrame(() => {
-    for (const step of startupHooks.afterFirstRender) {
-      try {
-        step();
-      } catch (e) {
-        console.log(`fpmErr:${String(e)}, trace:${e instanceof Error ? (e.stack ?? '') : ''}`);
-      }
-    }
-  });
 });

@@ -42,8 +42,8 @@ export type HostScreen = {
   showToast(text: string): void;
   /** Opens a host page; resolves with what the page closes with. */
   openHostPage(path: string, args: BridgeValue): Promise<BridgeValue>;
-  /** The module asked the host to close its container (the last page popped). */
-  closeModuleContainer(): void;
+  /** The module asked the host to close a container (its root popped): by id, or the module's own. */
+  closeModuleContainer(uniqueId: string | undefined): void;
   /** Shows a sheet of choices; resolves with the index picked, or -1 when dismissed. */
   showSheet(title: string, choices: string[]): Promise<number>;
 };
@@ -99,6 +99,28 @@ export class SimHost {
 
   clearScripts(): void {
     this.scripts.clear();
+  }
+
+  /** Removes the scripts of one method. */
+  clearScriptsOf(channel: string, method: string): void {
+    this.scripts.delete(`${channel}#${method}`);
+  }
+
+  /** The scripts not yet used up, per method, in the order they apply. */
+  scriptsInForce(): { channel: string; method: string; scripts: Script[] }[] {
+    return [...this.scripts]
+      .filter(([, list]) => list.length > 0)
+      .map(([key, list]) => {
+        const at = key.indexOf('#');
+        return { channel: key.slice(0, at), method: key.slice(at + 1), scripts: list.map((s) => ({ ...s })) };
+      });
+  }
+
+  /** Every method the host serves, by channel. */
+  servedMethods(): { channel: string; method: string }[] {
+    return [...this.services].flatMap(([channel, service]) =>
+      Object.keys(service).map((method) => ({ channel, method })),
+    );
   }
 
   /** Calls a method of the module. */

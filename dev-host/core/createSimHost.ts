@@ -1,13 +1,23 @@
 import { SimHost } from './SimHost';
 import { type BasicsState, defaultSettings, installBasics } from './services/basics';
+import { type DeviceState, installDevice } from './services/device';
 import { type ForumEventNote, installForumEvents } from './services/forumEvents';
+import { installKeyboard, type SimKeyboard } from './services/keyboard';
+import { installMedia, type MediaHostState } from './services/media';
 import { createNetState, installNet, type NetState } from './services/net';
 import { installPageChannel, type PageChannelState } from './services/pageChannel';
 import { installTracking } from './services/tracking';
 import { installUser, type UserPushes } from './services/user';
 
 export type SimWorld = BasicsState &
-  NetState & { pushes?: UserPushes; pageChannel?: PageChannelState; forumEvents?: ForumEventNote[] };
+  NetState & {
+    pushes?: UserPushes;
+    pageChannel?: PageChannelState;
+    forumEvents?: ForumEventNote[];
+    device?: DeviceState;
+    media?: MediaHostState;
+    keyboard?: SimKeyboard;
+  };
 
 /** A simulated host with every channel it serves, around one fixture world. */
 export function createSimHost(send: (text: string) => void): { host: SimHost; world: SimWorld } {
@@ -22,6 +32,9 @@ export function createSimHost(send: (text: string) => void): { host: SimHost; wo
     album: () => world.server.data.album,
   });
   world.forumEvents = installForumEvents(host, world.pageChannel, { album: () => world.server.data.album });
+  world.device = installDevice(host, { pageChannel: () => world.pageChannel, platform: () => world.settings.platform });
+  world.keyboard = installKeyboard(host);
+  world.media = installMedia(host);
   // Further channels register here.
   return { host, world };
 }

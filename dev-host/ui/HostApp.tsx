@@ -1,8 +1,12 @@
 import { useState, useSyncExternalStore } from 'react';
 import { MODULE_ROUTE_PATHS } from '../../src/common/routeConstants';
 import { type BridgeValue, encodeBridgeValue } from '../../src/platform/bridge';
+import { type ModuleRoutePathName, routeSamples } from '../core/fixtures/routeSamples';
 import type { LogEntry } from '../core/SimHost';
 import styles from './HostApp.module.css';
+import { SimKeyboardView } from './keyboard/SimKeyboardView';
+import { AlbumScreen } from './media/AlbumScreen';
+import { SystemBars } from './media/SystemBars';
 import { panels } from './panels';
 import type { HostScreenState, OpenHostPage, SimHostApi } from './simHostApi';
 
@@ -68,11 +72,34 @@ function HostPageView({ page, api }: { page: OpenHostPage; api: SimHostApi }) {
   );
 }
 
+/** The picker's choice and each route's arguments, kept outside the view so a re-mounted picker keeps them. */
+const picker = {
+  path: 'post/postDetailPage' as ModuleRoutePathName,
+  args: null as Record<ModuleRoutePathName, string> | null,
+  listeners: new Set<() => void>(),
+  version: 0,
+  change(update: () => void) {
+    update();
+    picker.version++;
+    for (const l of picker.listeners) l();
+  },
+};
+
 function RouteOpener({ api }: { api: SimHostApi }) {
-  const [path, setPath] = useState('post/postDetailPage');
-  const [args, setArgs] = useState(
-    '{"guildId": "5198710502657644671", "channelId": "5198700287077921407", "postId": 5199939490367436415}',
+  useSyncExternalStore(
+    (l) => {
+      picker.listeners.add(l);
+      return () => picker.listeners.delete(l);
+    },
+    () => picker.version,
   );
+  picker.args ??= routeSamples();
+  const argsByPath = picker.args;
+  const path = picker.path;
+  const setPath = (p: ModuleRoutePathName) => picker.change(() => (picker.path = p));
+  // Each route keeps its own arguments: editing one leaves the others' samples as they are.
+  const args = argsByPath[path];
+  const setArgs = (text: string) => picker.change(() => (picker.args = { ...argsByPath, [path]: text }));
   const [status, setStatus] = useState('');
   const open = () => {
     let parsed: BridgeValue;
@@ -91,13 +118,20 @@ function RouteOpener({ api }: { api: SimHostApi }) {
     <div className={styles.card}>
       <h2>Open a module route</h2>
       <div className={styles.row}>
-        <select value={path} onChange={(e) => setPath(e.target.value)} aria-label="Route">
+        <select value={path} onChange={(e) => setPath(e.target.value as ModuleRoutePathName)} aria-label="Route">
           {MODULE_ROUTE_PATHS.map((r) => (
             <option key={r}>{r}</option>
           ))}
         </select>
         <button type="button" onClick={open}>
           Open
+        </button>
+        <button
+          type="button"
+          onClick={() => setArgs(routeSamples()[path])}
+          title="Back to this route's sample arguments"
+        >
+          Sample
         </button>
         <span>{status}</span>
       </div>
@@ -107,6 +141,19 @@ function RouteOpener({ api }: { api: SimHostApi }) {
         onChange={(e) => setArgs(e.target.value)}
         aria-label="Route arguments"
       />
+    </div>
+  );
+}
+
+/** The host's own screen, in front while no module container is open. */
+function HostHome({ api }: { api: SimHostApi }) {
+  return (
+    <div className={styles.hostHome} data-testid="host-home">
+      <div>Host home: no module page is open.</div>
+      <button type="button" onClick={() => void api.openModuleRoute('mainPage', {})} data-testid="host-open-launcher">
+        Open the launcher
+      </button>
+      <RouteOpener api={api} />
     </div>
   );
 }
@@ -153,6 +200,7 @@ export function HostApp({
   return (
     <div className={styles.app}>
       <div className={styles.phone}>
+        <SystemBars api={api} />
         <div className={styles.screen}>
           <iframe
             key={screen.moduleGeneration}
@@ -162,14 +210,9 @@ export function HostApp({
             title="module"
             data-testid="module-frame"
           />
-          {!screen.containerOpen && (
-            <div className={styles.hostHome} data-testid="host-home">
-              <div>The module's container was closed.</div>
-              <button type="button" onClick={() => api.reloadModule()}>
-                Open the module again
-              </button>
-            </div>
-          )}
+          {!screen.containerOpen && <HostHome api={api} />}
+          <SimKeyboardView keyboard={api.world.keyboard} />
+          <AlbumScreen api={api} />
           {screen.pages.map((p) => (
             <HostPageView key={p.seq} page={p} api={api} />
           ))}

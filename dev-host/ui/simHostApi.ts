@@ -24,8 +24,13 @@ export type SimHostApi = {
   log(): LogEntry[];
   callsFromModule(channel?: string, method?: string): LogEntry[];
   toasts(): string[];
-  /** Opens a module route as the host would (`page.container` / `openPage`). */
+  /** Opens a module route as the host would (`page.container` / `openPage`): the root of a new container. */
   openModuleRoute(path: string, args?: BridgeValue, uniqueId?: string): Promise<BridgeValue>;
+  /** Closes a module container from the host side (`page.container` / `closePage`). */
+  closeModuleContainer(uniqueId: string): Promise<BridgeValue>;
+  /** The ids of the module containers open, bottom first ("initial": the module's own first page). */
+  moduleContainers(): string[];
+  /** The host's back key: a host page open above the module closes first; otherwise the module gets it. */
   backPressed(): Promise<BridgeValue>;
   lifecycle(event: 'foreground' | 'background'): Promise<BridgeValue>;
   hostPages(): OpenHostPage[];
@@ -45,6 +50,8 @@ export class HostScreenState {
   pages: OpenHostPage[] = [];
   sheets: OpenSheet[] = [];
   toasts: { seq: number; text: string }[] = [];
+  /** Open module containers, bottom first; the module starts with its own first page. */
+  containers: string[] = [INITIAL_CONTAINER];
   containerOpen = true;
   moduleGeneration = 0;
   /** Changes on every change, for the screen's re-render. */
@@ -65,7 +72,16 @@ export class HostScreenState {
   next(): number {
     return ++this.seq;
   }
+
+  setContainers(ids: string[]): void {
+    this.containers = ids;
+    this.containerOpen = ids.length > 0;
+    this.changed();
+  }
 }
+
+/** The module's own container: its first page when no host page is open. */
+const INITIAL_CONTAINER = 'initial';
 
 export function createSimHostApi(send: (text: string) => void, reload: () => void) {
   const { host, world } = createSimHost(send);
@@ -98,9 +114,9 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
         screen.changed();
       });
     },
-    closeModuleContainer() {
-      screen.containerOpen = false;
-      screen.changed();
+    closeModuleContainer(uniqueId) {
+      const id = uniqueId ?? INITIAL_CONTAINER;
+      screen.setContainers(screen.containers.filter((c) => c !== id));
     },
     showSheet(title, choices) {
       return new Promise<number>((resolve) => {
@@ -130,16 +146,29 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
     log: () => [...host.log],
     callsFromModule: (c, m) => host.callsFromModule(c, m),
     toasts: () => host.toasts.map((t) => t.text),
-    openModuleRoute(path, args = {}, uniqueId) {
-      screen.containerOpen = true;
-      screen.changed();
-      return host.call('page.container', 'openPage', {
-        uniqueId: uniqueId ?? `host-${screen.next()}`,
-        path,
-        arguments: args,
-      });
+    async openModuleRoute(path, args = {}, uniqueId) {
+      const id = uniqueId ?? `host-${screen.next()}`;
+      const r = await host.call('page.container', 'openPage', { uniqueId: id, path, arguments: args });
+      // The module's own first page gives way to the first page the host opens.
+      screen.setContainers([...screen.containers.filter((c) => c !== INITIAL_CONTAINER && c !== id), id]);
+      return r;
     },
-    backPressed: () => host.call(PAGE_CHANNEL, 'backPressed', null),
+    async closeModuleContainer(uniqueId) {
+      const r = await host.call('page.container', 'closePage', { uniqueId });
+      screen.setContainers(screen.containers.filter((c) => c !== uniqueId));
+      return r;
+    },
+    moduleContainers: () => [...screen.containers],
+    async backPressed() {
+      const top = screen.pages[screen.pages.length - 1];
+      if (top) {
+        top.close(null);
+        return null;
+      }
+      // The host's own screen is in front: the key is the host's.
+      if (!screen.containerOpen) return null;
+      return host.call(PAGE_CHANNEL, 'backPressed', null);
+    },
     lifecycle: (event) => host.call('page.container', 'lifecycle', { event }),
     hostPages: () => [...screen.pages],
     closeHostPage(result = null) {
@@ -157,9 +186,8 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
     },
     parse: (text) => decodeBridgeText(text),
     reloadModule() {
-      screen.containerOpen = true;
       screen.moduleGeneration++;
-      screen.changed();
+      screen.setContainers([INITIAL_CONTAINER]);
       reload();
     },
   };

@@ -1,4 +1,5 @@
 import { BaseChannelEventManager } from './BaseChannelEventManager';
+import { logError } from './bridgeLog';
 import { smallInt } from './ChannelLogicManager';
 
 let instance: ChannelEventCommonManager | undefined;
@@ -25,6 +26,12 @@ export class ChannelEventCommonManager extends BaseChannelEventManager {
       { method: 'searchNetworkStateEvent', valueClass: 'NetworkStateResult' },
       'NetworkStateResult',
     );
-    return result ? smallInt(result.networkState) : null;
+    if (!result) return null;
+    try {
+      return smallInt(result.networkState);
+    } catch (e) {
+      logError('ChannelEventCommonManager', `searchNetworkStateEvent: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
   }
 }

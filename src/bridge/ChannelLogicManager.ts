@@ -3,7 +3,7 @@ import { type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '..
 import { logError } from './bridgeLog';
 import { ChannelDataCoder } from './ChannelDataCoder';
 import { ModulePageChannel } from './ModulePageChannel';
-import { installPageChannelHandler } from './NativeToModuleHandler';
+import { installPageChannelHandler, setCallEventHook } from './NativeToModuleHandler';
 import { bridgeOwner } from './owners';
 import { printValue } from './printValue';
 
@@ -34,6 +34,7 @@ export class ChannelLogicManager {
   private constructor() {
     installPageChannelHandler();
     this.pageChannel = new ModulePageChannel();
+    setCallEventHook((method, args) => this.handlerCallEvent(method, args));
   }
 
   static getInstance(): ChannelLogicManager {
@@ -44,6 +45,7 @@ export class ChannelLogicManager {
   /** Tests only. */
   static reset(): void {
     instance = undefined;
+    setCallEventHook(null);
   }
 
   /** Adds the manager's entry for "notifyNetworkEvent", once per manager. */
@@ -77,10 +79,15 @@ export class ChannelLogicManager {
       logError('ChannelLogicManager', `${method}: no network state owner registered`);
       throw new PlatformError('NOT_READY', `${method}: not ready`);
     }
-    for (const _entry of set) {
-      const result = ChannelDataCoder.dataDecode('NetworkStateResult', data);
-      if (result) owner.postNetworkStateChange(smallInt(result.networkState));
+    const result = ChannelDataCoder.dataDecode('NetworkStateResult', data);
+    if (!result) return;
+    let state: number | null;
+    try {
+      state = smallInt(result.networkState);
+    } catch (e) {
+      throw new PlatformError('BAD_ARGUMENTS', `${method}: ${e instanceof Error ? e.message : String(e)}`);
     }
+    for (const _entry of set) owner.postNetworkStateChange(state);
   }
 
   /** Sends a record as {"data": its JSON text}; completes with the reply's record, or null. */
@@ -119,7 +126,12 @@ export class ChannelLogicManager {
   }
 }
 
-/** Registry integers are exact; the small codes passed on here are plain numbers. */
+/** Registry integers are exact; the small codes passed on here are plain numbers, so one past 2^53 is refused. */
 export function smallInt(v: bigint | number | null | undefined): number | null {
-  return v === null || v === undefined ? null : Number(v);
+  if (v === null || v === undefined) return null;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || (typeof v === 'bigint' && BigInt(n) !== v)) {
+    throw new RangeError(`networkState ${v} is not exact as a number`);
+  }
+  return n;
 }

@@ -1,4 +1,4 @@
-import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
+import { type BridgeMap, type BridgeValue, bridgeNumber, isBridgeMap } from '../platform/bridge';
 import { fireAndForget } from '../platform/crash';
 import { ModulePageChannel } from './ModulePageChannel';
 import { installPageChannelHandler } from './NativeToModuleHandler';
@@ -136,8 +136,10 @@ export class ModuleToNativeHandler {
     if (!isBridgeMap(reply)) throw new TypeError('screenSize: the reply must be a map');
     const out: Record<string, number> = {};
     for (const [k, v] of Object.entries(reply)) {
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`screenSize: "${k}" must be a number`);
-      out[k] = v;
+      // A host may write its sizes as floating-point numbers (1080.0).
+      const n = bridgeNumber(v);
+      if (n === undefined) throw new TypeError(`screenSize: "${k}" must be a number`);
+      out[k] = n;
     }
     return out;
   }

@@ -186,6 +186,17 @@ describe('network pushes', () => {
     expect(owners.networkState.postNetworkStateChange).toHaveBeenCalledWith(1);
   });
 
+  it.each(['9007199254740993', '-9223372036854775808'])(
+    'refuse a state of %s, which no number holds exactly, with the error reply',
+    async (literal) => {
+      ChannelEventManagerRegister.init();
+      ModuleToNativeHandler.getInstance();
+      const args = { data: `{"networkState":${literal}}` };
+      await expect(call('notifyNetworkEvent', args)).rejects.toThrow(/not exact/);
+      expect(owners.networkState.postNetworkStateChange).not.toHaveBeenCalled();
+    },
+  );
+
   it('are ignored before the common manager exists', async () => {
     t = startTestHost();
     NativeToModuleHandler.setOwners(owners);

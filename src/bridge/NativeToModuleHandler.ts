@@ -1,6 +1,5 @@
 import { type BridgeMap, type BridgeValue, hostBridge, PlatformError } from '../platform/bridge';
 import { CrashFwkit } from '../platform/crash';
-import { ChannelLogicManager } from './ChannelLogicManager';
 import { PAGE_CHANNEL } from './ModulePageChannel';
 import { type BridgeOwners, bridgeOwner, setBridgeOwners } from './owners';
 import { printValue } from './printValue';
@@ -14,6 +13,16 @@ import {
   reqText,
   reqTextList,
 } from './records/jsonFields';
+
+type CallEventHook = (method: string, args: BridgeValue) => void;
+
+// The call-event registry (ChannelLogicManager) hooks itself in when it is created; it sits above this file.
+let callEventHook: CallEventHook | null = null;
+
+/** Offers every host call to `hook` before the dispatcher's own table; null removes it. */
+export function setCallEventHook(hook: CallEventHook | null): void {
+  callEventHook = hook;
+}
 
 function badArguments(method: string, reason: string): PlatformError {
   return new PlatformError('BAD_ARGUMENTS', `${method}: ${reason}`);
@@ -118,7 +127,7 @@ export class NativeToModuleHandler {
       `ModulePageChannel native to module platformCallHandler , method: ${method} , arguments: ${printValue(args)}`,
     );
     try {
-      ChannelLogicManager.getInstance().handlerCallEvent(method, args);
+      callEventHook?.(method, args);
       stepByName.get(method)?.(method, args);
     } catch (e) {
       if (e instanceof RecordReadError) throw badArguments(method, e.message);

@@ -17,6 +17,7 @@ export {
   type ForumEventSink,
   ForumNativeToModuleHandler,
 } from './ForumNativeToModuleHandler';
+export { LOG_CHANNEL, LogFwkit } from './LogFwkit';
 export { ModulePageChannel, PAGE_CHANNEL } from './ModulePageChannel';
 export { ModuleToNativeHandler } from './ModuleToNativeHandler';
 export { installPageChannelHandler, NativeToModuleHandler } from './NativeToModuleHandler';

@@ -1,4 +1,4 @@
-import type { BridgeValue } from '../platform/bridge';
+import { type BridgeValue, JsonNumber } from '../platform/bridge';
 
 /** A short printed form of a bridge value for console lines: JSON-like, byte arrays by their length only. */
 export function printValue(value: BridgeValue | undefined): string {
@@ -7,6 +7,7 @@ export function printValue(value: BridgeValue | undefined): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value !== 'object') return String(value);
   if (value instanceof Uint8Array) return `<${value.length} bytes>`;
+  if (value instanceof JsonNumber) return value.source;
   if (Array.isArray(value)) return `[${value.map(printValue).join(',')}]`;
   return `{${Object.entries(value)
     .map(([k, v]) => `${JSON.stringify(k)}:${printValue(v)}`)

@@ -55,6 +55,19 @@ describe('BackPressedManager', () => {
     m.backPressed();
     expect(seen).toEqual(['viewer', 'b', 'a']);
   });
+
+  it('puts the first listener first in a manager that exists already, once', () => {
+    vi.spyOn(NavigatorFwkit, 'pop').mockResolvedValue(true);
+    const seen: string[] = [];
+    const m = BackPressedManager.getInstance();
+    m.register(listener(true, seen, 'invite'));
+    const viewer = listener(true, seen, 'viewer');
+    BackPressedManager.setFirstListener(() => viewer);
+    BackPressedManager.setFirstListener(() => viewer);
+    expect(m.listenerCount).toBe(2);
+    m.backPressed();
+    expect(seen).toEqual(['viewer']);
+  });
 });
 
 describe('VipPayManager', () => {

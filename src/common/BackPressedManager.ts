@@ -14,17 +14,18 @@ export class BackPressedManager {
   private readonly listeners = new Set<MediaPageBackPressListener>();
 
   /**
-   * Names the listener that every new manager holds first (the media viewer's manager). The entry sets it
-   * before the first back press, so that lower layers need not import the viewer.
+   * Names the listener that every manager holds first (the media viewer's manager), so that lower layers
+   * need not import the viewer. A manager that exists already takes it first too.
    */
   static setFirstListener(provider: () => MediaPageBackPressListener): void {
     firstListener = provider;
+    instance?.putFirst(provider());
   }
 
   static getInstance(): BackPressedManager {
     if (!instance) {
       instance = new BackPressedManager();
-      if (firstListener) instance.register(firstListener());
+      if (firstListener) instance.putFirst(firstListener());
     }
     return instance;
   }
@@ -32,6 +33,17 @@ export class BackPressedManager {
   /** Tests only. */
   static reset(): void {
     instance = undefined;
+  }
+
+  private first: MediaPageBackPressListener | undefined;
+
+  /** The named first listener takes the first place; one named before it leaves. */
+  private putFirst(listener: MediaPageBackPressListener): void {
+    const rest = [...this.listeners].filter((l) => l !== listener && l !== this.first);
+    this.first = listener;
+    this.listeners.clear();
+    this.listeners.add(listener);
+    for (const l of rest) this.listeners.add(l);
   }
 
   register(listener: MediaPageBackPressListener): void {

@@ -5,6 +5,7 @@ const fixedTexts = {
   cancel: '取消',
   invite_code_tip: '邀请码：',
   invite_copy_link_toast: '链接已复制',
+  invite_copy_fail: '复制失败',
   invite_fill_code_to_join_desc: '在「鹊屿-加入服务器」页面填写邀请码即可加入',
   invite_guild_introduction: '服务器介绍：',
   invite_guild_member_prefix: '你将成为该服务器的第 ',

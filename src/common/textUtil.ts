@@ -1,3 +1,4 @@
+import { softKeyboard } from '../platform/keyboard';
 /** How a text field's value looks to the limit step: text, selection and composing range in UTF-16 offsets. */
 export type TextRange = { start: number; end: number };
 export type TextEditingValue = { text: string; selection: TextRange; composing?: TextRange | null };
@@ -64,7 +65,11 @@ export function limitMaxInput(oldValue: TextEditingValue, newValue: TextEditingV
   // The edit replaced old[s, se) with new[s, e) only when the text around it is unchanged.
   const plain = valid && newText.slice(0, s) === oldText.slice(0, s) && newText.slice(e) === oldText.slice(se);
 
-  if (newText.length < oldText.length && (!plain || e === s)) return newValue;
+  if (newText.length < oldText.length && (!plain || e === s)) {
+    // Shorter is not lighter: an input method may turn "abc" into two ideographs. Deleting always passes.
+    const w = textWeight(newText);
+    return w > limit && w > textWeight(oldText) ? oldValue : newValue;
+  }
   if (!valid) return newValue;
   if (!plain) {
     // An input-method rewrite rather than an insertion at the caret: judge the result as a whole.
@@ -130,21 +135,14 @@ export function splitString<T extends string | null | undefined>(text: T, a: num
   return cut(from, n);
 }
 
-type VirtualKeyboard = { show(): void; hide(): void };
-
-function virtualKeyboard(): VirtualKeyboard | undefined {
-  if (typeof navigator === 'undefined') return undefined;
-  return (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard;
-}
-
-/** Asks for the soft keyboard without moving the focus (where the browser offers that; elsewhere nothing). */
+/** Asks for the soft keyboard without moving the focus. */
 export function showKeyboard(): void {
-  virtualKeyboard()?.show();
+  softKeyboard.show();
 }
 
-/** Asks to hide the soft keyboard without moving the focus (where the browser offers that; elsewhere nothing). */
+/** Asks to hide the soft keyboard without moving the focus, so the caret stays. */
 export function hideKeyboard(): void {
-  virtualKeyboard()?.hide();
+  softKeyboard.hide();
 }
 
 /** The helpers under the names the pages know them by. */

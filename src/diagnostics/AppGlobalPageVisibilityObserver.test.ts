@@ -16,7 +16,8 @@ beforeEach(() => {
   clock = new FakeClock().install();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   host = scriptedHost();
-  container = new PageContainer();
+  // The container tells a pushed page's show once the frame that draws it has rendered.
+  container = new PageContainer({ waitFrame: (cb) => clock.requestFrame(() => cb()) });
   resetPageContainer(container);
   container.setRouteFactory(() => ({
     kind: 'standard',
@@ -55,7 +56,9 @@ describe('lifecycle codes', () => {
   it('reports push, show, hide, pop, foreground and background in order', async () => {
     await hostLifecycle('background');
     push('mainPage');
+    clock.frame();
     push('post/postDetailPage');
+    clock.frame();
     pop();
     await hostLifecycle('background');
     await hostLifecycle('foreground');
@@ -100,8 +103,11 @@ describe('lifecycle codes', () => {
   it('reports each event once however often the navigator builds', async () => {
     for (let i = 0; i < 5; i++) app_global_page_visible_observer.addFwLifecycleObserver();
     push('mainPage');
+    clock.frame();
     push('invite/invitePage');
+    clock.frame();
     push('userPage');
+    clock.frame();
     expect(container.observerCount).toBe(1);
     expect(frames.callbacks).toHaveLength(1);
     expect(await reports()).toHaveLength(8);
@@ -177,12 +183,9 @@ describe('measurements of a page', () => {
     clock.advance(20);
     clock.frame();
     pop();
+    // mainPage was covered before its first frame: never shown, never measured.
     const firstFrames = (await reports()).filter((r) => r.startsWith('firstFrame'));
-    expect(firstFrames).toEqual([
-      'firstFrame mainPage 100',
-      'firstFrame post/postDetailPage 100',
-      'firstFrame post/postDetailPage 20',
-    ]);
+    expect(firstFrames).toEqual(['firstFrame post/postDetailPage 100', 'firstFrame post/postDetailPage 20']);
   });
 
   it('reports no first frame for a page popped before it drew one', async () => {
@@ -208,6 +211,8 @@ describe('measurements of a page', () => {
 
   it('never measures a page without a route name, but reports its lifecycle', async () => {
     push('mainPage');
+    clock.advance(50);
+    clock.frame();
     push('');
     clock.advance(50);
     clock.frame();
@@ -247,11 +252,7 @@ describe('switches', () => {
 
   it('with lifecycle off sends only the measurements at the pop', async () => {
     Fpm.instance.setLifecycleEnable(false);
-    expect(await popAfterMeasuring()).toEqual([
-      'fps post/postDetailPage 60.0',
-      'firstFrame mainPage 120',
-      'firstFrame post/postDetailPage 120',
-    ]);
+    expect(await popAfterMeasuring()).toEqual(['fps post/postDetailPage 60.0', 'firstFrame post/postDetailPage 120']);
   });
 
   it('with first frame off stamps nothing and sends no first-frame report', async () => {

@@ -58,12 +58,10 @@ export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
       this.launchList.push(record);
       fpmShared.launchNotifier.value = this.launchList;
       if (pushedAt !== null && fpm.config.launchEnabled) {
-        // React has committed the page by the next animation frame, which is the frame that first draws it.
-        clock.requestFrame(() => {
-          const cost = Math.round(clock.monotonicMs() - pushedAt);
-          record.firstFrameCost = cost;
-          record.valid = record.pageName !== '' && cost > 0;
-        });
+        // The container tells a pushed page's show once its first frame has been drawn, so the cost covers it.
+        const cost = Math.round(clock.monotonicMs() - pushedAt);
+        record.firstFrameCost = cost;
+        record.valid = record.pageName !== '' && cost > 0;
       }
     }
 

@@ -46,6 +46,45 @@ describe('frame sampling in the browser', () => {
     expect(batches[0][0]).toEqual({ buildStartUs: start * 1000, rasterFinishUs: (start + 3.5) * 1000 });
   });
 
+  it('starts a frame when its callback runs, not at the earlier frame time stamp', () => {
+    // Under load the callback runs well after the frame's time stamp; that wait is not the frame's work.
+    class LateClock extends FakeClock {
+      override requestFrame(cb: (t: number) => void): void {
+        super.requestFrame(() => cb(this.mono - 25));
+      }
+    }
+    clock = new LateClock().install();
+    const kit = Fpm.instance.fpsKit;
+    new FrameSampler(() => clock).addTimingsCallback((b) => kit.onReportTimings(b));
+    run(60, 40, 50);
+    expect(kit._getFps(kit.frames)).toBeCloseTo(20, 6);
+  });
+
+  it('ends a frame when the next one starts if the browser runs that frame before the task after rendering', () => {
+    // Under load the task queued after a frame's rendering may only run after the next frame's work.
+    let mono = 1000;
+    const frames: ((t: number) => void)[] = [];
+    const after: (() => void)[] = [];
+    const busy = {
+      nowMs: () => mono,
+      monotonicMs: () => mono,
+      requestFrame: (cb: (t: number) => void) => frames.push(cb),
+      afterRender: (cb: () => void) => after.push(cb),
+    };
+    const kit = Fpm.instance.fpsKit;
+    new FrameSampler(() => busy).addTimingsCallback((b) => kit.onReportTimings(b));
+    let late: (() => void)[] = [];
+    for (let k = 0; k < 61; k++) {
+      for (const f of frames.splice(0)) f(mono);
+      mono += 40;
+      for (const t of late) t();
+      late = after.splice(0);
+      mono += 1;
+    }
+    expect(kit.frames).toHaveLength(60);
+    expect(kit._getFps(kit.frames)).toBeCloseTo(20, 6);
+  });
+
   it('runs one frame loop for all its callbacks', () => {
     const sampler = new FrameSampler(() => clock);
     const a = vi.fn();

@@ -40,6 +40,10 @@ export class ModelJsonRegistry {
     return ModelJsonRegistry.instance.fromMap(className, value);
   }
 
+  static fromTree<C extends ModelClassName>(className: C, tree: LosslessTree): ModelRecord<C> | null {
+    return ModelJsonRegistry.instance.fromTree(className, tree);
+  }
+
   /** Builds the class plans from the schema tables; a second call changes nothing. */
   initialize(): void {
     this.plans ??= compilePlans(modelSchemas);
@@ -83,6 +87,13 @@ export class ModelJsonRegistry {
     const plan = this.plan(className);
     if (value === null || value === undefined) return null;
     return readTree(plan, { value, marked: false }) as ModelRecord<C>;
+  }
+
+  /** Reads a record from a tree of the lossless reader (marked or not), as the bridge hands it over. */
+  fromTree<C extends ModelClassName>(className: C, tree: LosslessTree): ModelRecord<C> | null {
+    const plan = this.plan(className);
+    if (tree.value === null || tree.value === undefined) return null;
+    return readTree(plan, tree) as ModelRecord<C>;
   }
 
   private plan(className: string): ClassPlan {

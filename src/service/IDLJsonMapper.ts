@@ -1,5 +1,5 @@
 import { MappingError, type ModelClassName, ModelJsonRegistry, type ModelRecord } from '../model';
-import { type BridgeMap, isBridgeMap } from '../platform/bridge';
+import { type BridgeMap, isBridgeMap, type LosslessTree } from '../platform/bridge';
 
 let shared: IDLJsonMapper | undefined;
 
@@ -21,6 +21,13 @@ export class IDLJsonMapper {
   /** The record as a map of JSON values: every field, in declaration order, null for an absent one. */
   toMap<C extends ModelClassName>(className: C, record: ModelRecord<C>): BridgeMap {
     return ModelJsonRegistry.toMap(className, record) as BridgeMap;
+  }
+
+  /** A new record of the class from a tree of the lossless reader; fails when it does not fit. */
+  fromTree<C extends ModelClassName>(className: C, tree: LosslessTree): ModelRecord<C> {
+    const record = ModelJsonRegistry.fromTree(className, tree);
+    if (record === null) throw new MappingError(className, 'expected a record');
+    return record;
   }
 
   /** A new record of the class; fails when the map does not fit it. */

@@ -1,4 +1,4 @@
-import { type BridgeMap, type BridgeValue, hostBridge, isBridgeMap } from '../platform/bridge';
+import { type BridgeMap, type BridgeValue, hostBridge, isBridgeMap, type LosslessTree } from '../platform/bridge';
 
 /** The request transport channel: every server request goes to the host on it. */
 export const NET_CHANNEL = 'net_fwkit';
@@ -21,6 +21,11 @@ export const NetFwkit = {
     if (reply === null) return null;
     if (!isBridgeMap(reply)) throw new TransportReplyError(`reqIDLData ${path}: the reply is not a map`);
     return { ...reply };
+  },
+
+  /** As `reqIDLData`, with the reply as the lossless reader's tree, for the mapping registry to read. */
+  reqIDLTree(path: string, params: Record<string, BridgeMap | null>): Promise<LosslessTree> {
+    return hostBridge().invokeForTree(NET_CHANNEL, 'reqIDLData', { path, params });
   },
 
   /** The host's reply unchanged; expected: the bytes of an encoded head. */

@@ -1,6 +1,7 @@
 import type { BridgeValue } from '../platform/bridge';
 import { NetFwkit, TransportReplyError } from './NetFwkit';
-import { PbHead, type RequestUserInfo } from './pb/UserInfoMessages';
+import { loadUserPb } from './pb/load';
+import type { RequestUserInfo } from './pb/UserInfoMessages';
 
 /** The protocol-buffers user call. */
 export const Network = {
@@ -12,6 +13,7 @@ export const Network = {
   async reqPbData(request: RequestUserInfo): Promise<BridgeValue> {
     const head = await NetFwkit.getPbHead();
     if (!(head instanceof Uint8Array)) throw new TransportReplyError('getPbHead: the reply is not bytes');
+    const { PbHead } = await loadUserPb();
     request.head = PbHead.fromBuffer(head);
     return NetFwkit.reqPbData(request.writeToBuffer());
   },

@@ -24,9 +24,15 @@ export class NetworkStateManger {
     this.listeners.delete(listener);
   }
 
-  /** Also for an absent state; a `bigint` from a decoded record is passed on as the same number. */
+  /**
+   * Also for an absent state; a `bigint` from a decoded record is passed on as the same number. A state
+   * that no number holds exactly (past 2^53) is refused with a RangeError and reaches no listener.
+   */
   postNetworkStateChange(state: number | bigint | null | undefined): void {
     const value = state === undefined || state === null ? null : Number(state);
+    if (value !== null && (!Number.isSafeInteger(value) || (typeof state === 'bigint' && BigInt(value) !== state))) {
+      throw new RangeError(`network state ${String(state)} is not exact as a number`);
+    }
     for (const l of [...this.listeners]) l.networkState(value);
   }
 

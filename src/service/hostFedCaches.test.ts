@@ -142,6 +142,14 @@ describe('network state listeners', () => {
     n.postNetworkStateChange(0);
     expect(seen).toEqual([1, null, 2]);
   });
+
+  it.each([9007199254740993n, -(2n ** 63n), 2 ** 60])('refuses %s, past 2^53, and tells no listener', (state) => {
+    const seen: (number | null)[] = [];
+    const n = NetworkStateManger.getInstance();
+    n.addListener({ networkState: (s) => seen.push(s) });
+    expect(() => n.postNetworkStateChange(state)).toThrow(RangeError);
+    expect(seen).toEqual([]);
+  });
 });
 
 const icon = (id: string, name: string | null = null) => new IdentityIcon(id, name);

@@ -24,7 +24,9 @@ export {
   PermissionManager,
   searchPermission,
 } from './PermissionManager';
-export { PbHead, RequestUserInfo, ResponseUserInfo } from './pb/UserInfoMessages';
+// The messages load with the profile call (`loadUserPb`), so only their types are exported here.
+export { loadUserPb } from './pb/load';
+export type { PbHead, RequestUserInfo, ResponseUserInfo } from './pb/UserInfoMessages';
 export type { Head, OnlineState, PbPrompt, PbUser, UserWearItem, WealthLv } from './pb/userMessages';
 export {
   SERVICE_CALLS,

@@ -1,5 +1,5 @@
 import type { ModelRecord } from '../model';
-import { type BridgeMap, isBridgeMap } from '../platform/bridge';
+import { JsonNumber, NUMBER_MARK, numberFromSource } from '../platform/bridge';
 import { IDLJsonMapper } from './IDLJsonMapper';
 import { ITResponse } from './ITResponse';
 import { int64Of } from './integers';
@@ -15,6 +15,17 @@ export type ServiceClient<C extends ServiceClientName> = {
   readonly [R in Extract<ServiceCallRow, { client: C }> as R['method']]: CallMethod<R>;
 };
 
+/** A number of the reader's tree: a marked literal read by its source, anything else as it is. */
+function treeNumber(v: unknown, marked: boolean): unknown {
+  return marked && typeof v === 'string' && v.charCodeAt(0) === NUMBER_MARK ? numberFromSource(v.slice(1)) : v;
+}
+
+function isTreeMap(v: unknown): boolean {
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber) && !ArrayBuffer.isView(v)
+  );
+}
+
 /** The one template all 29 calls run. Catches, logs and retries nothing. */
 export async function callService<R extends ServiceCallRow>(
   row: R,
@@ -24,17 +35,25 @@ export async function callService<R extends ServiceCallRow>(
   const mapper = IDLJsonMapper.instance;
   // Written before anything is sent: a record the rules cannot write fails here.
   const params = { request: mapper.toMap(row.request, request as never) };
-  const reply = await NetFwkit.reqIDLData(path, params);
+  // The reply as the reader parsed it, so that the registry walks a large page once.
+  const tree = await NetFwkit.reqIDLTree(path, params);
+  const reply = tree.value;
   if (reply === null) return null;
-  const code = int64Of(reply.code);
+  if (typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new TransportReplyError(`reqIDLData ${path}: the reply is not a map`);
+  }
+  const fields = reply as Record<string, unknown>;
+  const code = int64Of(treeNumber(fields.code, tree.marked));
   if (code === undefined) throw new TransportReplyError(`${path}: "code" is missing or not a 64-bit integer`);
-  const msg = reply.msg;
-  if (typeof msg !== 'string') throw new TransportReplyError(`${path}: "msg" is missing or not a text`);
+  const msg = fields.msg;
+  if (typeof msg !== 'string' || (tree.marked && msg.charCodeAt(0) === NUMBER_MARK)) {
+    throw new TransportReplyError(`${path}: "msg" is missing or not a text`);
+  }
   let data: ModelRecord<R['response']> | undefined;
-  const raw = reply.data;
+  const raw = fields.data;
   if (raw !== undefined && raw !== null) {
-    if (!isBridgeMap(raw)) throw new TransportReplyError(`${path}: "data" is not a map`);
-    data = mapper.fromMap(row.response, { ...raw } as BridgeMap) as ModelRecord<R['response']>;
+    if (!isTreeMap(raw)) throw new TransportReplyError(`${path}: "data" is not a map`);
+    data = mapper.fromTree(row.response, { value: raw, marked: tree.marked }) as ModelRecord<R['response']>;
   }
   return new ITResponse(code, msg, data, row.response);
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashFwkit } from '../platform/crash';
-import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
+import { lazyPageOf, type PageModule } from './routerMap';
 
 afterEach(() => {
   cleanup();
@@ -27,5 +29,49 @@ describe('RouteErrorBoundary', () => {
     );
     expect(screen.getByTestId('route-error').textContent).toContain('页面出错了');
     expect(report).toHaveBeenCalledTimes(reports);
+  });
+});
+
+describe('a route whose page chunk fails', () => {
+  it('shows the error view with a retry that really loads the chunk again', async () => {
+    vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let calls = 0;
+    const load = async (): Promise<PageModule> => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: (() => <div data-testid="loaded-page">privacy</div>) as PageModule['default'] };
+    };
+    function Route() {
+      const Page = lazyPageOf('privacyPage', load);
+      return (
+        <Suspense fallback={<RouteLoadingView />}>
+          <Page settings={{ name: 'privacyPage', arguments: null }} />
+        </Suspense>
+      );
+    }
+    render(
+      <RouteErrorBoundary path="privacyPage">
+        <Route />
+      </RouteErrorBoundary>,
+    );
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    const error = await screen.findByTestId('route-error');
+    expect(error.textContent).toContain('页面加载失败');
+    fireEvent.click(screen.getByTestId('route-retry'));
+    expect(await screen.findByTestId('loaded-page')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('offers no retry for a page that fails to build', () => {
+    vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <RouteErrorBoundary path="userPage">
+        <Throws value={new Error('"userId" must be an integer')} />
+      </RouteErrorBoundary>,
+    );
+    expect(screen.queryByTestId('route-retry')).toBeNull();
   });
 });

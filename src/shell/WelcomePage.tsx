@@ -1,4 +1,4 @@
-import { LogFwkit } from '../common/LogFwkit';
+import { LogFwkit } from '../bridge';
 import {
   ModulePostCommentDetailPage,
   ModulePostCommentPage,

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ModuleRoute, RouteFactory, RouteKind, RouteSettings } from '../platform/container';
-import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
 import { type ModuleRoutePath, routeArgReaders } from './routeArgs';
 import { ROUTE_TRANSITIONS } from './routeKinds';
 import { WelcomePage } from './WelcomePage';
@@ -8,7 +8,7 @@ import { WelcomePage } from './WelcomePage';
 /** Builds a route's page from its parsed arguments. */
 export type PageBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
 
-type PageModule = { default: PageBuilder<never> };
+export type PageModule = { default: PageBuilder<never> };
 type RouteEntry = { kind: RouteKind; page: PageBuilder<never> } | { kind: RouteKind; load: () => Promise<PageModule> };
 
 function ParsedPage({
@@ -27,15 +27,26 @@ function ParsedPage({
 
 const lazyPages = new Map<ModuleRoutePath, ComponentType<{ settings: RouteSettings }>>();
 
-/** The lazily loaded page of a route, one component per route so React keeps its state across renders. */
-function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule>) {
+/**
+ * The lazily loaded page of a route, one component per route so React keeps its state across renders.
+ * React.lazy keeps a failed load for good, so a failure forgets the component: the route's retry then
+ * makes a new one that loads again.
+ */
+export function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule>) {
   let page = lazyPages.get(path);
   if (!page) {
-    page = lazy(async () => {
-      const m = await load();
+    const made = lazy(async () => {
+      let m: PageModule;
+      try {
+        m = await load();
+      } catch (e) {
+        if (lazyPages.get(path) === made) lazyPages.delete(path);
+        throw new RouteChunkError(path, e);
+      }
       return { default: ({ settings }) => <ParsedPage path={path} settings={settings} page={m.default} /> };
     });
-    lazyPages.set(path, page);
+    lazyPages.set(path, made);
+    page = made;
   }
   return page;
 }
@@ -106,7 +117,7 @@ function LazyRoute({
 }) {
   const Page = lazyPageOf(path, load);
   return (
-    <Suspense fallback={<div data-testid="route-loading" />}>
+    <Suspense fallback={<RouteLoadingView />}>
       <Page settings={settings} />
     </Suspense>
   );

@@ -3,7 +3,10 @@ import { BackPressedManager } from '../common/BackPressedManager';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { VipPayManager } from '../common/VipPayManager';
 import { app_global_page_visible_observer, Fpm } from '../diagnostics';
+// The manager alone, not the feature's index: the viewer's views stay in their route's chunk.
+import { MediaPlayerManager } from '../media/MediaPlayerManager';
 import { fireAndForget } from '../platform/crash';
+import { installSoftKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/storage';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
 import { startupHooks } from './startupHooks';
@@ -14,14 +17,17 @@ let wired = false;
 export function wireAreas(): void {
   if (wired) return;
   wired = true;
+  BackPressedManager.setFirstListener(() => MediaPlayerManager.getInstance());
   NativeToModuleHandler.setOwners({
     screen: ScreenUtil,
+    media: MediaPlayerManager.getInstance(),
     backPressed: BackPressedManager.getInstance(),
     permission: PermissionManager.getInstance(),
     identityIcon: IdentityIconManager.getInstance(),
     vipPay: VipPayManager.getInstance(),
     networkState: NetworkStateManger.getInstance(),
   });
+  installSoftKeyboard();
   // Creating the senders installs the page channel's dispatcher.
   ModuleToNativeHandler.getInstance();
 
@@ -29,10 +35,12 @@ export function wireAreas(): void {
     () => app_global_page_visible_observer.addFwLifecycleObserver(),
     () => void keyValueStore().init(),
   );
-  startupHooks.perBuild.push(
+  // The network events and the user channel are registered at the first build: host calls before them are lost.
+  startupHooks.firstBuild.push(
     () => ChannelEventManagerRegister.init(),
-    () => fireAndForget(ScreenUtil.initFScreen()),
     () => void UserFwkit.ins(),
   );
+  // Reads the host's platform, so it runs only once hello has been answered.
+  startupHooks.perBuild.push(() => fireAndForget(ScreenUtil.initFScreen()));
   startupHooks.afterFirstRender.push(() => Fpm.instance.init());
 }

@@ -39,6 +39,7 @@ export {
 export {
   PICTURE_CACHE_KEY,
   PictureCacheUnavailableError,
+  PictureDecodeError,
   PictureHttpError,
   TovImageCacheManager,
 } from './pictureCache/TovImageCacheManager';

@@ -1,14 +1,16 @@
-import { currentHostInfo } from '../platform/bridge';
+import { isDevicePath, localFileUrl } from '../platform/localFile';
 
 /**
- * The picture address to use as an image source, or null: only http(s), the host's local-file prefix,
- * blob: and data:image/ pass, since the addresses come from other users through the server.
+ * The picture address to use as an image source, or null: only http(s), a device path (read under the
+ * host's local-file prefix), blob: and data:image/ pass, since the addresses come from other users
+ * through the server.
  */
 export function safePictureUrl(address: string | null | undefined): string | null {
   if (!address) return null;
   const text = address.trim();
-  const prefix = currentHostInfo().localFileUrlPrefix;
-  if (prefix && text.startsWith(prefix)) return text;
+  const local = localFileUrl(text);
+  if (local) return local;
+  if (isDevicePath(text)) return null;
   if (/^data:image\//i.test(text)) return text;
   try {
     const u = new URL(text);

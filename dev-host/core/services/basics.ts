@@ -1,4 +1,5 @@
 import { type BridgeValue, isBridgeMap, PlatformError } from '../../../src/platform/bridge';
+import { simLocalPrefix } from '../fixtures/media';
 import type { SimHost } from '../SimHost';
 
 export type HostSettings = {
@@ -10,7 +11,7 @@ export type HostSettings = {
 
 export const defaultSettings = (): HostSettings => ({
   platform: 'android',
-  localFileUrlPrefix: 'https://sim-host.local/files/',
+  localFileUrlPrefix: simLocalPrefix(),
   cloudConfig: { fpsEnabled: '1', launchEnabled: '1', lifecycleEnabled: '1' },
 });
 
@@ -64,9 +65,13 @@ export function installBasics(host: SimHost, state: BasicsState): void {
       const pageArgs = isBridgeMap(args) ? (args.arguments ?? null) : null;
       return h.screen.openHostPage(path, pageArgs);
     },
-    pop: (_args, h) => {
+    // The module closes one container: the one its uniqueId names, or (none given) the module's own.
+    pop: (args, h) => {
+      if (args !== null && !(isBridgeMap(args) && typeof args.uniqueId === 'string')) {
+        throw new PlatformError('BAD_ARGS', 'pop: "uniqueId" must be a text');
+      }
       h.containerClosed = true;
-      h.screen.closeModuleContainer();
+      h.screen.closeModuleContainer(args === null ? undefined : (args.uniqueId as string));
       return true;
     },
   });

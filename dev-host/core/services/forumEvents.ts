@@ -18,18 +18,27 @@ function dataObject(args: BridgeValue): BridgeMap | null {
   }
 }
 
+/** The committed device files (dev-host/device/) a picked album item stands for. */
+const DEVICE_PHOTOS = [
+  { path: '/DCIM/Camera/photo-1.jpg', width: 720, height: 960, size: 17004 },
+  { path: '/DCIM/Camera/photo-2.jpg', width: 960, height: 720, size: 16498 },
+];
+const DEVICE_CLIP = { path: '/DCIM/Camera/clip-1.webm', frame: '/DCIM/Camera/clip-1-frame.jpg', size: 99299 };
+
 function mediaOf(a: AlbumItem): BridgeMap {
+  const video = a.mediaType === 'VIDEO';
+  const photo = DEVICE_PHOTOS[Number(a.mediaId.replace(/\D/g, '') || 0) % DEVICE_PHOTOS.length];
   return {
     mediaType: a.mediaType,
-    localPath: `/sim/picked/${a.mediaId}.${a.mediaType === 'VIDEO' ? 'mp4' : 'jpg'}`,
-    firstFramePath: a.mediaType === 'VIDEO' ? `/sim/picked/${a.mediaId}-frame.jpg` : null,
+    localPath: video ? DEVICE_CLIP.path : photo.path,
+    firstFramePath: video ? DEVICE_CLIP.frame : null,
     url: null,
     firstFrameUrl: null,
-    duration: a.duration,
-    width: a.width,
-    height: a.height,
+    duration: video ? 3 : a.duration,
+    width: video ? 320 : photo.width,
+    height: video ? 180 : photo.height,
     isOrigin: false,
-    fileSize: 204800,
+    fileSize: video ? DEVICE_CLIP.size : photo.size,
   };
 }
 

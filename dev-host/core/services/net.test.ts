@@ -5,7 +5,6 @@ import { BridgeEndpoint, setHostBridge } from '../../../src/platform/bridge';
 import {
   IDLNetManager,
   Network,
-  PbHead,
   QdNetBlacklistServiceClient,
   QdNetForumServiceClient,
   QdNetGuildServiceClient,
@@ -13,10 +12,9 @@ import {
   QdNetPostServiceClient,
   QdNetReplyServiceClient,
   QdNetUserSettingServiceClient,
-  RequestUserInfo,
-  ResponseUserInfo,
   SERVICE_CALLS,
 } from '../../../src/service';
+import { PbHead, RequestUserInfo, ResponseUserInfo } from '../../../src/service/pb/UserInfoMessages';
 import { createSimHost, type SimWorld } from '../createSimHost';
 import { SERVER_METHODS } from '../fixtures/server';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID, RICH_POST_ID } from '../fixtures/world';

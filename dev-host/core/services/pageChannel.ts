@@ -70,26 +70,50 @@ function dataObject(method: string, args: BridgeValue): BridgeMap {
 const str = (v: BridgeValue | undefined): string | null => (typeof v === 'string' ? v : null);
 const json = (v: unknown): string => JSON.stringify(v);
 
-/** The upload of one queued comment: after the delay it is uploaded or fails, and the module is told. */
+/** The running upload timer of each local id, per host. */
+const uploadTimers = new WeakMap<PageChannelState, Map<string, ReturnType<typeof setTimeout>>>();
+
+/** Stops the upload of a local id, if one is running. */
+export function cancelUpload(state: PageChannelState, localId: unknown): void {
+  const timers = uploadTimers.get(state);
+  const key = String(localId);
+  const timer = timers?.get(key);
+  if (timer === undefined) return;
+  clearTimeout(timer);
+  timers?.delete(key);
+}
+
+/**
+ * The upload of one queued comment: after the delay it is uploaded or fails, and the module is told. A
+ * comment sent or retried again replaces its earlier upload, so it is never uploaded twice.
+ */
 export function scheduleUpload(host: SimHost, state: PageChannelState, entry: PendingComment): void {
   entry.sendState = 0;
-  setTimeout(() => {
-    const ok = state.upload.outcome === 'success';
-    const c = entry.comment;
-    const commentId = ok ? `sim-comment-${state.nextCommentId++}` : null;
-    entry.sendState = ok ? 1 : 2;
-    if (ok) state.pending = state.pending.filter((p) => p !== entry);
-    host.emit('page.container.events', 'notifyCommentResultEvent', {
-      data: json({
-        guildId: c.guildId ?? null,
-        channelId: c.channelId ?? null,
-        postId: c.postId ?? null,
-        localId: c.localId ?? null,
-        sendState: entry.sendState,
-        commentId,
-      }),
-    });
-  }, state.upload.delayMs);
+  const key = String(entry.comment.localId);
+  cancelUpload(state, key);
+  const own = uploadTimers.get(state) ?? new Map<string, ReturnType<typeof setTimeout>>();
+  uploadTimers.set(state, own);
+  own.set(
+    key,
+    setTimeout(() => {
+      own.delete(key);
+      const ok = state.upload.outcome === 'success';
+      const c = entry.comment;
+      const commentId = ok ? `sim-comment-${state.nextCommentId++}` : null;
+      entry.sendState = ok ? 1 : 2;
+      if (ok) state.pending = state.pending.filter((p) => p !== entry);
+      host.emit('page.container.events', 'notifyCommentResultEvent', {
+        data: json({
+          guildId: c.guildId ?? null,
+          channelId: c.channelId ?? null,
+          postId: c.postId ?? null,
+          localId: c.localId ?? null,
+          sendState: entry.sendState,
+          commentId,
+        }),
+      });
+    }, state.upload.delayMs),
+  );
 }
 
 function albumItemJson(a: AlbumItem): BridgeMap {
@@ -158,6 +182,7 @@ export function installPageChannel(host: SimHost, world: PageChannelWorld = {}):
     deleteCommentEvent: (args) => {
       const q = dataObject('deleteCommentEvent', args);
       state.pending = state.pending.filter((p) => p.comment.localId !== q.localId);
+      cancelUpload(state, q.localId);
       note('deleteCommentEvent', q);
       return null;
     },

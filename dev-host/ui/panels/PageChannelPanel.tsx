@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { simMediaUrl } from '../../core/fixtures/media';
 import { forumEventsToModule } from '../../core/services/forumEvents';
 import { hostToModule, type ShareStatus } from '../../core/services/pageChannel';
 import type { SimHostApi } from '../simHostApi';
@@ -136,9 +137,7 @@ export function PageChannelPanel({ api }: { api: SimHostApi }) {
                         territory: permId,
                         type: 1,
                         version: Date.now(),
-                        identity_icons: [
-                          { id: 'b1', name: '管理员', logo: 'https://picsum.photos/seed/badge/32', grade: 1 },
-                        ],
+                        identity_icons: [{ id: 'b1', name: '管理员', logo: simMediaUrl('badge-mod.png'), grade: 1 }],
                       },
                     ]
                   : [],

@@ -1,9 +1,11 @@
 import {
   type BridgeMap,
   type BridgeValue,
+  bridgeNumber,
   decodeBridgeText,
   encodeBridgeValue,
   isBridgeMap,
+  JsonNumber,
 } from '../../platform/bridge';
 
 /** A bridge record or host argument that does not have the expected form. */
@@ -16,6 +18,7 @@ function kindOf(v: BridgeValue | undefined): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   if (v instanceof Uint8Array) return 'bytes';
+  if (v instanceof JsonNumber) return `a number with a fraction (${v.source})`;
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
 }
 
@@ -85,8 +88,9 @@ export function optBool(obj: BridgeMap, key: string, path: string): boolean | nu
 export function optNumber(obj: BridgeMap, key: string, path: string): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(`${path}.${key}`, 'a number', v);
-  return v;
+  const n = bridgeNumber(v);
+  if (n === undefined) fail(`${path}.${key}`, 'a number', v);
+  return n;
 }
 
 export function reqTextList(obj: BridgeMap, key: string, path: string): string[] {

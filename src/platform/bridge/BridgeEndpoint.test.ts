@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BridgeEndpoint, createLinkedPair } from './BridgeEndpoint';
-import { NotImplementedError, PlatformError } from './errors';
+import { MalformedReplyError, NotImplementedError, PlatformError } from './errors';
 
 afterEach(() => vi.useRealTimers());
 
@@ -60,6 +60,68 @@ describe('BridgeEndpoint', () => {
     expect(() => e.receive(message)).not.toThrow();
     expect(warnings).toHaveLength(1);
     expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an unknown error kind',
+      '{"v":1,"type":"reply","id":"m1","ok":false,"error":{"kind":"timeout"}}',
+      /unknown error kind "timeout"/,
+    ],
+    ['"ok" not a truth value', '{"v":1,"type":"reply","id":"m1","ok":"yes","result":1}', /"ok" is "yes"/],
+    ['"ok" missing', '{"v":1,"type":"reply","id":"m1","result":1}', /"ok" is missing/],
+    ['another version', '{"v":2,"type":"reply","id":"m1","ok":true,"result":1}', /unsupported version 2/],
+    ['version as a text', '{"v":"1","type":"reply","id":"m1","ok":true,"result":1}', /unsupported version "1"/],
+    [
+      'a failure without an error map',
+      '{"v":1,"type":"reply","id":"m1","ok":false,"error":"boom"}',
+      /without an error map/,
+    ],
+  ])('fails the waiting call on a reply with %s', async (_what, message, reason) => {
+    const { e, warnings } = endpoint();
+    const call = e.invoke('net_fwkit', 'reqIDLData');
+    e.receive(message);
+    await expect(call).rejects.toBeInstanceOf(MalformedReplyError);
+    await expect(call).rejects.toThrow(reason);
+    await expect(call).rejects.toThrow(/^net_fwkit\.reqIDLData: malformed reply/);
+    expect(e.pendingCount).toBe(0);
+    expect(warnings).toEqual([]);
+    // A later good reply with the same id has no call left to settle.
+    e.receive('{"v":1,"type":"reply","id":"m1","ok":true,"result":null}');
+    expect(warnings).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'compact, as hosts write it',
+      '{"v":1,"type":"reply","id":"m1","ok":true,"result":{"id":9007199254740993,"n":2.0}}',
+    ],
+    ['spaced', '{ "v": 1, "type": "reply", "id": "m1", "ok": true, "result": {"id": 9007199254740993, "n": 2.0} }'],
+    [
+      'with keys in another order',
+      '{"id":"m1","v":1,"ok":true,"type":"reply","result":{"id":9007199254740993,"n":2.0}}',
+    ],
+  ])("hands a call for the reader's tree its result exactly, %s", async (_what, message) => {
+    const { e } = endpoint();
+    const call = e.invokeForTree('net_fwkit', 'reqIDLData');
+    e.receive(message);
+    const tree = await call;
+    const v = tree.value as Record<string, unknown>;
+    const read = (x: unknown) =>
+      typeof x === 'string' && tree.marked ? x.slice(1) : String((x as { source?: string }).source ?? x);
+    expect(read(v.id)).toBe('9007199254740993');
+    expect(read(v.n)).toBe('2.0');
+    expect(e.pendingCount).toBe(0);
+  });
+
+  it("fails a call for the reader's tree on a platform error or a malformed reply", async () => {
+    const { e } = endpoint();
+    const failed = e.invokeForTree('net_fwkit', 'reqIDLData');
+    const malformed = e.invokeForTree('net_fwkit', 'reqIDLData');
+    e.receive('{"v":1,"type":"reply","id":"m1","ok":false,"error":{"kind":"platform","code":"E","message":"x"}}');
+    e.receive('{"v":1,"type":"reply","id":"m2","ok":1,"result":null}');
+    await expect(failed).rejects.toBeInstanceOf(PlatformError);
+    await expect(malformed).rejects.toBeInstanceOf(MalformedReplyError);
   });
 
   it('answers host calls from the channel handler, with error replies for throws and missing handlers', async () => {

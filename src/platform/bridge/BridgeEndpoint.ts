@@ -1,6 +1,14 @@
 import type { BridgeValue } from './codec';
-import { type CallEnvelope, type Envelope, encodeEnvelope, parseEnvelope, type ReplyEnvelope } from './envelope';
-import { NotImplementedError, PlatformError } from './errors';
+import {
+  type CallEnvelope,
+  ENVELOPE_VERSION,
+  type Envelope,
+  encodeEnvelope,
+  parseEnvelope,
+  type ReplyEnvelope,
+} from './envelope';
+import { MalformedReplyError, NotImplementedError, PlatformError } from './errors';
+import { type LosslessTree, parseLossless } from './jsonScan';
 
 /** Answers calls on one channel. Throw `PlatformError` for a platform error, `NotImplementedError` for none. */
 export type CallHandler = (
@@ -10,7 +18,14 @@ export type CallHandler = (
 export type EventListener = (name: string, args: BridgeValue) => void;
 export type TrafficListener = (direction: 'in' | 'out', envelope: Envelope) => void;
 
-type Pending = { channel: string; method: string; resolve: (v: BridgeValue) => void; reject: (e: Error) => void };
+type Pending = {
+  channel: string;
+  method: string;
+  /** Resolves with the reader's tree of the result rather than a bridge value. */
+  tree: boolean;
+  resolve: (v: BridgeValue | LosslessTree) => void;
+  reject: (e: Error) => void;
+};
 
 export type EndpointOptions = {
   /** Hands one message text to the other side. */
@@ -41,9 +56,22 @@ export class BridgeEndpoint {
 
   /** Calls a method on the other side; resolves with its result, rejects with `PlatformError` or `NotImplementedError`. */
   invoke(channel: string, method: string, args: BridgeValue = null): Promise<BridgeValue> {
+    return this.call(channel, method, args, false) as Promise<BridgeValue>;
+  }
+
+  /**
+   * As `invoke`, but resolves with the lossless reader's tree of the result (`marked` as the reader left
+   * it), for a caller that reads the result with the mapping registry: a large reply is then walked once.
+   * In such a tree `{"$bytes": ...}` objects stay as they are.
+   */
+  invokeForTree(channel: string, method: string, args: BridgeValue = null): Promise<LosslessTree> {
+    return this.call(channel, method, args, true) as Promise<LosslessTree>;
+  }
+
+  private call(channel: string, method: string, args: BridgeValue, tree: boolean): Promise<BridgeValue | LosslessTree> {
     const id = `${this.options.idPrefix}${this.nextId++}`;
-    return new Promise<BridgeValue>((resolve, reject) => {
-      this.pending.set(id, { channel, method, resolve, reject });
+    return new Promise<BridgeValue | LosslessTree>((resolve, reject) => {
+      this.pending.set(id, { channel, method, tree, resolve, reject });
       const envelope: CallEnvelope = { v: 1, type: 'call', id, channel, method, args };
       try {
         this.post(envelope);
@@ -86,8 +114,15 @@ export class BridgeEndpoint {
 
   /** Takes one message text from the other side. Never throws: bad input is dropped with one line. */
   receive(text: unknown): void {
+    if (this.settleTreeReply(text)) return;
     const parsed = parseEnvelope(text);
     if ('reason' in parsed) {
+      const p = parsed.replyId === undefined ? undefined : this.pending.get(parsed.replyId);
+      if (p && parsed.replyId !== undefined) {
+        this.pending.delete(parsed.replyId);
+        p.reject(new MalformedReplyError(p.channel, p.method, parsed.reason));
+        return;
+      }
       this.warn(`bridge: dropped message (${parsed.reason})`);
       return;
     }
@@ -112,6 +147,28 @@ export class BridgeEndpoint {
     this.options.send(text);
   }
 
+  /**
+   * A successful reply to a call that wants the reader's tree, handed over as parsed; anything else (or a
+   * traffic listener that wants envelopes) takes the ordinary path. True when the reply was settled.
+   */
+  private settleTreeReply(text: unknown): boolean {
+    if (typeof text !== 'string' || this.traffic.size > 0 || !text.startsWith('{"v":1,"type":"reply"')) return false;
+    const id = /^\{"v":1,"type":"reply","id":"([^"\\]+)","ok":true,/.exec(text)?.[1];
+    const p = id === undefined ? undefined : this.pending.get(id);
+    if (id === undefined || !p?.tree) return false;
+    let tree: LosslessTree;
+    try {
+      tree = parseLossless(text);
+    } catch {
+      return false;
+    }
+    const v = tree.value as Record<string, unknown>;
+    if (v.v !== ENVELOPE_VERSION || v.type !== 'reply' || v.id !== id || v.ok !== true) return false;
+    this.pending.delete(id);
+    p.resolve({ value: v.result ?? null, marked: tree.marked });
+    return true;
+  }
+
   private settle(reply: ReplyEnvelope): void {
     const p = this.pending.get(reply.id);
     if (!p) {
@@ -119,7 +176,7 @@ export class BridgeEndpoint {
       return;
     }
     this.pending.delete(reply.id);
-    if (reply.ok) p.resolve(reply.result);
+    if (reply.ok) p.resolve(p.tree ? { value: reply.result, marked: false } : reply.result);
     else if (reply.error.kind === 'notImplemented') p.reject(new NotImplementedError(p.channel, p.method));
     else p.reject(new PlatformError(reply.error.code, reply.error.message, reply.error.details));
   }
@@ -168,24 +225,35 @@ export class BridgeEndpoint {
   }
 }
 
-/** An endpoint with no host behind it: every call fails as a host without the handler would make it fail. */
-export function createHostlessEndpoint(warn?: (line: string) => void): BridgeEndpoint {
+/**
+ * An endpoint with no host behind it: every call fails as a host without the handler would make it fail,
+ * except calls on `sinkChannels`, which complete with nothing (where a report has nobody to go to).
+ */
+const hostless = new WeakSet<BridgeEndpoint>();
+
+/** Whether the endpoint has no host behind it (`createHostlessEndpoint`). */
+export function isHostless(endpoint: BridgeEndpoint): boolean {
+  return hostless.has(endpoint);
+}
+
+export function createHostlessEndpoint(
+  warn?: (line: string) => void,
+  sinkChannels: readonly string[] = [],
+): BridgeEndpoint {
   const endpoint: BridgeEndpoint = new BridgeEndpoint({
     idPrefix: 'm',
     warn,
     send: (text) => {
       const parsed = parseEnvelope(text);
       if (!('envelope' in parsed) || parsed.envelope.type !== 'call') return;
-      const reply: Envelope = {
-        v: 1,
-        type: 'reply',
-        id: parsed.envelope.id,
-        ok: false,
-        error: { kind: 'notImplemented' },
-      };
+      const { id, channel } = parsed.envelope;
+      const reply: Envelope = sinkChannels.includes(channel)
+        ? { v: 1, type: 'reply', id, ok: true, result: null }
+        : { v: 1, type: 'reply', id, ok: false, error: { kind: 'notImplemented' } };
       setTimeout(() => endpoint.receive(encodeEnvelope(reply)), 0);
     },
   });
+  hostless.add(endpoint);
   return endpoint;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBridgeText, encodeBridgeValue } from './codec';
+import { bridgeNumber, decodeBridgeText, encodeBridgeValue, isBridgeMap, JsonNumber } from './codec';
 
 describe('bridge codec', () => {
   it.each([
@@ -39,5 +39,35 @@ describe('bridge codec', () => {
     expect(() => encodeBridgeValue(Symbol('x'))).toThrow();
     expect(() => decodeBridgeText('{bad')).toThrow();
     expect(() => decodeBridgeText('{"$bytes":"not base64!"}')).toThrow();
+  });
+
+  it.each(['2.0', '1e2', '-0.0', '9007199254740993.0', '0E0', '1e400'])(
+    'keeps %s, an integral value written with a fraction or exponent, apart from integers',
+    (literal) => {
+      const v = (decodeBridgeText(`{"n":${literal}}`) as { n: unknown }).n;
+      expect(v).toBeInstanceOf(JsonNumber);
+      expect(isBridgeMap(v)).toBe(false);
+      expect(encodeBridgeValue({ n: v })).toBe(`{"n":${literal}}`);
+    },
+  );
+
+  it.each([
+    ['2.0', 2],
+    ['2.5', 2.5],
+    ['-1.25e1', -12.5],
+    ['7', 7],
+    ['1e400', undefined],
+    ['9007199254740993', undefined],
+    ['"7"', undefined],
+  ])('reads %s as the floating-point %s where any number will do', (literal, want) => {
+    expect(bridgeNumber(decodeBridgeText(literal))).toBe(want);
+  });
+
+  it('reads texts that spell the escape \\u0000 and numbers inside texts unchanged', () => {
+    expect(decodeBridgeText('{"a":"\\u00002.0","b":"1.5","c":[1.5,"x\\"2.0"]}')).toEqual({
+      a: '\u00002.0',
+      b: '1.5',
+      c: [1.5, 'x"2.0'],
+    });
   });
 });

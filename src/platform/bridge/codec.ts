@@ -1,40 +1,17 @@
-import { isInteger, parse as losslessParse } from 'lossless-json';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { JsonNumber, NUMBER_MARK, numberFromSource, parseLossless } from './jsonScan';
 
-/** A value of the standard method codec, as it travels over the bridge. */
+export { JsonNumber } from './jsonScan';
+
+/**
+ * A value of the standard method codec, as it travels over the bridge. A number written with a fraction
+ * or an exponent whose value is integral (`2.0`, `1e2`, `-0.0`) stays a `JsonNumber`, so that no reader
+ * takes it for an integer; use `bridgeNumber` where any finite number will do.
+ */
 export type BridgeValue =
-  null | boolean | number | bigint | string | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
+  null | boolean | number | bigint | string | JsonNumber | Uint8Array | BridgeValue[] | { [key: string]: BridgeValue };
 
 export type BridgeMap = { [key: string]: BridgeValue };
-
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-
-function isBytesObject(v: unknown): v is { $bytes: string } {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return keys.length === 1 && keys[0] === '$bytes' && typeof (v as { $bytes: unknown }).$bytes === 'string';
-}
-
-function integerFromSource(source: string): number | bigint {
-  const big = BigInt(source);
-  return big > MAX_SAFE || big < -MAX_SAFE ? big : Number(source);
-}
-
-type ReviverContext = { source?: string };
-
-// Probe once: does this engine hand revivers the source text of numbers?
-const reviverHasSource = (() => {
-  try {
-    let seen = false;
-    JSON.parse('1', function (this: unknown, _k: string, v: unknown, ctx?: ReviverContext) {
-      seen = ctx?.source === '1';
-      return v;
-    } as (this: unknown, k: string, v: unknown) => unknown);
-    return seen;
-  } catch {
-    return false;
-  }
-})();
 
 function bytesOf(b64: string): Uint8Array {
   const bytes = base64ToBytes(b64);
@@ -42,37 +19,68 @@ function bytesOf(b64: string): Uint8Array {
   return bytes;
 }
 
-function reviveBytes(v: unknown): unknown {
-  return isBytesObject(v) ? bytesOf(v.$bytes) : v;
+function floatOf(n: JsonNumber): number | JsonNumber {
+  const v = Number(n.source);
+  return Number.isInteger(v) || !Number.isFinite(v) ? n : v;
 }
 
-function convertLossless(v: unknown): BridgeValue {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'object' && v !== null && 'isLosslessNumber' in v) {
-    const text = String(v);
-    return isInteger(text) ? integerFromSource(text) : Number(text);
-  }
-  if (Array.isArray(v)) return v.map(convertLossless);
-  if (typeof v === 'object' && v !== null) {
-    if (isBytesObject(v)) return bytesOf(v.$bytes);
-    const out: BridgeMap = {};
-    for (const [k, val] of Object.entries(v)) out[k] = convertLossless(val);
-    return out;
-  }
-  throw new TypeError(`unexpected JSON value ${String(v)}`);
+function fromSource(source: string): BridgeValue {
+  const v = numberFromSource(source);
+  return v instanceof JsonNumber ? floatOf(v) : v;
 }
 
-/** Parses one bridge text: integers past 2^53 become `bigint`, `{"$bytes": ...}` becomes bytes. Throws on bad JSON. */
-export function decodeBridgeText(text: string): BridgeValue {
-  if (reviverHasSource) {
-    return JSON.parse(text, function (this: unknown, _k: string, v: unknown, ctx?: ReviverContext) {
-      if (typeof v === 'number' && !Number.isSafeInteger(v) && ctx?.source && /^-?\d+$/.test(ctx.source)) {
-        return integerFromSource(ctx.source);
+// Converts the parsed tree in place: marked numbers to their values, `{"$bytes": ...}` to bytes. Writes
+// back only what changed: this walk is most of what the reader adds to a plain parse.
+function revive(v: unknown, marked: boolean): BridgeValue {
+  if (typeof v === 'string') {
+    return marked && v.charCodeAt(0) === NUMBER_MARK ? fromSource(v.slice(1)) : v;
+  }
+  if (typeof v !== 'object' || v === null) return v as BridgeValue;
+  if (v instanceof JsonNumber) return floatOf(v);
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (typeof e === 'string') {
+        if (marked && e.charCodeAt(0) === NUMBER_MARK) v[i] = fromSource(e.slice(1));
+      } else if (typeof e === 'object' && e !== null) {
+        const r = revive(e, marked);
+        if (r !== e) v[i] = r;
       }
-      return reviveBytes(v);
-    } as (this: unknown, k: string, v: unknown) => unknown) as BridgeValue;
+    }
+    return v as BridgeValue[];
   }
-  return convertLossless(losslessParse(text));
+  const o = v as Record<string, unknown>;
+  if (o.$bytes !== undefined && typeof o.$bytes === 'string' && Object.keys(o).length === 1) return bytesOf(o.$bytes);
+  for (const k in o) {
+    const e = o[k];
+    if (typeof e === 'string') {
+      if (marked && e.charCodeAt(0) === NUMBER_MARK) o[k] = fromSource(e.slice(1));
+    } else if (typeof e === 'object' && e !== null) {
+      const r = revive(e, marked);
+      if (r !== e) o[k] = r;
+    }
+  }
+  return o as BridgeMap;
+}
+
+/**
+ * Parses one bridge text with the registry's reader: integers past 2^53 become `bigint`, integral numbers
+ * written with a fraction or exponent `JsonNumber`, `{"$bytes": ...}` bytes. Throws on bad JSON.
+ */
+export function decodeBridgeText(text: string): BridgeValue {
+  const tree = parseLossless(text);
+  // Nothing to convert: no number a plain parse would change, no bytes.
+  if (tree.marked && !tree.changed && text.indexOf('"$bytes"') < 0) return tree.value as BridgeValue;
+  return revive(tree.value, tree.marked);
+}
+
+/** A finite number of a bridge value, written with or without a fraction, else undefined (`bigint` too: inexact). */
+export function bridgeNumber(v: unknown): number | undefined {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (v instanceof JsonNumber) n = Number(v.source);
+  else return undefined;
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Writes a bridge value as compact JSON: `bigint` as a plain number, bytes as `{"$bytes": ...}`. */
@@ -89,6 +97,7 @@ export function encodeBridgeValue(value: unknown): string {
     case 'string':
       return JSON.stringify(value);
     case 'object': {
+      if (value instanceof JsonNumber) return value.source;
       if (value instanceof Uint8Array) return `{"$bytes":${JSON.stringify(bytesToBase64(value))}}`;
       if (Array.isArray(value)) return `[${value.map((v) => encodeBridgeValue(v)).join(',')}]`;
       if (value instanceof Map) {
@@ -109,5 +118,7 @@ export function encodeBridgeValue(value: unknown): string {
 }
 
 export function isBridgeMap(v: unknown): v is BridgeMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) && !(v instanceof JsonNumber)
+  );
 }

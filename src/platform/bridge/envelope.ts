@@ -16,8 +16,17 @@ export function encodeEnvelope(e: Envelope): string {
   return encodeBridgeValue(e);
 }
 
-/** Reads one message text into an envelope, or gives the reason it cannot be one. */
-export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason: string } {
+/**
+ * Reads one message text into an envelope, or gives the reason it cannot be one; for a message that names
+ * itself a reply with an id, also that id, so that the call it answers can fail rather than wait for ever.
+ */
+export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason: string; replyId?: string } {
+  const parsed = parseEnvelopeValue(text);
+  if ('envelope' in parsed) return parsed;
+  return parsed.replyId === undefined ? { reason: parsed.reason } : parsed;
+}
+
+function parseEnvelopeValue(text: unknown): { envelope: Envelope } | { reason: string; replyId?: string } {
   if (typeof text !== 'string') return { reason: 'not a text' };
   let v: BridgeValue;
   try {
@@ -26,7 +35,9 @@ export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason:
     return { reason: 'not JSON' };
   }
   if (!isBridgeMap(v)) return { reason: 'not an object' };
-  if (v.v !== ENVELOPE_VERSION) return { reason: `unsupported version ${String(v.v)}` };
+  const replyId = v.type === 'reply' && typeof v.id === 'string' && v.id.length > 0 ? v.id : undefined;
+  const bad = (reason: string) => ({ reason, replyId });
+  if (v.v !== ENVELOPE_VERSION || typeof v.v !== 'number') return bad(`unsupported version ${printable(v.v)}`);
   const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : undefined);
   switch (v.type) {
     case 'call': {
@@ -40,7 +51,8 @@ export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason:
       const id = str('id');
       if (!id) return { reason: 'reply without id' };
       if (v.ok === true) return { envelope: { v: 1, type: 'reply', id, ok: true, result: v.result ?? null } };
-      if (v.ok !== false || !isBridgeMap(v.error)) return { reason: 'reply without ok or error' };
+      if (v.ok !== false) return bad(`"ok" is ${printable(v.ok)}, not a truth value`);
+      if (!isBridgeMap(v.error)) return bad('a failed reply without an error map');
       const err = v.error;
       if (err.kind === 'notImplemented') {
         return { envelope: { v: 1, type: 'reply', id, ok: false, error: { kind: 'notImplemented' } } };
@@ -58,7 +70,7 @@ export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason:
           },
         };
       }
-      return { reason: `unknown error kind ${String(err.kind)}` };
+      return bad(`unknown error kind ${printable(err.kind)}`);
     }
     case 'event': {
       const channel = str('channel');
@@ -68,5 +80,14 @@ export function parseEnvelope(text: unknown): { envelope: Envelope } | { reason:
     }
     default:
       return { reason: `unknown type ${String(v.type)}` };
+  }
+}
+
+function printable(v: BridgeValue | undefined): string {
+  if (v === undefined) return 'missing';
+  try {
+    return encodeBridgeValue(v);
+  } catch {
+    return typeof v;
   }
 }

@@ -22,3 +22,15 @@ export class NotImplementedError extends Error {
     super(`${channel}.${method} is not implemented by the other side`);
   }
 }
+
+/** The other side answered a waiting call with a reply that cannot be read. */
+export class MalformedReplyError extends Error {
+  override readonly name = 'MalformedReplyError';
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly reason: string,
+  ) {
+    super(`${channel}.${method}: malformed reply (${reason})`);
+  }
+}

@@ -1,17 +1,22 @@
-import { type BridgeEndpoint, createHostlessEndpoint } from './BridgeEndpoint';
+import { type BridgeEndpoint, createHostlessEndpoint, isHostless } from './BridgeEndpoint';
 import type { BridgeValue } from './codec';
 
 let current: BridgeEndpoint | undefined;
+let hostless: BridgeEndpoint | undefined;
 
-/** The module's one connection to the host. Installed by the entry before the first render. */
+/** The module's one connection to the host. Installed by the entry before anything else. */
 export function hostBridge(): BridgeEndpoint {
-  // Outside the browser entry (unit tests): a bridge whose calls no host answers.
-  current ??= createHostlessEndpoint(() => {});
-  return current;
+  // Before installation (unit tests): a bridge whose calls no host answers. It is never kept as the
+  // connection, so an installed transport is what every later call uses.
+  if (current) return current;
+  hostless ??= createHostlessEndpoint(() => {});
+  return hostless;
 }
 
 export function setHostBridge(endpoint: BridgeEndpoint | undefined): void {
   current = endpoint;
+  // A new connection has not said hello yet.
+  hello = undefined;
 }
 
 export type HostPlatform = 'ios' | 'android';
@@ -23,8 +28,20 @@ export function currentHostInfo(): HostInfo {
   return hostInfo;
 }
 
+let hello: Promise<HostInfo> | undefined;
+
 /** Asks the host who it is (`bridge`/`hello`). A host that does not answer leaves the defaults. */
-export async function helloHost(version = 1): Promise<HostInfo> {
+export function helloHost(version = 1): Promise<HostInfo> {
+  hello = askHello(version);
+  return hello;
+}
+
+/** The answer of the last `helloHost`, asking the host first when nobody has yet. Never fails. */
+export function hostHello(): Promise<HostInfo> {
+  return hello ?? helloHost();
+}
+
+async function askHello(version: number): Promise<HostInfo> {
   try {
     const r: BridgeValue = await hostBridge().invoke('bridge', 'hello', { version });
     if (r && typeof r === 'object' && !Array.isArray(r) && !(r instanceof Uint8Array)) {
@@ -33,7 +50,8 @@ export async function helloHost(version = 1): Promise<HostInfo> {
       hostInfo = { platform, localFileUrlPrefix: prefix };
     }
   } catch (e) {
-    console.warn(`bridge: hello failed: ${String(e)}`);
+    // With no host at all, the transport has said so already.
+    if (!isHostless(hostBridge())) console.warn(`bridge: hello failed: ${String(e)}`);
   }
   return hostInfo;
 }

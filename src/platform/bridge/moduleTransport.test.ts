@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireAndForget } from '../crash';
+import { NotImplementedError } from './errors';
+import { setHostBridge } from './hostBridge';
 import { installModuleTransport } from './moduleTransport';
+
+afterEach(() => {
+  setHostBridge(undefined);
+  vi.restoreAllMocks();
+});
 
 function fakeWindow(parent: unknown) {
   const listeners: ((e: MessageEvent) => void)[] = [];
@@ -50,5 +58,22 @@ describe('module transport', () => {
     const call = e.invoke('c', 'm');
     win.__moduleBridge?.receive('{"v":1,"type":"reply","id":"m1","ok":true,"result":"x"}');
     await expect(call).resolves.toBe('x');
+  });
+
+  it('opened alone, says once that no host is there and turns no failed call into a failed crash report', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { win } = fakeWindow(undefined);
+    (win as { parent: unknown }).parent = win;
+    const e = installModuleTransport(win, 'http://host.test');
+    setHostBridge(e);
+    await expect(e.invoke('net_fwkit', 'reqIDLData')).rejects.toBeInstanceOf(NotImplementedError);
+    for (let i = 0; i < 5; i++) fireAndForget(e.invoke('quenda/module.page.channel', 'toastEvent', null));
+    await expect(e.invoke('crash_fwkit', 'reportCatchException', {})).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'bridge: no host is there (the module runs alone); host calls answer notImplemented',
+    ]);
+    expect(error).not.toHaveBeenCalled();
   });
 });

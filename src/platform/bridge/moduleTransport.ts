@@ -1,5 +1,8 @@
 import { BridgeEndpoint, createHostlessEndpoint } from './BridgeEndpoint';
 
+/** With no host, crash reports and log lines have nowhere to go: they complete quietly. */
+const ALONE_SINK_CHANNELS = ['crash_fwkit', 'log_fwkit'];
+
 type InjectedHostBridge = { postMessage(text: string): void };
 
 declare global {
@@ -31,14 +34,17 @@ export function installModuleTransport(win: Window = window, hostOrigin = config
           idPrefix: 'm',
           send: (text) => (injected ? injected.postMessage(text) : win.parent.postMessage(text, hostOrigin)),
         })
-      : createHostlessEndpoint();
+      : // Alone, the failures of fire-and-forget calls would each become a crash report that fails in turn.
+        createHostlessEndpoint(undefined, ALONE_SINK_CHANNELS);
   win.__moduleBridge = { receive: (text: string) => endpoint.receive(text) };
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== win.parent || !hasParent) return dropForeign('another window');
     if (event.origin !== hostOrigin) return dropForeign(`origin ${event.origin}`);
     endpoint.receive(event.data);
   });
-  if (!injected && !hasParent) console.warn('bridge: no host found; host calls answer notImplemented');
+  if (!injected && !hasParent) {
+    console.warn('bridge: no host is there (the module runs alone); host calls answer notImplemented');
+  }
   return endpoint;
 }
 

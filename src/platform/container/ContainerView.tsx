@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './ContainerView.module.css';
 import type { PageContainer, StackEntry, Transition } from './PageContainer';
 import { RouteScope } from './RouteScope';
@@ -14,6 +14,105 @@ function keyframes(t: Transition): Keyframe[] | null {
     default:
       return null;
   }
+}
+
+/** A dismissing drag must travel this share of the sheet's height, or be a quick flick. */
+const DISMISS_SHARE = 0.25;
+const FLICK_PX_PER_MS = 0.6;
+
+function scrolledAncestor(target: EventTarget | null, stop: HTMLElement): boolean {
+  for (let el = target instanceof HTMLElement ? target : null; el && el !== stop; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+/** The body of a modal; with `dragToDismiss` a downward drag moves the sheet and, far or fast enough, dismisses it. */
+function SheetBody({
+  bodyRef,
+  className,
+  dragToDismiss,
+  onDismiss,
+  children,
+}: {
+  bodyRef: RefObject<HTMLDivElement | null>;
+  className: string;
+  dragToDismiss: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
+  if (!dragToDismiss) {
+    return (
+      <div ref={bodyRef} className={className}>
+        {children}
+      </div>
+    );
+  }
+  const move = (dy: number, animate: boolean) => {
+    const el = bodyRef.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 150ms ease-out' : '';
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const start = (y: number, t: number, target: EventTarget | null, el: HTMLElement): boolean => {
+    // A list scrolled inside the sheet keeps the drag for itself.
+    if (scrolledAncestor(target, el)) return false;
+    drag.current = { y, t, dy: 0 };
+    return true;
+  };
+  const track = (y: number) => {
+    const d = drag.current;
+    if (!d) return;
+    d.dy = Math.max(0, y - d.y);
+    move(d.dy, false);
+  };
+  const end = (t: number, el: HTMLElement) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const height = el.getBoundingClientRect().height || 1;
+    const speed = d.dy / Math.max(1, t - d.t);
+    if (d.dy > height * DISMISS_SHARE || (d.dy > 24 && speed > FLICK_PX_PER_MS)) onDismiss();
+    else move(0, true);
+  };
+  const cancel = () => {
+    drag.current = null;
+    move(0, true);
+  };
+  // Touches use touch events, which go on while the browser pans, so lists inside keep their scrolling;
+  // mouse and pen use pointer events.
+  return (
+    <div
+      ref={bodyRef}
+      className={className}
+      data-drag-dismiss="true"
+      onPointerDown={(e) => {
+        if (e.pointerType === 'touch' || e.button !== 0) return;
+        if (start(e.clientY, e.timeStamp, e.target, e.currentTarget)) e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerType !== 'touch') track(e.clientY);
+      }}
+      onPointerUp={(e) => {
+        if (e.pointerType !== 'touch') end(e.timeStamp, e.currentTarget);
+      }}
+      onPointerCancel={(e) => {
+        if (e.pointerType !== 'touch') cancel();
+      }}
+      onTouchStart={(e) => {
+        if (e.touches.length === 1) start(e.touches[0].clientY, e.timeStamp, e.target, e.currentTarget);
+        else cancel();
+      }}
+      onTouchMove={(e) => {
+        if (e.touches.length === 1) track(e.touches[0].clientY);
+      }}
+      onTouchEnd={(e) => end(e.timeStamp, e.currentTarget)}
+      onTouchCancel={cancel}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Layer({ container, entry, covered }: { container: PageContainer; entry: StackEntry; covered: boolean }) {
@@ -51,6 +150,7 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
     entry,
     visible: !covered && !entry.leaving,
     close: (r?: unknown) => container.closeKey(entry.key, r),
+    container,
   };
   let content: ReactNode;
   if (entry.type === 'page') {
@@ -69,16 +169,27 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
     );
   } else {
     const dialog = entry.kind === 'dialog';
+    const o = entry.modalOptions ?? {};
     content = (
       <div
         className={dialog ? styles.dialogLayer : styles.modalLayer}
         data-modal={entry.kind}
         inert={covered || entry.leaving || undefined}
       >
-        <div className={styles.barrier} onClick={() => container.closeKey(entry.key)} aria-hidden="true" />
-        <div ref={ref} className={styles.modalBody}>
+        <div
+          className={`${styles.barrier} ${o.transparentBarrier ? styles.transparentBarrier : ''}`}
+          onClick={() => container.closeKey(entry.key)}
+          aria-hidden="true"
+          data-testid="modal-barrier"
+        />
+        <SheetBody
+          bodyRef={ref}
+          className={`${styles.modalBody} ${o.fullHeight && !dialog ? styles.fullHeight : ''}`}
+          dragToDismiss={!!o.dragToDismiss && !dialog}
+          onDismiss={() => container.closeKey(entry.key)}
+        >
           {entry.render()}
-        </div>
+        </SheetBody>
       </div>
     );
   }

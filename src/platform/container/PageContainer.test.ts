@@ -6,9 +6,9 @@ const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as con
 const factory: RouteFactory = (s) =>
   s.name.startsWith('module/') ? { kind: 'standard', transition: plain, build: () => null } : null;
 
-function setup() {
+function setup(waitFrame?: (cb: () => void) => void) {
   const { module, host } = createLinkedPair({ warn: () => {} });
-  const c = new PageContainer();
+  const c = new PageContainer({ waitFrame });
   c.setRouteFactory(factory);
   c.connectHost(module);
   const events: string[] = [];
@@ -122,5 +122,172 @@ describe('PageContainer', () => {
     void c.push('module/a');
     expect(seen).toEqual(['module/a']);
     expect(errors).toHaveLength(1);
+  });
+
+  describe('containers the host opens', () => {
+    /** A host that records its container calls in the same log as the observers. */
+    function hosted() {
+      const t = setup();
+      const closing: string[] = [];
+      t.host.setCallHandler('page.container', (method, args) => {
+        t.events.push(`host ${method} ${JSON.stringify(args)}`);
+        closing.push(method);
+        return true;
+      });
+      return t;
+    }
+
+    it("roots each opened page; back on a root sends pop with its id; the module's first page gives way", async () => {
+      const { c, host, events } = hosted();
+      void c.push('module/main', {}, 'initial');
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      await host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'module/b' });
+      expect(paths(c)).toEqual(['module/a', 'module/b']);
+      await c.pop();
+      expect(paths(c)).toEqual(['module/a']);
+      await c.pop();
+      expect(paths(c)).toEqual([]);
+      expect(events).toEqual([
+        'push module/main',
+        'show module/main',
+        'hide module/main',
+        'pop module/main',
+        'push module/a',
+        'show module/a',
+        'push module/b',
+        'hide module/a',
+        'show module/b',
+        'hide module/b',
+        'pop module/b',
+        'show module/a',
+        'host pop {"uniqueId":"B"}',
+        'hide module/a',
+        'pop module/a',
+        'host pop {"uniqueId":"A"}',
+      ]);
+    });
+
+    it('pages the module pushes over a root belong to its container and pop in the page', async () => {
+      const { c, host, events } = hosted();
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      void c.push('module/detail');
+      expect(c.snapshot()[1].uniqueId).toBe('A');
+      await c.pop();
+      expect(paths(c)).toEqual(['module/a']);
+      expect(events.filter((e) => e.startsWith('host'))).toEqual([]);
+    });
+
+    it("tells the last page's hide and pop before the host closes it, once", async () => {
+      const { c, events } = hosted();
+      void c.push('module/main', {}, 'initial');
+      await c.pop();
+      expect(events.slice(2)).toEqual(['hide module/main', 'pop module/main', 'host pop {"uniqueId":"initial"}']);
+      // Already told: a second back asks the host again but tells nobody twice.
+      await c.pop();
+      expect(events.filter((e) => e.startsWith('pop'))).toEqual(['pop module/main']);
+    });
+
+    it('without a host the only page stays and nothing is told', async () => {
+      const c = new PageContainer();
+      c.setRouteFactory(factory);
+      const seen: string[] = [];
+      c.addGlobalObserver({ onPagePop: (p) => seen.push(p.path) });
+      void c.push('module/main');
+      await expect(c.pop()).resolves.toBe(false);
+      expect(seen).toEqual([]);
+      expect(paths(c)).toEqual(['module/main']);
+    });
+
+    it('closePage from the host closes that container only, telling hide and pop', async () => {
+      const { c, host, events } = hosted();
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      void c.push('module/a2');
+      await host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'module/b' });
+      events.length = 0;
+      await host.invoke('page.container', 'closePage', { uniqueId: 'A' });
+      expect(paths(c)).toEqual(['module/b']);
+      expect(events).toEqual(['pop module/a2', 'pop module/a']);
+      await host.invoke('page.container', 'closePage', { uniqueId: 'B' });
+      expect(events.slice(2)).toEqual(['hide module/b', 'pop module/b']);
+      await expect(host.invoke('page.container', 'closePage', { uniqueId: 'B' })).rejects.toMatchObject({
+        code: 'NO_PAGE',
+      });
+      await expect(host.invoke('page.container', 'closePage', {})).rejects.toMatchObject({ code: 'BAD_ARGS' });
+    });
+  });
+
+  it('a page closed at once leaves the sheets of the pages below open', async () => {
+    const { c } = setup();
+    void c.push('module/a');
+    const sheet = c.showModal('bottomSheet', () => null);
+    void c.push('module/b');
+    const own = c.showModal('bottomSheet', () => null);
+    await c.pop(); // b's own sheet
+    await expect(own).resolves.toBeUndefined();
+    await c.pop(); // b
+    expect(paths(c)).toEqual(['module/a', 'modal:bottomSheet']);
+    let settled = false;
+    void sheet.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+
+  it('closing a covered page reports its pop once and nothing for the top page', () => {
+    const { c, events } = setup();
+    void c.push('module/a');
+    void c.push('module/b');
+    events.length = 0;
+    c.closeKey(c.snapshot()[0].key);
+    expect(events).toEqual(['pop module/a']);
+    expect(paths(c)).toEqual(['module/b']);
+  });
+
+  it("tells a pushed page's show once its first frame is drawn; a page covered before it is never shown", () => {
+    const frames: (() => void)[] = [];
+    const { c, events } = setup((cb) => frames.push(cb));
+    void c.push('module/a');
+    void c.push('module/b');
+    expect(events).toEqual(['push module/a', 'push module/b']);
+    for (const f of frames.splice(0)) f();
+    expect(events.slice(2)).toEqual(['show module/b']);
+    void c.pop();
+    // a was never drawn as the top page: it shows once its first frame is drawn now.
+    for (const f of frames.splice(0)) f();
+    expect(events.slice(3)).toEqual(['hide module/b', 'pop module/b', 'show module/a']);
+  });
+
+  it('per-route visibility follows covering, the host lifecycle, and ends on unsubscribe', async () => {
+    const { c, host } = setup();
+    void c.push('module/a');
+    const a = c.snapshot()[0].key;
+    const seen: boolean[] = [];
+    const off = c.subscribeVisibility(a, (v) => seen.push(v));
+    void c.push('module/b');
+    const b = c.snapshot()[1].key;
+    const seenB: boolean[] = [];
+    c.subscribeVisibility(b, (v) => seenB.push(v));
+    await host.invoke('page.container', 'lifecycle', { event: 'background' });
+    await host.invoke('page.container', 'lifecycle', { event: 'background' });
+    await host.invoke('page.container', 'lifecycle', { event: 'foreground' });
+    await c.pop();
+    expect(seen).toEqual([false, true]);
+    expect(seenB).toEqual([false, true, false]);
+    off();
+    void c.push('module/c');
+    expect(seen).toEqual([false, true]);
+  });
+
+  it("a modal's visibility is that of its page, and keeps its options", () => {
+    const { c } = setup();
+    void c.push('module/a');
+    void c.showModal('bottomSheet', () => null, { fullHeight: true, dragToDismiss: true });
+    const modal = c.snapshot()[1];
+    expect(modal.modalOptions).toEqual({ fullHeight: true, dragToDismiss: true });
+    const seen: boolean[] = [];
+    c.subscribeVisibility(modal.key, (v) => seen.push(v));
+    void c.push('module/b');
+    expect(seen).toEqual([false]);
   });
 });

@@ -60,6 +60,12 @@ export type StackEntry = {
   /** Time of the push, for first-frame costs. */
   pushedAt: number;
   finish: (result: unknown) => void;
+  /** A page the host opened: the first page of its own container. */
+  root?: boolean;
+  /** Modals: how the sheet presents itself. */
+  modalOptions?: ModalOptions;
+  /** Modals: the key of the page under them. */
+  ownerKey?: string;
 };
 
 export const MODAL_TRANSITION: Transition = { effect: 'slideUp', enterMs: 250, exitMs: 200, easing: 'ease-out' };
@@ -69,9 +75,31 @@ export type HostChannel = Pick<BridgeEndpoint, 'invoke' | 'setCallHandler'>;
 
 export const CONTAINER_CHANNEL = 'page.container';
 
+/** Runs a callback once the frame that draws the current state has rendered. */
+export type FrameWaiter = (callback: () => void) => void;
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel === 'undefined') {
+    callback();
+    return;
+  }
+  // The first task after the frame's rendering update: the frame has been drawn by then.
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+type VisibilityListener = (shown: boolean) => void;
+
 /**
  * The page container of the one web view: an in-page stack of pages and modals. Module paths are pushed
- * here; other paths go to the host. Covered entries stay mounted so they keep their state.
+ * here; other paths go to the host. Covered entries stay mounted so they keep their state. A page the host
+ * opens is the root of its own container; the pages the module pushes over it belong to that container.
  */
 export class PageContainer {
   private entries: StackEntry[] = [];
@@ -81,16 +109,26 @@ export class PageContainer {
   private host: HostChannel | undefined;
   private nextKey = 1;
   private readonly errorSink: (e: unknown) => void;
+  private readonly waitFrame: FrameWaiter;
+  /** Pages whose show has been told (keys). */
+  private readonly shown = new Set<string>();
+  /** Pushed pages whose first frame is still to be drawn (keys). */
+  private readonly firstFramePending = new Set<string>();
+  /** Pages whose pop has been told; they tell nothing more (keys). */
+  private readonly popped = new Set<string>();
+  private readonly routeListeners = new Map<string, Set<VisibilityListener>>();
+  private background = false;
 
-  constructor(options: { onObserverError?: (e: unknown) => void } = {}) {
+  constructor(options: { onObserverError?: (e: unknown) => void; waitFrame?: FrameWaiter } = {}) {
     this.errorSink = options.onObserverError ?? ((e) => console.error(e));
+    this.waitFrame = options.waitFrame ?? afterNextFrame;
   }
 
   setRouteFactory(factory: RouteFactory): void {
     this.factory = factory;
   }
 
-  /** Connects the container to the host: it then serves `openPage` and `lifecycle`, and host paths go there. */
+  /** Connects the container to the host: it then serves `openPage`, `closePage` and `lifecycle`, and host paths go there. */
   connectHost(host: HostChannel): void {
     this.host = host;
     host.setCallHandler(CONTAINER_CHANNEL, (method, args) => this.handleHostCall(method, args));
@@ -114,21 +152,57 @@ export class PageContainer {
     return this.observers.length;
   }
 
+  /**
+   * Calls `listener` each time the page of the entry `key` (a modal's: the page under it) is shown or
+   * hidden, the web view's trips to the background and back included. Returns the unsubscribe.
+   */
+  subscribeVisibility(key: string, listener: VisibilityListener): () => void {
+    const entry = this.entries.find((e) => e.key === key);
+    const pageKey = entry?.type === 'modal' ? (entry.ownerKey ?? key) : key;
+    let set = this.routeListeners.get(pageKey);
+    if (!set) {
+      set = new Set();
+      this.routeListeners.set(pageKey, set);
+    }
+    set.add(listener);
+    return () => {
+      const s = this.routeListeners.get(pageKey);
+      if (!s) return;
+      s.delete(listener);
+      if (s.size === 0) this.routeListeners.delete(pageKey);
+    };
+  }
+
+  /** Whether the page of the entry `key` is shown now (told shown and the web view in the foreground). */
+  isShown(key: string): boolean {
+    return this.shown.has(key) && !this.background;
+  }
+
   /** Opens a path: a module route in the page, anything else through the host. Resolves with the closed page's result. */
   push<T = unknown>(path: string, args?: unknown, uniqueId?: string): Promise<T | undefined> {
+    return this.pushRoute<T>(path, args, uniqueId, false);
+  }
+
+  private pushRoute<T>(
+    path: string,
+    args: unknown,
+    uniqueId: string | undefined,
+    root: boolean,
+  ): Promise<T | undefined> {
     const settings: RouteSettings = { name: path, arguments: args };
     const route = this.factory(settings, uniqueId);
     if (!route) return this.pushToHost(path, args) as Promise<T | undefined>;
     return new Promise<T | undefined>((resolve) => {
-      const id = uniqueId ?? `module-${this.nextKey}`;
+      // A page the module pushes belongs to the container of the page under it.
+      const id = uniqueId ?? this.topPage()?.uniqueId ?? `module-${this.nextKey}`;
       const entry = this.makeEntry('page', id, path, args, route.kind, route.transition, () => route.build(settings));
       entry.finish = (r) => resolve(r as T | undefined);
-      const below = this.topPage();
+      if (root) entry.root = true;
       this.entries = [...this.entries, entry];
+      this.firstFramePending.add(entry.key);
       this.changed();
       this.notify('onPagePush', info(entry));
-      if (below) this.notify('onPageHide', info(below));
-      this.notify('onPageShow', info(entry));
+      this.syncVisibility();
     });
   }
 
@@ -136,7 +210,7 @@ export class PageContainer {
   showModal<T = unknown>(
     kind: ModalKind,
     render: (close: (result?: T) => void) => ReactNode,
-    _options: ModalOptions = {},
+    options: ModalOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const top = this.topPage();
@@ -150,6 +224,8 @@ export class PageContainer {
         kind === 'dialog' ? DIALOG_TRANSITION : MODAL_TRANSITION,
         () => render((result) => this.closeKey(key, result)),
       );
+      entry.modalOptions = { ...options };
+      entry.ownerKey = top?.key;
       entry.finish = (r) => resolve(r as T | undefined);
       this.entries = [...this.entries, entry];
       this.changed();
@@ -157,14 +233,28 @@ export class PageContainer {
   }
 
   /**
-   * Closes the top entry with a result. On the last page it asks the host to close the container instead.
-   * Answers whether something was closed.
+   * Closes the top entry with a result. On a container's root it removes that root and asks the host to
+   * close the container; on the module's only page it asks the host to close it. Answers whether something
+   * was closed.
    */
   async pop(result?: unknown): Promise<boolean> {
-    const live = this.entries.filter((e) => !e.leaving);
+    const live = this.entries.filter((e) => !e.leaving && !this.popped.has(e.key));
     const top = live[live.length - 1];
-    if (!top) return this.popToHost();
-    if (top.type === 'page' && live.filter((e) => e.type === 'page').length === 1) return this.popToHost();
+    if (!top) return this.popToHost(undefined);
+    if (top.type === 'modal') {
+      this.close(top, result);
+      return true;
+    }
+    if (top.root) {
+      this.close(top, result);
+      return this.popToHost(top.uniqueId);
+    }
+    if (live.filter((e) => e.type === 'page').length === 1) {
+      if (!this.host) return false;
+      // The host takes the page away with its container: the observers hear its end first.
+      this.tellGone(top);
+      return this.popToHost(top.uniqueId);
+    }
     this.close(top, result);
     return true;
   }
@@ -185,32 +275,119 @@ export class PageContainer {
   topPage(): StackEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
-      if (e.type === 'page' && !e.leaving) return e;
+      if (e.type === 'page' && !e.leaving && !this.popped.has(e.key)) return e;
     }
     return undefined;
   }
 
-  private close(entry: StackEntry, result: unknown): void {
+  private close(entry: StackEntry, result: unknown, animate = true): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
     entry.leaving = true;
-    this.entries = [...this.entries];
-    if (entry.transition.exitMs <= 0) this.entries = this.entries.filter((e) => e !== entry);
-    // Modals above a closing page close with it.
-    if (entry.type === 'page') {
-      for (const m of this.entries) {
-        if (m.type === 'modal' && !m.leaving && this.entries.indexOf(m) > this.entries.indexOf(entry)) {
-          m.leaving = true;
-          m.finish(undefined);
-        }
-      }
-    }
+    // Modals above a closing page close with it; those of the pages below stay.
+    const modals =
+      entry.type === 'page'
+        ? this.entries.slice(at + 1).filter((m) => m.type === 'modal' && !m.leaving && m.ownerKey === entry.key)
+        : [];
+    for (const m of modals) m.leaving = true;
+    const gone = new Set<StackEntry>();
+    if (!animate || entry.transition.exitMs <= 0) gone.add(entry);
+    for (const m of modals) if (!animate || m.transition.exitMs <= 0) gone.add(m);
+    this.entries = this.entries.filter((e) => !gone.has(e));
     this.changed();
+    for (const m of modals) m.finish(undefined);
     entry.finish(result);
     if (entry.type === 'page') {
-      this.notify('onPageHide', info(entry));
-      this.notify('onPagePop', info(entry));
-      const now = this.topPage();
-      if (now) this.notify('onPageShow', info(now));
+      this.tellGone(entry);
+      this.syncVisibility();
     }
+  }
+
+  /** Hide (when shown) and pop, once per page. */
+  private tellGone(entry: StackEntry): void {
+    if (this.popped.has(entry.key)) return;
+    this.popped.add(entry.key);
+    this.firstFramePending.delete(entry.key);
+    if (this.shown.delete(entry.key)) {
+      this.notify('onPageHide', info(entry));
+      this.tellRoute(entry.key, false);
+    }
+    this.notify('onPagePop', info(entry));
+    this.routeListeners.delete(entry.key);
+  }
+
+  /** Tells hide to every covered page still shown, and show to the top page once its first frame is drawn. */
+  private syncVisibility(): void {
+    const top = this.topPage();
+    for (const e of this.entries) {
+      if (e.type !== 'page' || e === top || !this.shown.has(e.key)) continue;
+      this.shown.delete(e.key);
+      this.notify('onPageHide', info(e));
+      this.tellRoute(e.key, false);
+    }
+    if (!top || this.shown.has(top.key)) return;
+    if (this.firstFramePending.has(top.key)) {
+      // The first-frame cost runs from the push to a drawn frame, so the show waits for it.
+      this.waitFrame(() => {
+        if (!this.firstFramePending.delete(top.key)) return;
+        if (this.topPage() === top) this.tellShown(top);
+      });
+      return;
+    }
+    this.tellShown(top);
+  }
+
+  private tellShown(entry: StackEntry): void {
+    this.firstFramePending.delete(entry.key);
+    this.shown.add(entry.key);
+    this.notify('onPageShow', info(entry));
+    if (!this.background) this.tellRoute(entry.key, true);
+  }
+
+  private tellRoute(key: string, shown: boolean): void {
+    const set = this.routeListeners.get(key);
+    if (!set) return;
+    for (const l of [...set]) {
+      try {
+        l(shown);
+      } catch (e) {
+        this.errorSink(e);
+      }
+    }
+  }
+
+  /** The host opened a page: it roots a container of its own; the module's own first page gives way. */
+  private openRoot(path: string, args: unknown, uniqueId: string | undefined): void {
+    if (!this.entries.some((e) => e.root)) this.removeAtOnce(this.entries.filter((e) => !e.leaving));
+    void this.pushRoute(path, args, uniqueId, true);
+  }
+
+  /** The host closes a container: its root and the module's pages over it, up to the next container. */
+  private closeRoot(uniqueId: string): void {
+    const at = this.entries.findIndex((e) => e.root && e.uniqueId === uniqueId && !e.leaving);
+    if (at < 0) throw new PlatformError('NO_PAGE', `no open container "${uniqueId}"`);
+    let end = this.entries.length;
+    for (let i = at + 1; i < this.entries.length; i++) {
+      if (this.entries[i].root) {
+        end = i;
+        break;
+      }
+    }
+    this.removeAtOnce(this.entries.slice(at, end).filter((e) => !e.leaving));
+  }
+
+  /** Takes entries away without exit transitions, telling each page's end top first, then the new top's show. */
+  private removeAtOnce(list: StackEntry[]): void {
+    if (list.length === 0) return;
+    const gone = new Set(list);
+    this.entries = this.entries.filter((e) => !gone.has(e));
+    this.changed();
+    for (const e of [...list].reverse()) {
+      e.leaving = true;
+      e.finish(undefined);
+      if (e.type === 'page') this.tellGone(e);
+    }
+    this.syncVisibility();
   }
 
   private makeEntry(
@@ -246,9 +423,9 @@ export class PageContainer {
     });
   }
 
-  private async popToHost(): Promise<boolean> {
+  private async popToHost(uniqueId: string | undefined): Promise<boolean> {
     if (!this.host) return false;
-    const r = await this.host.invoke(CONTAINER_CHANNEL, 'pop', null);
+    const r = await this.host.invoke(CONTAINER_CHANNEL, 'pop', uniqueId === undefined ? null : { uniqueId });
     return r !== false;
   }
 
@@ -262,7 +439,14 @@ export class PageContainer {
         if (!this.factory({ name: path, arguments: args.arguments }, uniqueId)) {
           throw new PlatformError('NO_ROUTE', `no module route "${path}"`);
         }
-        void this.push(path, args.arguments ?? undefined, uniqueId);
+        this.openRoot(path, args.arguments ?? undefined, uniqueId);
+        return null;
+      }
+      case 'closePage': {
+        if (typeof args.uniqueId !== 'string') {
+          throw new PlatformError('BAD_ARGS', 'closePage: "uniqueId" must be a text');
+        }
+        this.closeRoot(args.uniqueId);
         return null;
       }
       case 'lifecycle': {
@@ -273,7 +457,11 @@ export class PageContainer {
         const top = this.topPage();
         const wanted = typeof args.uniqueId === 'string' ? args.uniqueId : undefined;
         const page = wanted ? (this.entries.find((e) => e.uniqueId === wanted && e.type === 'page') ?? top) : top;
-        this.notify(event === 'foreground' ? 'onForeground' : 'onBackground', page ? info(page) : undefined);
+        const toBackground = event === 'background';
+        const changed = this.background !== toBackground;
+        this.background = toBackground;
+        this.notify(toBackground ? 'onBackground' : 'onForeground', page ? info(page) : undefined);
+        if (changed) for (const key of this.shown) this.tellRoute(key, !toBackground);
         return null;
       }
       default:

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { StackEntry } from './PageContainer';
+import type { PageContainer, StackEntry } from './PageContainer';
 
 export type RouteScopeValue = {
   entry: StackEntry;
@@ -7,6 +7,8 @@ export type RouteScopeValue = {
   visible: boolean;
   /** Closes this route with a result. */
   close: (result?: unknown) => void;
+  /** The container the route lives in. */
+  container?: PageContainer;
 };
 
 export const RouteScope = createContext<RouteScopeValue | null>(null);
@@ -19,17 +21,16 @@ export function useRoute(): RouteScopeValue {
 }
 
 /**
- * Calls `onChange` when the calling view's route is shown (true) or hidden (false), until the view
- * unmounts. Not called for the state at mount.
+ * Calls `onChange` when the calling view's page is shown (true) or hidden (false), the web view going to
+ * the background and back included, until the view unmounts. A pushed page hears its first show once its
+ * first frame is drawn; nothing is called for a state the page already has.
  */
 export function useRouteVisibility(onChange: (shown: boolean) => void): void {
-  const { visible } = useRoute();
+  const { entry, container } = useRoute();
   const latest = useRef(onChange);
   latest.current = onChange;
-  const last = useRef(visible);
   useEffect(() => {
-    if (last.current === visible) return;
-    last.current = visible;
-    latest.current(visible);
-  }, [visible]);
+    if (!container) return;
+    return container.subscribeVisibility(entry.key, (shown) => latest.current(shown));
+  }, [container, entry.key]);
 }

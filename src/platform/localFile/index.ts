@@ -10,7 +10,7 @@ export function localFileUrl(path: string | null | undefined): string | null {
   const prefix = currentHostInfo().localFileUrlPrefix;
   if (!prefix) return null;
   const text = path.trim();
-  if (text.startsWith(prefix)) return text;
+  if (underPrefix(text, prefix)) return text;
   let filePath: string;
   if (/^file:/i.test(text)) {
     try {
@@ -26,6 +26,12 @@ export function localFileUrl(path: string | null | undefined): string | null {
   if (!filePath.startsWith('/')) filePath = `/${filePath}`;
   const base = prefix.endsWith('/') ? prefix.slice(0, -1) : prefix;
   return `${base}${filePath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Whether the address lies below the prefix (a prefix without a trailing "/" still ends at a segment). */
+export function underPrefix(address: string, prefix: string): boolean {
+  if (!prefix || !address.startsWith(prefix)) return false;
+  return prefix.endsWith('/') || address.length === prefix.length || '/?#'.includes(address[prefix.length]);
 }
 
 /** Whether the text names a device file (no scheme, or `file:`) rather than an address. */

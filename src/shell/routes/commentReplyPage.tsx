@@ -1,8 +1,8 @@
 import type { RouteSettings } from '../../platform/container';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PostCommentDetailPage } from '../../post';
 import type { CommentDetailArgs } from '../routeArgs';
 
 /** The "post/commentReplyPage" route's page, loaded as a chunk of its own when the route first opens. */
-export default function build(args: CommentDetailArgs, settings: RouteSettings) {
-  return <PlaceholderPage path={settings.name} parsed={args} />;
+export default function build(args: CommentDetailArgs, _settings: RouteSettings) {
+  return <PostCommentDetailPage ids={args} />;
 }

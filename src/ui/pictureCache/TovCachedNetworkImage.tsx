@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import styles from './TovCachedNetworkImage.module.css';
 import { TovCachedNetworkImageProvider } from './TovCachedNetworkImageProvider';
-import type { TovImageCacheManager } from './TovImageCacheManager';
+import { TovImageCacheManager } from './TovImageCacheManager';
 
 export type PictureLoadState = 'loading' | 'shown' | 'failed';
 
@@ -70,7 +70,11 @@ export function TovCachedNetworkImage({
           draggable={false}
           style={{ objectFit: fit, objectPosition: alignment }}
           onLoad={() => setDecoded(src)}
-          onError={() => setDecoded(null)}
+          onError={() => {
+            setDecoded(null);
+            // A stored copy the browser cannot draw goes, so the next show downloads it again.
+            if (src.startsWith('blob:')) void (cacheManager ?? TovImageCacheManager.getInstance()).removeFile(url);
+          }}
         />
       )}
     </div>

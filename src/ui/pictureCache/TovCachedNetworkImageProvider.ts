@@ -1,4 +1,4 @@
-import { currentHostInfo } from '../../platform/bridge';
+import { localFileUrl } from '../../platform/localFile';
 import { isWebAddress } from '../safeUrl';
 import { PictureNetworkError } from './TovHttpFileService';
 import { PictureCacheUnavailableError, TovImageCacheManager } from './TovImageCacheManager';
@@ -8,7 +8,7 @@ export type ResolvedPicture = { src: string; release: () => void };
 
 /**
  * A picture source for views that take one (the zoomable photo view): web addresses go through the
- * picture cache, the host's local files are read directly, anything else is refused.
+ * picture cache, device paths and the host's local files are read directly, anything else is refused.
  */
 export class TovCachedNetworkImageProvider {
   constructor(
@@ -18,8 +18,9 @@ export class TovCachedNetworkImageProvider {
   ) {}
 
   async resolve(): Promise<ResolvedPicture> {
-    const prefix = currentHostInfo().localFileUrlPrefix;
-    if (prefix && this.url.startsWith(prefix)) return { src: this.url, release: () => {} };
+    // Device files (and addresses already under the local-file prefix) are read directly, uncached.
+    const local = localFileUrl(this.url);
+    if (local) return { src: local, release: () => {} };
     if (!isWebAddress(this.url)) throw new TypeError(`not a picture address: ${this.url}`);
     try {
       const blob = await this.cacheManager.getSingleFile(this.url);

@@ -7,6 +7,7 @@ import {
   FRESH_PERIOD_MS,
   MAX_CACHED_PICTURES,
   PictureCacheUnavailableError,
+  PictureDecodeError,
   PictureHttpError,
   STALE_PERIOD_MS,
   TovImageCacheManager,
@@ -45,6 +46,13 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     res.writeHead(200, { 'content-type': 'image/png' });
     res.write(PNG.subarray(0, 4));
     return; // never ends
+  }
+  if (path.startsWith('/portal')) {
+    // A captive portal's page first, then the picture; any type is fine once the bytes draw.
+    const n = hits.get(path) ?? 0;
+    res.writeHead(200, { 'content-type': n === 1 ? 'text/html' : 'application/octet-stream' });
+    res.end(n === 1 ? '<html>log in</html>' : PNG);
+    return;
   }
   if (path.startsWith('/versioned')) {
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -203,5 +211,19 @@ describe('TovHttpFileService', () => {
     expect(r).toMatchObject({ statusCode: 200, contentLength: PNG.length, isRedirect: false, receivedAt: 42 });
     const chunked = await service.get(`${base}/chunked.png`);
     expect(chunked.contentLength).toBeNull();
+  });
+
+  it('keeps no body that does not decode, and keeps one that does whatever its type', async () => {
+    const store = new MemoryPictureStore();
+    const now = () => clock;
+    const decodes = async (b: Blob) => (await bytes(b)).subarray(0, 4).equals(PNG.subarray(0, 4));
+    const m = new TovImageCacheManager({ store, now, decodes, fileService: new TovHttpFileService({ now }) });
+    await expect(m.getSingleFile(`${base}/portal.png`)).rejects.toBeInstanceOf(PictureDecodeError);
+    expect(await store.list()).toEqual([]);
+    expect(await bytes(await m.getSingleFile(`${base}/portal.png`))).toEqual(PNG);
+    expect(await bytes(await m.getSingleFile(`${base}/portal.png`))).toEqual(PNG);
+    expect(hits.get('/portal.png')).toBe(2);
+    await m.removeFile(`${base}/portal.png`);
+    expect(await store.list()).toEqual([]);
   });
 });

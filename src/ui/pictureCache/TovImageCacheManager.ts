@@ -21,6 +21,38 @@ export class PictureHttpError extends Error {
   }
 }
 
+/** The body is not a picture the browser can draw (a captive portal's page, a broken file). */
+export class PictureDecodeError extends Error {
+  override readonly name = 'PictureDecodeError';
+}
+
+/**
+ * Whether the browser can draw the bytes, whatever type the server named (the download hands on none).
+ * True where nothing can check (outside a browser).
+ */
+export async function browserDecodes(body: Blob): Promise<boolean> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      (await createImageBitmap(body)).close();
+      return true;
+    } catch {
+      // Not a bitmap; an SVG picture only decodes in an image element.
+    }
+  }
+  if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return true;
+  const src = URL.createObjectURL(body);
+  try {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return img.naturalWidth > 0 || img.naturalHeight > 0 || body.type.startsWith('image/svg');
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(src);
+  }
+}
+
 /** The browser has no Cache Storage here (or refuses it): views show the picture uncached. */
 export class PictureCacheUnavailableError extends Error {
   override readonly name = 'PictureCacheUnavailableError';
@@ -30,6 +62,8 @@ type ManagerOptions = {
   store: PictureStore | null;
   fileService?: TovHttpFileService;
   now?: () => number;
+  /** Whether a downloaded body is a picture; only those are stored. */
+  decodes?: (body: Blob) => Promise<boolean>;
 };
 
 /** The module's one picture cache: cache first, one download per address at a time, swept by age and count. */
@@ -38,6 +72,7 @@ export class TovImageCacheManager {
   readonly fileService: TovHttpFileService;
   private readonly store: PictureStore | null;
   private readonly now: () => number;
+  private readonly decodes: (body: Blob) => Promise<boolean>;
   private readonly inFlight = new Map<string, Promise<Blob>>();
   private sweeping: Promise<void> | undefined;
   private swept = false;
@@ -46,6 +81,7 @@ export class TovImageCacheManager {
     this.store = options.store;
     this.fileService = options.fileService ?? new TovHttpFileService();
     this.now = options.now ?? Date.now;
+    this.decodes = options.decodes ?? browserDecodes;
   }
 
   /** The single manager, made with its download step on first use. */
@@ -108,6 +144,11 @@ export class TovImageCacheManager {
       if (stored) await store.delete(url).catch(() => {});
       throw new PictureHttpError(url, res.statusCode);
     }
+    // A body that does not decode is never kept, so the next show downloads the picture again.
+    if (!(await this.decodes(res.body))) {
+      if (stored) await store.delete(url).catch(() => {});
+      throw new PictureDecodeError(`picture ${url} does not decode`);
+    }
     const at = this.now();
     try {
       await store.put(url, { body: res.body, receivedAt: res.receivedAt, lastUsedAt: at });
@@ -117,6 +158,11 @@ export class TovImageCacheManager {
       console.warn('picture cache could not store', url, e);
     }
     return res.body;
+  }
+
+  /** Forgets a stored picture that a view could not draw, so its next show downloads it again. */
+  async removeFile(url: string): Promise<void> {
+    await this.store?.delete(url).catch(() => {});
   }
 
   /** Removes pictures unused for 30 days, then the least recently used beyond 200. */

@@ -1,0 +1,302 @@
+import { type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '../../../src/platform/bridge';
+import { simLocalUrl, simMediaUrl, simOrigin } from '../fixtures/media';
+import { CLIP_THUMBS } from '../fixtures/mediaThumbs';
+import type { SimHost } from '../SimHost';
+
+const PAGE_CHANNEL = 'quenda/module.page.channel';
+
+/** One item of the host's album. `file` names the committed medium, `devicePath` a file already on the device. */
+export type AlbumEntry = {
+  mediaId: string;
+  mediaType: 'IMAGE' | 'VIDEO';
+  file: string;
+  thumb: string;
+  devicePath: string | null;
+  /** Videos: hand the cover over as base64 too. */
+  base64Thumb: boolean;
+};
+
+export type GalleryEntry = { seq: number; kind: 'picture' | 'video'; source: string; bytes: number };
+
+export type HostDownload = { mediaId: string; localPath: string; progress: number; done: boolean };
+
+/** The media side of the host: album, downloads, gallery, the open viewer and the system bars. */
+export type MediaHostState = {
+  album: AlbumEntry[];
+  gallery: GalleryEntry[];
+  /** The pace of downloads: the file is written in `chunks` parts, one every `chunkMs`. */
+  pace: { chunks: number; chunkMs: number };
+  downloads: Map<string, HostDownload>;
+  systemBarsHidden: boolean;
+  /** The container of the open viewer, closed after "closeMediaPlayer". */
+  viewerUniqueId: string | null;
+  /** Whether the host's album screen is on top. */
+  albumShown: boolean;
+  subscribe(listener: () => void): () => void;
+  changed(): void;
+};
+
+const photo = (n: number, devicePath: string | null = null): AlbumEntry => ({
+  mediaId: `p${n}`,
+  mediaType: 'IMAGE',
+  file: `album-photo-${n}.jpg`,
+  thumb: `album-photo-${n}-thumb.jpg`,
+  devicePath,
+  base64Thumb: false,
+});
+const clip = (name: string, id: string, devicePath: string | null = null): AlbumEntry => ({
+  mediaId: id,
+  mediaType: 'VIDEO',
+  file: `album-${name}.webm`,
+  thumb: `album-${name}-cover.jpg`,
+  devicePath,
+  base64Thumb: true,
+});
+
+/** The album: pictures, clips to download (one under a second) and one picture and one clip on the device. */
+export function defaultAlbum(): AlbumEntry[] {
+  return [
+    photo(1),
+    photo(2),
+    clip('clip-1', 'v1'),
+    photo(3),
+    { ...photo(4), mediaId: 'd1', devicePath: '/DCIM/IMG_0101.jpg', file: '', thumb: 'album-photo-4-thumb.jpg' },
+    photo(5),
+    clip('clip-2', 'v2'),
+    photo(6),
+    { ...clip('clip-1', 'd2'), devicePath: '/DCIM/VID_0102.webm', file: '' },
+    photo(7),
+    clip('clip-short', 'v3'),
+    photo(8),
+  ];
+}
+
+export function createMediaHostState(): MediaHostState {
+  const listeners = new Set<() => void>();
+  return {
+    album: defaultAlbum(),
+    gallery: [],
+    pace: { chunks: 5, chunkMs: 400 },
+    downloads: new Map(),
+    systemBarsHidden: false,
+    viewerUniqueId: null,
+    albumShown: false,
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    changed() {
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
+/** The item JSON the host hands over, with the thumbnail's rectangle in host pixels when known. */
+export function albumItemJson(a: AlbumEntry, rect: BridgeMap | null = null): BridgeMap {
+  const clipName = a.file.replace(/^album-/, '').replace(/\.webm$/, '');
+  return {
+    mediaId: a.mediaId,
+    mediaName: a.devicePath ? (a.devicePath.split('/').pop() ?? null) : a.file,
+    thumbImage: a.mediaType === 'VIDEO' && a.base64Thumb ? (CLIP_THUMBS[clipName] ?? null) : null,
+    thumbUrl: simMediaUrl(a.thumb),
+    localPath: a.devicePath,
+    remotePath: a.file ? simMediaUrl(a.file) : '',
+    mediaType: a.mediaType,
+    positionRect: rect,
+  };
+}
+
+function bad(method: string, why: string): PlatformError {
+  return new PlatformError('BAD_ARGS', `${method}: ${why}`);
+}
+
+function argMap(method: string, args: BridgeValue): BridgeMap {
+  if (!isBridgeMap(args)) throw bad(method, 'arguments must be a map');
+  return args;
+}
+
+const textOrNull = (v: BridgeValue | undefined) => (typeof v === 'string' ? v : null);
+
+/** Only the host's own served media may be downloaded: the machine has no outside network. */
+function servedMediaUrl(remote: string): string | null {
+  try {
+    const u = new URL(remote);
+    return u.origin === simOrigin() && u.pathname.startsWith('/sim/media/') ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A download's file name: the last part of the given name, in safe characters. */
+function downloadName(fileName: string | null, mediaId: string): string {
+  const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
+  const safe = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
+  return safe || `${mediaId.replace(/[^\w-]/g, '_')}.bin`;
+}
+
+async function fileBytes(url: string): Promise<Uint8Array | null> {
+  try {
+    const r = await fetch(url, { cache: 'no-store' });
+    return r.ok ? new Uint8Array(await r.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Writes the file in parts (the partial file is readable), telling the module after each part. */
+async function runDownload(host: SimHost, state: MediaHostState, d: HostDownload, source: string): Promise<void> {
+  const bytes = await fileBytes(source);
+  if (!bytes) {
+    console.warn(`[sim host] download of ${source} failed`);
+    state.downloads.delete(d.mediaId);
+    state.changed();
+    return;
+  }
+  const url = simLocalUrl(d.localPath);
+  const parts = Math.max(1, state.pace.chunks);
+  const size = Math.ceil(bytes.length / parts);
+  for (let i = 0; i < parts; i++) {
+    await wait(state.pace.chunkMs);
+    const chunk = bytes.slice(i * size, Math.min(bytes.length, (i + 1) * size));
+    const r = await fetch(url, { method: 'PUT', body: chunk, headers: i === 0 ? {} : { 'x-sim-append': '1' } });
+    if (!r.ok) {
+      console.warn(`[sim host] writing ${d.localPath} failed: ${r.status}`);
+      state.downloads.delete(d.mediaId);
+      state.changed();
+      return;
+    }
+    d.progress = i === parts - 1 ? 100 : Math.floor(((i + 1) * 100) / parts);
+    d.done = d.progress === 100;
+    state.changed();
+    await host
+      .call(PAGE_CHANNEL, 'mediaDownloadProgressInfo', {
+        mediaId: d.mediaId,
+        localPath: d.localPath,
+        progress: d.progress,
+      })
+      .catch((e: unknown) => console.warn('[sim host] mediaDownloadProgressInfo failed:', e));
+  }
+}
+
+async function deviceFileSize(path: string): Promise<number | null> {
+  try {
+    const r = await fetch(simLocalUrl(path), { method: 'HEAD', cache: 'no-store' });
+    return r.ok ? Number(r.headers.get('content-length') ?? 0) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Serves the media viewer's page-channel methods and `bridge`/`systemBars` over the host's album. */
+export function installMedia(host: SimHost): MediaHostState {
+  const state = createMediaHostState();
+  const toGallery = (kind: GalleryEntry['kind'], source: string, bytes: number) => {
+    state.gallery.push({ seq: state.gallery.length + 1, kind, source, bytes });
+    state.changed();
+  };
+
+  host.serve('bridge', {
+    systemBars: (args) => {
+      const hidden = argMap('systemBars', args).hidden;
+      if (typeof hidden !== 'boolean') throw bad('systemBars', '"hidden" must be a truth value');
+      state.systemBarsHidden = hidden;
+      state.changed();
+      return null;
+    },
+  });
+
+  host.serve(PAGE_CHANNEL, {
+    closeMediaPlayer: async (_args, h) => {
+      const id = state.viewerUniqueId;
+      state.viewerUniqueId = null;
+      state.albumShown = id !== null;
+      state.changed();
+      if (id) {
+        // After the reply: the module's own call should not wait for its page to go.
+        setTimeout(() => {
+          void h.call('page.container', 'closePage', { uniqueId: id }).catch((e: unknown) => {
+            console.warn('[sim host] closePage failed:', e);
+          });
+        }, 0);
+      }
+      return null;
+    },
+    saveVideo: async (args, h) => {
+      const path = textOrNull(argMap('saveVideo', args).localPath);
+      const size = path ? await deviceFileSize(path) : null;
+      if (path === null || size === null) {
+        h.screen.showToast('保存失败');
+        return null;
+      }
+      toGallery('video', path, size);
+      h.screen.showToast('视频已保存到相册');
+      return null;
+    },
+    savePicture: async (args, h) => {
+      const remote = textOrNull(argMap('savePicture', args).remotePath);
+      const served = remote ? servedMediaUrl(remote) : null;
+      const bytes = served ? await fileBytes(served) : null;
+      if (!remote || !bytes) {
+        h.screen.showToast('保存失败');
+        return null;
+      }
+      toGallery('picture', remote, bytes.length);
+      h.screen.showToast('图片已保存到相册');
+      return null;
+    },
+    loadMediaDownloadInfo: (args) => {
+      const m = argMap('loadMediaDownloadInfo', args);
+      const mediaId = textOrNull(m.mediaId);
+      const remote = textOrNull(m.remotePath);
+      if (!mediaId || !remote) throw bad('loadMediaDownloadInfo', '"mediaId" and "remotePath" must be texts');
+      const source = servedMediaUrl(remote);
+      if (!source) throw bad('loadMediaDownloadInfo', 'no such medium');
+      const running = state.downloads.get(mediaId);
+      // One download per item: a second request while it runs changes nothing.
+      if (running && !running.done) return null;
+      const d: HostDownload = {
+        mediaId,
+        localPath: `/Download/${downloadName(textOrNull(m.fileName), mediaId)}`,
+        progress: 0,
+        done: false,
+      };
+      state.downloads.set(mediaId, d);
+      state.changed();
+      void runDownload(host, state, d, source);
+      return null;
+    },
+    loadMediaList: (args) => {
+      const m = argMap('loadMediaList', args);
+      const size = typeof m.size === 'number' && m.size > 0 ? m.size : 0;
+      const at = state.album.findIndex((a) => a.mediaId === m.mediaId);
+      if (at < 0) return { data: '[]', isLastPage: true };
+      const after = m.direction === 1;
+      const items = after ? state.album.slice(at + 1, at + 1 + size) : state.album.slice(Math.max(0, at - size), at);
+      const isLastPage = after ? at + 1 + size >= state.album.length : at - size <= 0;
+      return { data: JSON.stringify(items.map((a) => albumItemJson(a))), isLastPage };
+    },
+  });
+  return state;
+}
+
+/** Opens the viewer over the album as the host does: a stretch around the tapped item, with its rectangle. */
+export function viewerArguments(
+  state: MediaHostState,
+  index: number,
+  rect: BridgeMap | null,
+  options: { totalKnown: boolean; before?: number; after?: number },
+): BridgeMap {
+  const before = options.before ?? 1;
+  const after = options.after ?? 1;
+  const from = Math.max(0, index - before);
+  const to = Math.min(state.album.length, index + after + 1);
+  const data = state.album.slice(from, to).map((a, i) => albumItemJson(a, from + i === index ? rect : null));
+  return {
+    data: JSON.stringify(data),
+    total: options.totalKnown ? state.album.length : null,
+    position: index - from,
+    totalPosition: index,
+  };
+}

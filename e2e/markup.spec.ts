@@ -1,0 +1,141 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { openSimHost } from './support';
+
+const SHOTS = '.scratch/markup';
+const TRAP_HOST = 'trap.invalid';
+
+type Sample = { name: string; markup: string; mediaList: unknown[] | null };
+
+/** Mounts the renderer in the module's frame on fixture content of the simulated host. */
+async function openSamples(page: Page, moduleFrame: () => Frame, postIds: Record<string, string>) {
+  await moduleFrame().evaluate(async (ids) => {
+    const worldPath = '/dev-host/core/fixtures/world.ts';
+    const demoPath = '/src/forum/demo/openMarkupDemo.tsx';
+    const world = (await import(/* @vite-ignore */ worldPath)) as {
+      createServerData: () => { posts: Map<string, { post: { content: string; mediaList: string } }> };
+    };
+    const demo = (await import(/* @vite-ignore */ demoPath)) as { openMarkupDemo: (s: Sample[]) => Promise<unknown> };
+    const data = world.createServerData();
+    const samples: Sample[] = Object.entries(ids).map(([name, id]) => {
+      const p = data.posts.get(id)!.post;
+      return { name, markup: p.content, mediaList: JSON.parse(p.mediaList || '[]') };
+    });
+    void demo.openMarkupDemo(samples);
+  }, postIds);
+  const demo = page.frameLocator('[data-testid="module-frame"]').getByTestId('markup-demo');
+  await expect(demo).toBeVisible();
+  return demo;
+}
+
+function watchTrap(page: Page): string[] {
+  const hits: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(TRAP_HOST) || /^javascript:/i.test(r.url())) hits.push(r.url());
+  });
+  return hits;
+}
+
+test("the module's own markup renders, and its taps reach the host as written", async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  const demo = await openSamples(page, moduleFrame, { rich: '445566' });
+  const rich = demo.locator('[data-sample="rich"]');
+  await expect(rich.getByText('欢迎来到论坛频道！')).toBeVisible();
+  await expect(rich.locator('[data-markup="img"] img')).toBeVisible();
+  // A channel mention's icon comes from the configured icon address, served by the simulated host.
+  const icon = rich.locator('[data-markup="mention"] img').first();
+  await expect(icon).toBeVisible();
+  expect(await icon.evaluate((i: HTMLImageElement) => [i.naturalWidth > 0, i.width, i.height])).toEqual([true, 16, 16]);
+  await page.screenshot({ path: `${SHOTS}/rich.png` });
+
+  // The host opens a page for each (a web view, the user's home page); back to the content each time.
+  const closeHostPage = async () => {
+    await expect.poll(() => page.evaluate(() => window.simHost!.hostPages().length)).toBe(1);
+    await page.evaluate(() => window.simHost!.closeHostPage());
+  };
+  await rich.locator('[data-markup="link"]').first().click();
+  await closeHostPage();
+  await rich.locator('[data-markup="mention"]').first().click();
+  await closeHostPage();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window
+          .simHost!.log()
+          .filter((e) => e.direction === 'in' && (e.name === 'actionExtra' || e.name === 'notifyLinkUrlEvent'))
+          .map((e) => [e.name, (e.payload as { data: string }).data]),
+      ),
+    )
+    .toEqual([
+      ['notifyLinkUrlEvent', 'https://example.com/events/spring'],
+      ['actionExtra', '{"type":6,"scheme":"user/homePage","extraData":{"userId":"5198710502657644001"}}'],
+    ]);
+
+  // A picture opens the preview on its item of the post's media.
+  await rich.locator('[data-markup="img"]').click();
+  const module = page.frameLocator('[data-testid="module-frame"]');
+  await expect(module.locator('[data-route="mediaViewForumMediaPage"]')).toHaveCount(1);
+});
+
+test("another client's markup keeps its blocks apart and its text", async ({ page }) => {
+  const { moduleFrame } = await openSimHost(page);
+  const demo = await openSamples(page, moduleFrame, { web: '445570' });
+  const web = demo.locator('[data-sample="web"]');
+  await expect(web.getByText('来自网页端的帖子')).toBeVisible();
+  const boxes = await web.getByText(/^第[一二]项$/).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  expect(boxes).toHaveLength(2);
+  expect(boxes[1]).toBeGreaterThan(boxes[0]);
+  // Its own classes and sizes are gone.
+  await expect(web.locator('.para, .title, .pic, [width]')).toHaveCount(0);
+  await expect(web.locator('[data-markup="img"] img')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/other-client.png` });
+});
+
+test('hostile markup runs nothing, fetches nothing and hands the host nothing unsafe', async ({ page }) => {
+  const hits = watchTrap(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  const { moduleFrame } = await openSimHost(page);
+  const demo = await openSamples(page, moduleFrame, { hostile: '445571' });
+  const hostile = demo.locator('[data-sample="hostile"]');
+  await expect(hostile.getByText('结束。')).toBeVisible();
+  // The mention's markup shows as text.
+  await expect(hostile.getByText('<b onmouseover=alert(1)>提及</b>')).toBeVisible();
+
+  for (const el of await hostile.locator('[data-markup], [role], p').all()) {
+    await el.click({ force: true }).catch(() => {});
+    await el.hover({ force: true }).catch(() => {});
+  }
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/hostile.png` });
+
+  expect(await moduleFrame().evaluate(() => (window as { __markupTrap?: unknown }).__markupTrap)).toBeUndefined();
+  expect(await page.evaluate(() => (window as { __markupTrap?: unknown }).__markupTrap)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(hits).toEqual([]);
+  const log = await page.evaluate(() => JSON.stringify(window.simHost!.log().filter((e) => e.direction === 'in')));
+  expect(log).not.toMatch(/trap\.invalid|javascript:|data:text/);
+  expect(await page.evaluate(() => window.simHost!.log().some((e) => e.name === 'actionExtra'))).toBe(false);
+  // The preview never opened on a refused address.
+  await expect(
+    page.frameLocator('[data-testid="module-frame"]').locator('[data-route="mediaViewForumMediaPage"]'),
+  ).toHaveCount(0);
+
+  // Nothing is fixed to the screen or drawn outside the content's block.
+  const root = hostile.locator('[data-markup-root]');
+  const rootBox = (await root.boundingBox())!;
+  const outside = await root.evaluate((r) => {
+    const box = r.getBoundingClientRect();
+    return [...r.querySelectorAll('*')]
+      .filter((e) => getComputedStyle(e).position === 'fixed' || getComputedStyle(e).position === 'absolute')
+      .filter((e) => !e.matches('[data-markup="video"] *'))
+      .map((e) => e.outerHTML)
+      .concat(getComputedStyle(r).overflow === 'hidden' ? [] : ['root does not clip'])
+      .concat(box.width > 0 ? [] : ['empty root']);
+  });
+  expect(outside).toEqual([]);
+  const shot = await page.frameLocator('[data-testid="module-frame"]').locator('body').boundingBox();
+  expect(rootBox.x).toBeGreaterThanOrEqual(shot!.x);
+});

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import { ModelJsonRegistry } from '../model';
+import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { type ChannelListEntry, ChannelListProvider, isChannelItem } from './ChannelListProvider';
+
+let world: SimWorld;
+const GUILD = '123';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ModelJsonRegistry.initialize();
+  let module: BridgeEndpoint | undefined;
+  const sim = createSimHost((text) => setTimeout(() => module?.receive(text), 0));
+  world = sim.world;
+  module = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => sim.host.receive(text), 0) });
+  setHostBridge(module);
+});
+afterEach(() => setHostBridge(undefined));
+
+const names = (list: ChannelListEntry[]) =>
+  list.map((e) => (isChannelItem(e) ? (e.channel?.name ?? '?') : `[${e.name ?? e.id}]`));
+
+describe('ChannelListProvider', () => {
+  it('lists the uncategorised channels first, then each category with its channels, kinds 1 to 4 only', async () => {
+    const p = new ChannelListProvider();
+    await p.loadChannelList(GUILD);
+    expect(names(p.channelList)).toEqual([
+      '官网',
+      '[综合]',
+      '闲聊',
+      '语音大厅',
+      '?',
+      '[论坛区]',
+      '论坛',
+      '会员论坛',
+      '[空分类]',
+      '[其他频道]',
+      '[9005]',
+      '新人报到',
+    ]);
+  });
+
+  it.each([
+    ['论坛', ['[论坛区]', '论坛', '会员论坛']],
+    ['官', ['官网']],
+    // The kind filter runs after the search: the category stays, without its channel.
+    ['活动', ['[其他频道]']],
+    ['无此频道', []],
+  ])('searching "%s" keeps the matches and the categories that hold one', async (search, want) => {
+    const p = new ChannelListProvider();
+    await p.loadChannelList(GUILD, search);
+    expect(names(p.channelList)).toEqual(want);
+  });
+
+  it('folds and unfolds a category, and a reload unfolds every one', async () => {
+    const p = new ChannelListProvider();
+    await p.loadChannelList(GUILD);
+    p.changeCategoryExpandState('9001');
+    expect(names(p.channelList).slice(0, 3)).toEqual(['官网', '[综合]', '[论坛区]']);
+    p.changeCategoryExpandState('9001');
+    expect(names(p.channelList)[2]).toBe('闲聊');
+    p.changeCategoryExpandState('9002');
+    await p.loadChannelList(GUILD);
+    expect(p.foldedCategoryIds.size).toBe(0);
+    expect(names(p.channelList)).toContain('论坛');
+  });
+
+  it('keeps the lists on a failed reply or one without data', async () => {
+    const p = new ChannelListProvider();
+    await p.loadChannelList(GUILD);
+    const before = p.channelList;
+    world.server.script('getChannelAndChannelCategoryListV3', {
+      kind: 'reply',
+      value: { code: 0, msg: '', data: null },
+    });
+    await p.loadChannelList(GUILD, '论坛');
+    world.server.clearScripts();
+    world.server.script('getChannelAndChannelCategoryListV3', { kind: 'platformError' });
+    await p.loadChannelList(GUILD, '论坛');
+    expect(p.channelList).toBe(before);
+  });
+
+  it('applies only the reply to the latest request when replies overtake each other', async () => {
+    const p = new ChannelListProvider();
+    world.server.script('getChannelAndChannelCategoryListV3', { kind: 'delay', ms: 40, times: 1 });
+    const slow = p.loadChannelList(GUILD, '论坛');
+    const fast = p.loadChannelList(GUILD, '官');
+    await Promise.all([slow, fast]);
+    expect(names(p.channelList)).toEqual(['官网']);
+  });
+});

@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import styles from './Emoji.module.css';
+import { emojiMap, emojiPictureUrl } from './emojiMap';
+
+/** One emoji: its picture when the table has it (and it loads), else the character as text. */
+export function EmojiWidget({ emoji, width }: { emoji: string; width: number }) {
+  const path = emojiMap().get(emoji);
+  const url = path ? emojiPictureUrl(path) : undefined;
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) {
+    return (
+      <span className={styles.emoji} style={{ width, height: width }} data-emoji={emoji}>
+        <img src={url} alt={emoji} draggable={false} onError={() => setFailed(true)} />
+      </span>
+    );
+  }
+  return (
+    <span className={styles.emoji} style={{ width, height: width, fontSize: width * 0.72 }} data-emoji={emoji}>
+      {emoji}
+    </span>
+  );
+}

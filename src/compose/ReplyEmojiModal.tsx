@@ -1,0 +1,51 @@
+import { useRef } from 'react';
+import { pageContainer } from '../platform/container';
+import { IconFont, QdIcons } from '../ui';
+import styles from './Emoji.module.css';
+import { EmojiGrid } from './EmojiGrid';
+import { emojiMap } from './emojiMap';
+import { T } from './texts';
+
+export type ReplyEmojiModalProps = {
+  reply?: string | null;
+  onSelect: (emoji: string) => void;
+  close: () => void;
+};
+
+/** The emoji reply sheet: one tap hands the emoji over once and closes the sheet. */
+export function ReplyEmojiModal({ reply, onSelect, close }: ReplyEmojiModalProps) {
+  const emojis = useRef([...emojiMap().keys()]).current;
+  const done = useRef(false);
+  return (
+    <div className={styles.modal} data-testid="reply-emoji-modal">
+      <div className={styles.modalBar}>
+        <span className={styles.modalTitle}>{T.replyEmoji}</span>
+        <button type="button" className={styles.closeButton} onClick={close} aria-label="close">
+          <IconFont icon={QdIcons.arrowDown} size={12} />
+        </button>
+      </div>
+      {reply != null && (
+        <div className={styles.quote} data-testid="reply-emoji-quote">
+          <span className={styles.quoteText}>{reply}</span>
+        </div>
+      )}
+      <EmojiGrid
+        emojis={emojis}
+        className={styles.modalGrid}
+        onTap={(e) => {
+          if (done.current) return;
+          done.current = true;
+          if (emojis.length > 0) onSelect(e);
+          close();
+        }}
+      />
+    </div>
+  );
+}
+
+/** Opens the emoji reply sheet over the top page and returns at once; dismissing it calls nothing. */
+ReplyEmojiModal.show = (onSelect: (emoji: string) => void, options: { reply?: string | null } = {}): void => {
+  void pageContainer().showModal('bottomSheet', (close) => (
+    <ReplyEmojiModal reply={options.reply} onSelect={onSelect} close={() => close()} />
+  ));
+};

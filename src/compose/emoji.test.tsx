@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerView, pageContainer, resetPageContainer } from '../platform/container';
+import { EmojiWidget } from './EmojiWidget';
+import { emojiMap, emojiPictureUrl } from './emojiMap';
+import { ReplyEmojiModal } from './ReplyEmojiModal';
+
+describe('emoji table', () => {
+  it('holds 196 single code points in panel order, each with a shipped picture', () => {
+    const keys = [...emojiMap().keys()];
+    expect(keys.length).toBe(196);
+    expect([keys[0], keys[195]]).toEqual(['\u{1F60A}', '\u2663']);
+    for (const [k, path] of emojiMap()) {
+      expect([...k].length).toBe(1);
+      expect(emojiPictureUrl(path), path).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['\u00A9', 'assets/img/emoji/emoji_00a9.webp'],
+    ['\u{1F680}', 'assets/img/emoji/emoji_1f680.webp'],
+    ['\u26C4', 'assets/img/emoji/emoji_26c4.webp'],
+  ])('maps %s to %s', (e, path) => expect(emojiMap().get(e)).toBe(path));
+
+  it('draws an emoji outside the table, or with a variation selector, as text at 0.72 of the width', () => {
+    for (const e of ['\u{1F9D0}', '\u263A\uFE0F']) {
+      const { container, unmount } = render(<EmojiWidget emoji={e} width={34} />);
+      expect(container.querySelector('img')).toBeNull();
+      expect((container.firstChild as HTMLElement).style.fontSize).toBe(`${34 * 0.72}px`);
+      unmount();
+    }
+  });
+
+  it('falls back to text when the picture fails to load', () => {
+    const { container } = render(<EmojiWidget emoji={'\u{1F680}'} width={19} />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.textContent).toBe('\u{1F680}');
+  });
+});
+
+describe('ReplyEmojiModal', () => {
+  afterEach(() => {
+    cleanup();
+    resetPageContainer();
+  });
+
+  it('calls back once on a double tap and closes; the close button calls nothing', () => {
+    render(<ContainerView container={pageContainer()} />);
+    const onSelect = vi.fn();
+    act(() => ReplyEmojiModal.show(onSelect, { reply: '' }));
+    expect(screen.getByTestId('reply-emoji-quote')).toBeTruthy();
+    const cell = screen.getByLabelText('\u{1F680}');
+    act(() => {
+      fireEvent.click(cell);
+      fireEvent.click(cell);
+    });
+    expect(onSelect.mock.calls).toEqual([['\u{1F680}']]);
+    act(() => ReplyEmojiModal.show(onSelect));
+    expect(screen.queryAllByTestId('reply-emoji-quote').length).toBe(0);
+    act(() => fireEvent.click(screen.getAllByLabelText('close').at(-1) as HTMLElement));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,254 @@
+import {
+  type CSSProperties,
+  createContext,
+  createElement,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useMemo,
+} from 'react';
+import { isSafeLinkUrl, type MediaChannelInfo } from '../bridge';
+import { safePictureUrl, useCachedPicture } from '../ui';
+import playIcon from './assets/general_video_play_icon.svg';
+import { ForumManager } from './ForumManager';
+import styles from './HtmlRender.module.css';
+import { type MarkupAddress, markupAddress } from './markup/markupAddress';
+import { allowedStyle } from './markup/markupStyle';
+import { INLINE_TAGS, PLAIN_BLOCK_TAGS, sanitizeMarkup } from './markup/sanitizeMarkup';
+import { previewMediaList } from './mediaPreview';
+import { onActivate } from './onActivate';
+
+type MarkupContextValue = { mediaList: MediaChannelInfo[] | null | undefined };
+
+// The rendered tree is cached by markup text alone; what a tap needs of the page comes from here.
+const MarkupContext = createContext<MarkupContextValue>({ mediaList: null });
+
+const INLINE = new Set(INLINE_TAGS);
+const PLAIN_BLOCKS = new Set(PLAIN_BLOCK_TAGS);
+
+function WebPicture({ url, className, style }: { url: string; className: string; style?: CSSProperties }) {
+  const { src } = useCachedPicture(url);
+  if (!src) return null;
+  return <img className={className} style={style} src={src} alt="" draggable={false} />;
+}
+
+/** A picture at an address the content gave, through the picture cache when it is a web address. */
+function MarkupPicture({
+  address,
+  className,
+  style,
+}: {
+  address: MarkupAddress;
+  className: string;
+  style?: CSSProperties;
+}): ReactElement | null {
+  if (address.kind === 'web') return <WebPicture url={address.url} className={className} style={style} />;
+  const src = address.kind === 'direct' ? safePictureUrl(address.url) : null;
+  if (!src) return null;
+  return <img className={className} style={style} src={src} alt="" draggable={false} />;
+}
+
+function aspectOf(mediaList: MediaChannelInfo[] | null | undefined, raw: string): CSSProperties | undefined {
+  const m = mediaList?.find((x) => x != null && (x.url === raw || x.localPath === raw));
+  if (!m?.width || !m.height || m.width <= 0 || m.height <= 0) return undefined;
+  return { aspectRatio: `${m.width} / ${m.height}` };
+}
+
+function QdImg({ src }: { src: string }) {
+  const { mediaList } = useContext(MarkupContext);
+  const address = markupAddress(src);
+  if (address.kind === 'none') return <span className={styles.pictureEmpty} data-markup="img" data-blocked="" />;
+  const open = () => void previewMediaList(src, mediaList, { mediaType: 'IMAGE' });
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: inline in a text paragraph, where a button element may not stand
+    <span className={styles.picture} data-markup="img" role="button" tabIndex={0} {...onActivate(open)}>
+      <MarkupPicture address={address} className={styles.pictureImage} style={aspectOf(mediaList, src)} />
+    </span>
+  );
+}
+
+function QdVideo({ image, video }: { image: string; video: string }) {
+  const { mediaList } = useContext(MarkupContext);
+  const cover = markupAddress(image);
+  const opens = markupAddress(video).kind !== 'none';
+  const open = () => void previewMediaList(video, mediaList, { mediaType: 'VIDEO', cover: image });
+  return (
+    <span className={styles.video} data-markup="video">
+      <span
+        className={`${styles.videoFrame} ${opens ? '' : styles.unopened}`}
+        role={opens ? 'button' : undefined}
+        tabIndex={opens ? 0 : undefined}
+        data-blocked={opens ? undefined : ''}
+        {...(opens ? onActivate(open) : {})}
+      >
+        <MarkupPicture address={cover} className={styles.videoCover} />
+        <img className={styles.playIcon} src={playIcon} alt="" draggable={false} />
+      </span>
+    </span>
+  );
+}
+
+/** A size attribute as a number of pixels, or the fallback when it is absent or not a number. */
+function iconSize(text: string | null, fallback: number): number {
+  if (text == null || text.trim() === '') return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function QdAction({
+  icon,
+  iconWidth,
+  iconHeight,
+  text,
+  action,
+  style,
+}: {
+  icon: string;
+  iconWidth: string | null;
+  iconHeight: string | null;
+  text: string;
+  action: string;
+  style?: CSSProperties;
+}) {
+  const width = iconSize(iconWidth, 15);
+  const height = iconSize(iconHeight, 16);
+  const address = icon ? markupAddress(icon) : null;
+  // The sender forwards only the mention actions the module writes; an empty or foreign one goes nowhere.
+  const open = () => ForumManager.getInstance().actionExtra(action);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the host opens it; an anchor would let the web view navigate
+    <span className={styles.mention} style={style} data-markup="mention" role="link" tabIndex={0} {...onActivate(open)}>
+      {address &&
+        (address.kind === 'none' ? (
+          <span className={styles.mentionIcon} style={{ width, height }} data-blocked="" />
+        ) : (
+          <MarkupPicture address={address} className={styles.mentionIcon} style={{ width, height }} />
+        ))}
+      {text}
+    </span>
+  );
+}
+
+function QdLink({ value }: { value: string }) {
+  const shown = `${value} `;
+  if (!isSafeLinkUrl(value)) return <span data-markup="text-link">{shown}</span>;
+  const open = () => ForumManager.getInstance().notifyLinkUrlEvent(value);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the host opens it; an anchor would let the web view navigate
+    <span className={styles.link} data-markup="link" role="link" tabIndex={0} {...onActivate(open)}>
+      {shown}
+    </span>
+  );
+}
+
+function children(el: Element): ReactNode[] {
+  const out: ReactNode[] = [];
+  let i = 0;
+  for (let n = el.firstChild; n; n = n.nextSibling) out.push(toReact(n, i++));
+  return out;
+}
+
+function toReact(node: Node, key: number): ReactNode {
+  if (node.nodeType === 3) return node.nodeValue;
+  if (node.nodeType !== 1) return null;
+  const el = node as Element;
+  const tag = el.localName;
+  const attr = (name: string) => el.getAttribute(name);
+  switch (tag) {
+    case 'p':
+      return (
+        <p key={key} className={styles.p} style={allowedStyle(el)}>
+          {children(el)}
+        </p>
+      );
+    case 'br':
+      return <br key={key} />;
+    case 'img':
+      return <QdImg key={key} src={attr('src') ?? ''} />;
+    case 'qd_video':
+      return <QdVideo key={key} image={attr('image') ?? ''} video={attr('video') ?? ''} />;
+    case 'qd_action':
+      return (
+        <QdAction
+          key={key}
+          icon={attr('icon') ?? ''}
+          iconWidth={attr('icon-width')}
+          iconHeight={attr('icon-height')}
+          text={attr('text') ?? ''}
+          action={attr('action') ?? ''}
+          style={allowedStyle(el)}
+        />
+      );
+    case 'data':
+      if (attr('type') === 'qd_link') return <QdLink key={key} value={attr('value') ?? ''} />;
+      return <span key={key}>{children(el)}</span>;
+    default:
+      if (INLINE.has(tag)) return createElement(tag, { key, style: allowedStyle(el) }, ...children(el));
+      if (PLAIN_BLOCKS.has(tag)) {
+        return (
+          <div key={key} className={styles.block}>
+            {children(el)}
+          </div>
+        );
+      }
+      // Not reached after sanitising; text only, to be safe.
+      return <span key={key}>{children(el)}</span>;
+  }
+}
+
+const CACHE_LIMIT = 300;
+const cache = new Map<string, ReactNode>();
+
+/** The markup as React elements; cached by text, since rows rebuild on every notification. */
+export function renderMarkupTree(markup: string): ReactNode {
+  const hit = cache.get(markup);
+  if (hit !== undefined) {
+    cache.delete(markup);
+    cache.set(markup, hit);
+    return hit;
+  }
+  let tree: ReactNode;
+  try {
+    tree = children(sanitizeMarkup(markup));
+  } catch (e) {
+    console.warn('buildHtmlRender: markup could not be read', e);
+    tree = null;
+  }
+  cache.set(markup, tree);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return tree;
+}
+
+/** Tests and benchmarks only. */
+export function clearMarkupCache(): void {
+  cache.clear();
+}
+
+export type HtmlRenderProps = {
+  markup: string | null | undefined;
+  /** The post's or comment's media, where a tapped picture or video is looked up. */
+  mediaList?: MediaChannelInfo[] | null;
+  className?: string;
+  ref?: Ref<HTMLDivElement>;
+};
+
+/** Post or comment content: sanitised markup, with pictures and videos that open the preview. */
+export function HtmlRender({ markup, mediaList, className, ref }: HtmlRenderProps) {
+  const tree = markup ? renderMarkupTree(markup) : null;
+  const context = useMemo(() => ({ mediaList }), [mediaList]);
+  return (
+    <div ref={ref} className={`${styles.root} ${className ?? ''}`} data-markup-root="">
+      <MarkupContext.Provider value={context}>{tree}</MarkupContext.Provider>
+    </div>
+  );
+}
+
+/** The content view of a post or a comment. */
+export function buildHtmlRender(
+  markup: string | null | undefined,
+  mediaList?: MediaChannelInfo[] | null,
+  options: { ref?: Ref<HTMLDivElement>; className?: string } = {},
+): ReactElement {
+  return <HtmlRender markup={markup} mediaList={mediaList} ref={options.ref} className={options.className} />;
+}

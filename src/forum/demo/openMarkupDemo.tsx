@@ -1,0 +1,7 @@
+import { pageContainer } from '../../platform/container';
+import { type MarkupSample, MarkupDemoPage } from './MarkupDemoPage';
+
+/** Shows content samples over the current page, from a console or a test, until the reading pages show content. */
+export function openMarkupDemo(samples: MarkupSample[]): Promise<unknown> {
+  return pageContainer().showModal('dialog', () => <MarkupDemoPage samples={samples} />);
+}

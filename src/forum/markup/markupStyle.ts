@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+
+/** The properties content may set: colour, font, alignment, line height, opacity, margins, paddings, width. */
+const ALLOWED_PROPERTIES = [
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'line-height',
+  'opacity',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'max-width',
+] as const;
+
+// A value that could fetch, read a variable or script; none of the allowed properties needs one.
+const UNSAFE_VALUE = /url\(|var\(|env\(|image-set\(|expression\(|\\/i;
+
+const camel = (p: string) => p.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * The allowed part of an element's inline style, as the browser's CSS parser read it (so a shorthand
+ * such as `margin` arrives as its longhands, and whatever the parser refused is gone).
+ */
+export function allowedStyle(el: Element): CSSProperties | undefined {
+  const decl = (el as HTMLElement).style;
+  if (!decl || decl.length === 0) return undefined;
+  let out: Record<string, string> | undefined;
+  for (const prop of ALLOWED_PROPERTIES) {
+    const value = decl.getPropertyValue(prop);
+    if (!value || UNSAFE_VALUE.test(value)) continue;
+    // A negative margin would pull the block over the text before it, or out of view.
+    if (prop.startsWith('margin-') && value.trim().startsWith('-')) continue;
+    out ??= {};
+    out[camel(prop)] = value;
+  }
+  return out as CSSProperties | undefined;
+}

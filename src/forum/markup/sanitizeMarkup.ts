@@ -1,0 +1,86 @@
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+/** Inline tags kept with their style. */
+export const INLINE_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark'];
+
+/** Block tags of other clients: kept as plain blocks, so that their text does not run together. */
+export const PLAIN_BLOCK_TAGS = [
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'aside',
+  'figure',
+  'figcaption',
+  'address',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'tbody',
+  'tr',
+  'td',
+  'th',
+];
+
+const CUSTOM_TAGS = ['img', 'data', 'qd_action', 'qd_video'];
+
+/** The attributes the renderers read; nothing else survives. */
+const ALLOWED_ATTR = [
+  'style',
+  'type',
+  'value',
+  'src',
+  'icon',
+  'icon-width',
+  'icon-height',
+  'text',
+  'action',
+  'image',
+  'video',
+];
+
+const CONFIG = {
+  ALLOWED_TAGS: ['p', 'br', ...INLINE_TAGS, ...PLAIN_BLOCK_TAGS, ...CUSTOM_TAGS],
+  ALLOWED_ATTR,
+  // DOMPurify's own address rule would strip file: and blob: sources and a mention named "a:b"; the
+  // renderer's address rule decides for these instead. `value` (a link) it counts safe already: the link
+  // check before it reaches the host decides there.
+  ADD_URI_SAFE_ATTR: ['text', 'action', 'src', 'icon', 'image', 'video'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  IN_PLACE: true,
+};
+
+let purifier: Purifier | undefined;
+let inert: Document | undefined;
+
+function purify(): Purifier {
+  // An instance of our own, so no other caller's hooks or settings apply.
+  purifier ??= DOMPurify(window);
+  return purifier;
+}
+
+/**
+ * Parses the markup in an inert document (no scripts run, no pictures load) and sanitises it there.
+ * Returns a root element holding only what the renderer knows.
+ */
+export function sanitizeMarkup(markup: string): HTMLElement {
+  inert ??= document.implementation.createHTMLDocument('');
+  const root = inert.createElement('div');
+  root.innerHTML = markup;
+  purify().sanitize(root, CONFIG);
+  return root;
+}

@@ -1,0 +1,2 @@
+export { InvitePage } from './InvitePage';
+export { InvitePoster, type InvitePosterArgs } from './InvitePoster';

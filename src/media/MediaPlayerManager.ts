@@ -1,0 +1,135 @@
+import { ModuleToNativeHandler, RecordReadError } from '../bridge';
+import type { MediaPageBackPressListener } from '../common/BackPressedManager';
+import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
+import {
+  MediaDownloadProgressInfo,
+  type MediaDownloadRequestInfo,
+  MediaListInfo,
+  type MediaListRequestInfo,
+  type SavePictureInfo,
+  SaveVideoInfo,
+} from './mediaRecords';
+
+export interface MediaDownloadListener {
+  mediaDownloadProgress(info: MediaDownloadProgressInfo): void;
+}
+
+/** What the manager knows of one item's download, across the pages that come and go. */
+export type DownloadState = {
+  running: boolean;
+  /** The last progress event; at 100 its path names the finished file. */
+  last: MediaDownloadProgressInfo | null;
+};
+
+let instance: MediaPlayerManager | undefined;
+
+/** The media viewer's one contact with the host: requests out, download progress in, the back key. */
+export class MediaPlayerManager implements MediaPageBackPressListener {
+  private readonly downloadListeners = new Set<MediaDownloadListener>();
+  private backPressListener: MediaPageBackPressListener | null = null;
+  private readonly downloads = new Map<string, DownloadState>();
+  /** Items whose save was chosen while their download ran. */
+  private readonly savesOnCompletion = new Set<string>();
+
+  private constructor() {}
+
+  static getInstance(): MediaPlayerManager {
+    instance ??= new MediaPlayerManager();
+    return instance;
+  }
+
+  /** Tests only. */
+  static reset(): void {
+    instance = undefined;
+  }
+
+  addDownloadListener(listener: MediaDownloadListener): void {
+    this.downloadListeners.add(listener);
+  }
+
+  removeDownloadListener(listener: MediaDownloadListener): void {
+    this.downloadListeners.delete(listener);
+  }
+
+  get downloadListenerCount(): number {
+    return this.downloadListeners.size;
+  }
+
+  addBackPressListener(viewer: MediaPageBackPressListener): void {
+    this.backPressListener = viewer;
+  }
+
+  removeBackPressListener(): void {
+    this.backPressListener = null;
+  }
+
+  /** Drops the open viewer only if it is this one (a viewer that unmounts must not clear a newer one). */
+  removeBackPressListenerIf(viewer: MediaPageBackPressListener): void {
+    if (this.backPressListener === viewer) this.backPressListener = null;
+  }
+
+  get hasOpenViewer(): boolean {
+    return this.backPressListener !== null;
+  }
+
+  backPressed(): boolean {
+    if (!this.backPressListener) return false;
+    this.backPressListener.backPressed();
+    return true;
+  }
+
+  /** The host's "mediaDownloadProgressInfo" map; a bad value throws `RecordReadError` before any listener runs. */
+  mediaDownloadProgress(map: BridgeMap): void {
+    if (!isBridgeMap(map)) throw new RecordReadError('mediaDownloadProgressInfo: expected a map');
+    const info = MediaDownloadProgressInfo.fromMap(map);
+    if (info.mediaId !== null) {
+      const done = info.progress === 100;
+      this.downloads.set(info.mediaId, { running: !done, last: info });
+      if (done && this.savesOnCompletion.delete(info.mediaId)) this.saveVideo(new SaveVideoInfo(info.localPath));
+    }
+    // A listener may remove itself (or another) while it is told.
+    for (const l of [...this.downloadListeners]) l.mediaDownloadProgress(info);
+  }
+
+  downloadState(mediaId: string | null): DownloadState | undefined {
+    return mediaId === null ? undefined : this.downloads.get(mediaId);
+  }
+
+  /**
+   * Asks the host for a download unless one runs for the item already. Answers whether a request went out.
+   */
+  startDownload(request: MediaDownloadRequestInfo): boolean {
+    const id = request.mediaId;
+    if (id !== null && this.downloads.get(id)?.running) return false;
+    if (id !== null) this.downloads.set(id, { running: true, last: this.downloads.get(id)?.last ?? null });
+    this.loadMediaDownloadInfo(request);
+    return true;
+  }
+
+  /** Saves the item's video once its running download completes, with the finished file. */
+  saveVideoOnCompletion(mediaId: string): void {
+    this.savesOnCompletion.add(mediaId);
+  }
+
+  closeMediaPlayer(): void {
+    ModuleToNativeHandler.getInstance().closeMediaPlayer();
+  }
+
+  saveVideo(info: SaveVideoInfo): void {
+    ModuleToNativeHandler.getInstance().saveVideo(info.toMap());
+  }
+
+  savePicture(info: SavePictureInfo): void {
+    ModuleToNativeHandler.getInstance().savePicture(info.toMap());
+  }
+
+  loadMediaDownloadInfo(info: MediaDownloadRequestInfo): void {
+    ModuleToNativeHandler.getInstance().loadMediaDownloadInfo(info.toMap());
+  }
+
+  async loadMediaList(info: MediaListRequestInfo): Promise<MediaListInfo> {
+    const reply: BridgeValue = await ModuleToNativeHandler.getInstance().loadMediaList(info.toMap());
+    if (!isBridgeMap(reply)) throw new RecordReadError('loadMediaList: the reply must be a map');
+    return MediaListInfo.fromMap(reply);
+  }
+}

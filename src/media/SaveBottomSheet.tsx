@@ -1,0 +1,22 @@
+import { S } from '../common/S';
+import { pageContainer } from '../platform/container';
+import styles from './SaveBottomSheet.module.css';
+
+/** The save sheet: 0 for the title row, 1 for cancel, undefined when dismissed otherwise. */
+export function openSaveBottomSheet(title: string): Promise<number | undefined> {
+  return pageContainer().showModal<number>('bottomSheet', (close) => <SaveBottomSheet title={title} close={close} />);
+}
+
+export function SaveBottomSheet({ title, close }: { title: string; close: (result: number) => void }) {
+  return (
+    <div className={styles.sheet} data-testid="save-sheet">
+      <button type="button" className={styles.title} onClick={() => close(0)}>
+        {title}
+      </button>
+      <div className={styles.divider} />
+      <button type="button" className={styles.cancel} onClick={() => close(1)}>
+        {S.current.cancel}
+      </button>
+    </div>
+  );
+}

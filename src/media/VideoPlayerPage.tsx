@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { ScreenUtil } from '../common/ScreenUtil';
+import { NavigatorFwkit } from '../platform/container';
+import { CrashFwkit, fireAndForget } from '../platform/crash';
+import { localFileUrl } from '../platform/localFile';
+import closeIcon from './assets/icon_media_player_close.svg';
+import downloadIcon from './assets/icon_media_player_download.svg';
+import playIcon from './assets/icon_media_player_play.svg';
+import pauseSmall from './assets/icon_pause.svg';
+import playSmall from './assets/icon_play_small.svg';
+import { localFileExists } from './localFileExists';
+import { MediaPlayerManager } from './MediaPlayerManager';
+import { videoCoverUrl } from './mediaPictures';
+import { SaveVideoInfo } from './mediaRecords';
+import type { MediaPageArgs } from './PhotoViewPage';
+import { openSaveBottomSheet } from './SaveBottomSheet';
+import { useTapAndPress } from './useTapAndPress';
+import styles from './VideoPlayerPage.module.css';
+import { VideoPlayerProvider } from './VideoPlayerProvider';
+import { VideoProgressBar } from './VideoProgressBar';
+import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
+
+export const ModuleVideoPlayerPage = { paramInfo: 'info', paramClickCallback: 'clickCallback' } as const;
+
+/** The save flow of a video: mid-download the save waits for the finished file. */
+export async function saveVideo(info: MediaPageArgs['info'], manager = MediaPlayerManager.getInstance()) {
+  const result = await openSaveBottomSheet('保存视频');
+  if (result !== 0) return;
+  const id = info?.mediaId ?? null;
+  if (id !== null && manager.downloadState(id)?.running) {
+    manager.saveVideoOnCompletion(id);
+    return;
+  }
+  manager.saveVideo(new SaveVideoInfo(info?.localPath ?? null));
+}
+
+type PlayerState = { src: string | null; initialized: boolean; failed: boolean };
+
+/** One album video: plays its local file, downloading it through the host first when it is not there. */
+export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
+  const provider = useNotifier(useMemo(() => new VideoPlayerProvider(), []));
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [player, setPlayer] = useState<PlayerState>({ src: null, initialized: false, failed: false });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const made = useRef(false);
+  const reported = useRef(false);
+
+  const initController = useCallback(async () => {
+    const path = info?.localPath;
+    if (!path || made.current) return;
+    if (!(await localFileExists(path))) return;
+    if (made.current) return;
+    const src = localFileUrl(path);
+    if (!src) return;
+    made.current = true;
+    setPlayer({ src, initialized: false, failed: false });
+  }, [info]);
+
+  useEffect(() => {
+    if (!info) return;
+    let live = true;
+    fireAndForget(
+      provider.init(info, (record) => {
+        if (!live) return;
+        info.localPath = record.localPath;
+        fireAndForget(initController());
+        rebuild();
+      }),
+    );
+    return () => {
+      live = false;
+      provider.reset();
+      const v = videoRef.current;
+      if (v) {
+        v.pause();
+        v.removeAttribute('src');
+        v.load();
+      }
+    };
+  }, [info, provider, initController]);
+
+  const playChange = useCallback(() => {
+    const v = videoRef.current;
+    if (!v || !player.initialized) return;
+    if (!v.paused) {
+      v.pause();
+    } else {
+      // The autoplay policy may refuse: the big play button stays for the user's own tap.
+      v.play().catch((e: unknown) => console.info(`VideoPlayerPage: play refused: ${String(e)}`));
+    }
+    rebuild();
+  }, [player.initialized]);
+
+  const onLoaded = () => {
+    setPlayer((p) => ({ ...p, initialized: true }));
+    const v = videoRef.current;
+    v?.play().catch((e: unknown) => console.info(`VideoPlayerPage: play refused: ${String(e)}`));
+  };
+
+  const onError = () => {
+    setPlayer((p) => ({ ...p, initialized: false, failed: true }));
+    if (reported.current) return;
+    reported.current = true;
+    const code = videoRef.current?.error?.code ?? 0;
+    CrashFwkit.filterAndUploadException(new Error(`video failed to load (${code}): ${info?.mediaId ?? ''}`));
+  };
+
+  const close = () => {
+    if (clickCallback) clickCallback();
+    else fireAndForget(NavigatorFwkit.pop());
+  };
+  const save = () => void saveVideo(info);
+  const area = useTapAndPress(playChange, save);
+
+  const v = videoRef.current;
+  const ready = player.initialized && !player.failed && v !== null;
+  const playing = ready && !v.paused && !v.ended;
+  const position = ready ? v.currentTime : 0;
+  const duration = ready && Number.isFinite(v.duration) ? v.duration : 0;
+  const cover = videoCoverUrl(info);
+  const W = ScreenUtil.fScreenWidth;
+  const H = ScreenUtil.fScreenHeight;
+  const progress = provider.downloading ? provider.progress : null;
+
+  return (
+    <div className={styles.page} data-testid="video-page" data-media-id={info?.mediaId ?? ''}>
+      <div className={styles.area} {...area} data-testid="video-area">
+        {!ready &&
+          (cover ? (
+            <img
+              className={styles.cover}
+              src={cover}
+              alt=""
+              draggable={false}
+              style={W && H ? { maxWidth: W, maxHeight: H } : undefined}
+              data-testid="video-cover"
+            />
+          ) : (
+            <div className={styles.noCover} data-testid="video-cover" />
+          ))}
+        {player.src && (
+          // biome-ignore lint/a11y/useMediaCaption: the host's album videos come without captions
+          <video
+            ref={videoRef}
+            className={ready ? styles.video : styles.videoHidden}
+            src={player.src}
+            playsInline
+            preload="auto"
+            data-testid="video"
+            onLoadedMetadata={onLoaded}
+            onError={onError}
+            onTimeUpdate={rebuild}
+            onPlay={rebuild}
+            onPause={rebuild}
+            onEnded={rebuild}
+            onSeeked={rebuild}
+            onDurationChange={rebuild}
+          />
+        )}
+      </div>
+      {ready && (
+        <div className={styles.controls} data-testid="video-controls" onPointerDown={(e) => e.stopPropagation()}>
+          <button
+            type="button"
+            className={styles.smallButton}
+            aria-label={playing ? '暂停' : '播放'}
+            data-testid="video-toggle"
+            onClick={playChange}
+          >
+            <img src={playing ? pauseSmall : playSmall} alt="" draggable={false} />
+          </button>
+          <span className={styles.time} data-testid="video-position">
+            {loadDurationString(position)}
+          </span>
+          <div className={styles.bar}>
+            <VideoProgressBar
+              value={loadPlayProgress(position, duration)}
+              onChanged={(f) => {
+                if (videoRef.current) videoRef.current.currentTime = seekTarget(f, duration);
+                rebuild();
+              }}
+              aria-label="进度"
+            />
+          </div>
+          <span className={styles.time} data-testid="video-duration">
+            {loadDurationString(duration)}
+          </span>
+        </div>
+      )}
+      <button type="button" className={styles.close} aria-label="关闭" data-testid="video-close" onClick={close}>
+        <img src={closeIcon} alt="" draggable={false} />
+      </button>
+      <button
+        type="button"
+        className={styles.download}
+        aria-label="保存视频"
+        data-testid="video-download"
+        onClick={save}
+      >
+        <img src={downloadIcon} alt="" draggable={false} />
+      </button>
+      {progress && (
+        <div className={styles.indicator} data-testid="video-download-progress">
+          <svg className={styles.spinner} width="65" height="65" viewBox="0 0 65 65" aria-hidden="true">
+            <circle cx="32.5" cy="32.5" r="30" fill="none" stroke="#9e9e9e" strokeWidth="5" />
+            <circle
+              cx="32.5"
+              cy="32.5"
+              r="30"
+              fill="none"
+              stroke="#4a94ff"
+              strokeWidth="5"
+              strokeDasharray="60 200"
+              strokeLinecap="round"
+            />
+          </svg>
+          <span className={styles.percent}>{`${progress.progress ?? 0}%`}</span>
+        </div>
+      )}
+      {ready && !playing && (
+        <button
+          type="button"
+          className={styles.bigPlay}
+          aria-label="播放"
+          data-testid="video-play"
+          onClick={playChange}
+        >
+          <img src={playIcon} alt="" draggable={false} />
+        </button>
+      )}
+    </div>
+  );
+}

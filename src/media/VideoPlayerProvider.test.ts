@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../bridge/testHarness';
+import { MediaPlayerManager } from './MediaPlayerManager';
+import { MediaPlayerItemInfo } from './mediaRecords';
+import { VideoPlayerProvider } from './VideoPlayerProvider';
+import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
+
+let t: TestHost;
+let m: MediaPlayerManager;
+const files = new Set<string>();
+const exists = async (p: string) => files.has(p);
+const requests = () => t.calls.filter((c) => c.method === 'loadMediaDownloadInfo');
+const video = (localPath: string | null = null) =>
+  new MediaPlayerItemInfo({ mediaId: 'v1', mediaName: 'v1.webm', remotePath: 'https://x/v1', localPath, mediaType: 'VIDEO' });
+const progress = (p: number, path = `/dl/v1.webm`, mediaId = 'v1') =>
+  m.mediaDownloadProgress({ mediaId, localPath: path, progress: p });
+
+function provider() {
+  const p = new VideoPlayerProvider(m, exists);
+  const ready = vi.fn();
+  const notified = vi.fn();
+  p.addListener(notified);
+  return { p, ready, notified };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  t = startTestHost();
+  MediaPlayerManager.reset();
+  m = MediaPlayerManager.getInstance();
+  files.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('VideoPlayerProvider', () => {
+  it('plays a file on the device at once: no request, no indicator', async () => {
+    files.add('/d/v1.webm');
+    const { p, ready } = provider();
+    await p.init(video('/d/v1.webm'), ready);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ready).toHaveBeenCalledWith(expect.objectContaining({ localPath: '/d/v1.webm' }));
+    expect(requests()).toHaveLength(0);
+    expect(p.downloading).toBe(false);
+  });
+
+  it('asks for a download of a path that names no file, shows 0 % after 500 ms and plays at 100', async () => {
+    const { p, ready, notified } = provider();
+    await p.init(video('/gone.webm'), ready);
+    await settle();
+    expect(requests()[0].args).toEqual({ mediaId: 'v1', remotePath: 'https://x/v1', fileName: 'v1.webm' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(p.downloading).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.progress?.progress).toBe(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+    progress(100);
+    expect(ready).toHaveBeenCalledWith(expect.objectContaining({ localPath: '/dl/v1.webm' }));
+    expect(p.downloading).toBe(false);
+  });
+
+  it('never shows 0 % when the first progress comes within 500 ms; other items change nothing', async () => {
+    const { p, ready } = provider();
+    await p.init(video(), ready);
+    await vi.advanceTimersByTimeAsync(200);
+    progress(35);
+    progress(80, '/dl/other', 'v2');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(p.progress?.progress).toBe(35);
+  });
+
+  it('a second completion for the item is ignored: one player', async () => {
+    const { p, ready } = provider();
+    await p.init(video(), ready);
+    progress(100);
+    progress(100);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(m.downloadListenerCount).toBe(0);
+  });
+
+  it('built again mid-download: no second request, the last percentage at once, plays on completion', async () => {
+    const first = provider();
+    await first.p.init(video(), first.ready);
+    progress(40, '/dl/v1.part');
+    first.p.reset();
+    const again = provider();
+    const item = video();
+    await again.p.init(item, again.ready);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests()).toHaveLength(1);
+    expect(again.p.progress?.progress).toBe(40);
+    expect(again.ready).not.toHaveBeenCalled();
+    progress(100);
+    expect(again.ready).toHaveBeenCalledWith(expect.objectContaining({ localPath: '/dl/v1.webm' }));
+    expect(first.ready).not.toHaveBeenCalled();
+  });
+
+  it('after reset it neither listens nor fires its timer', async () => {
+    const { p, ready, notified } = provider();
+    await p.init(video(), ready);
+    p.reset();
+    await vi.advanceTimersByTimeAsync(1000);
+    progress(100);
+    expect(ready).not.toHaveBeenCalled();
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('times and seeking', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [59.9, '00:59'],
+    [3600, '60:00'],
+    [3725, '62:05'],
+  ])('%s s reads %s', (s, text) => expect(loadDurationString(s)).toBe(text));
+
+  it.each([
+    [75, 300, 0.25],
+    [75.9, 300.5, 0.25],
+    [0.5, 0.8, 0], // under one second: whole-second duration 0
+    [10, 10, 1],
+  ])('position %s of %s gives the bar %s', (pos, dur, v) => expect(loadPlayProgress(pos, dur)).toBe(v));
+
+  it.each([
+    [0.5, 200, 100],
+    [0.333, 10, 3],
+    [0.5, 6.4, 3],
+    [1, 0.8, 0],
+  ])('a tap at %s of %s s seeks to %s s', (f, d, s) => expect(seekTarget(f, d)).toBe(s));
+});

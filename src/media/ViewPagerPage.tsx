@@ -1,0 +1,218 @@
+import { useEffect, useState } from 'react';
+import { RecordReadError } from '../bridge';
+import { useNotifier } from '../common/ChangeNotifier';
+import { ScreenUtil } from '../common/ScreenUtil';
+import { setSystemBarsHidden } from '../platform/systemBars';
+import { QdLoadingAnimation } from '../ui';
+import {
+  EnterAnimBuilder,
+  EnterAnimView,
+  EnterAnimWidget,
+  type FrameClock,
+  SIDE_BOTTOM,
+  SIDE_LEFT,
+  SIDE_RIGHT,
+  SIDE_TOP,
+} from './EnterAnimWidget';
+import { type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
+import { type Thumb, thumbOf, thumbUrlOf } from './mediaPictures';
+import { type MediaDownloadProgressInfo, MediaPlayerList, type Rect } from './mediaRecords';
+import { PhotoViewPage } from './PhotoViewPage';
+import { VideoPlayerPage } from './VideoPlayerPage';
+import { ViewPager } from './ViewPager';
+import styles from './ViewPagerPage.module.css';
+import { ViewPagerProvider } from './ViewPagerProvider';
+
+export type ViewPagerArgs = { data: string; total?: number | null; position: number; totalPosition: number };
+
+type Sides = { left: number; right: number; top: number; bottom: number };
+
+/** The host's screen in host pixels: its own values, else the module's size times the device ratio. */
+export function hostScreenSize(W: number, H: number): { w: number; h: number } {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return { w: ScreenUtil.nScreenWidth ?? W * ratio, h: ScreenUtil.nScreenHeight ?? H * ratio };
+}
+
+/** A thumbnail rectangle in host pixels as module pixels, cut to the host screen; none is the top-left point. */
+export function startRect(rect: Rect | null, hostW: number, hostH: number, W: number, H: number): Sides {
+  const r = rect ?? { left: 0, right: 0, top: 0, bottom: 0 };
+  const sx = hostW > 0 ? W / hostW : 0;
+  const sy = hostH > 0 ? H / hostH : 0;
+  return {
+    left: Math.max(r.left, 0) * sx,
+    top: Math.max(r.top, 0) * sy,
+    right: Math.min(r.right, hostW) * sx,
+    bottom: Math.min(r.bottom, hostH) * sy,
+  };
+}
+
+function moduleSize(): { W: number; H: number } {
+  return {
+    W: ScreenUtil.fScreenWidth ?? (typeof window === 'undefined' ? 0 : window.innerWidth),
+    H: ScreenUtil.fScreenHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight),
+  };
+}
+
+function sidesOf(rect: Rect | null): Sides {
+  const { W, H } = moduleSize();
+  const host = hostScreenSize(W, H);
+  return startRect(rect, host.w, host.h, W, H);
+}
+
+function ThumbView({ thumb }: { thumb: Thumb }) {
+  const src = thumbUrlOf(thumb);
+  if (!src) return <div className={styles.fill} />;
+  return <img className={styles.thumb} src={src} alt="" draggable={false} data-testid="viewer-thumb" />;
+}
+
+function PlaceholderPage() {
+  return (
+    <div className={styles.placeholder} data-testid="viewer-placeholder">
+      <div className={styles.spinner}>
+        <QdLoadingAnimation />
+      </div>
+    </div>
+  );
+}
+
+/** The page view over the album, bound to the provider so that merged items fill their pages. */
+function PagerBody({
+  provider,
+  initialPage,
+  onPageChanged,
+  leave,
+}: {
+  provider: ViewPagerProvider;
+  initialPage: number;
+  onPageChanged: (p: number) => void;
+  leave: () => void;
+}) {
+  useNotifier(provider);
+  return (
+    <ViewPager
+      initialPage={initialPage}
+      bounds={provider.pageBounds()}
+      onPageChanged={onPageChanged}
+      renderPage={(p) => {
+        const item = provider.loadMediaInfo(p);
+        if (!item) return <PlaceholderPage />;
+        if (item.mediaType === 'VIDEO') return <VideoPlayerPage key={item.mediaId} info={item} clickCallback={leave} />;
+        if (item.mediaType === 'IMAGE') return <PhotoViewPage key={item.mediaId} info={item} clickCallback={leave} />;
+        return <div className={styles.fill} data-testid="viewer-empty" />;
+      }}
+    />
+  );
+}
+
+/** The viewer's state: registrations with the manager, the paging provider and the zoom in and out. */
+class ViewPagerState implements MediaDownloadListener {
+  readonly provider = new ViewPagerProvider();
+  readonly anim: EnterAnimWidget;
+  totalPosition: number;
+  private readonly openingThumb: Thumb;
+  private readonly openingRect: Rect | null;
+  private released = false;
+
+  constructor(args: ViewPagerArgs, clock?: FrameClock) {
+    const list = MediaPlayerList.fromText(args.data, 'mediaViewPage.data');
+    if (args.position < 0 || args.position >= list.length) {
+      throw new RecordReadError(`mediaViewPage.position: ${args.position} lies outside the ${list.length} items`);
+    }
+    this.totalPosition = args.totalPosition;
+    this.provider.init(list, args.total ?? null, args.position, args.totalPosition);
+    const opening = list[args.position];
+    this.openingRect = opening.positionRect;
+    this.openingThumb = thumbOf(opening);
+    const sides = sidesOf(this.openingRect);
+    const builder = new EnterAnimBuilder()
+      .setRect(SIDE_LEFT, sides.left)
+      .setRect(SIDE_RIGHT, sides.right)
+      .setRect(SIDE_TOP, sides.top)
+      .setRect(SIDE_BOTTOM, sides.bottom)
+      .setChild(<ThumbView thumb={this.openingThumb} />)
+      .setEnterFunction(() => this.anim.updateChildWidget(this.pageView()))
+      .setLeaveFunction(() => this.release());
+    this.anim = new EnterAnimWidget(builder, clock);
+  }
+
+  open(): void {
+    this.released = false;
+    setSystemBarsHidden(true);
+    const m = MediaPlayerManager.getInstance();
+    m.addDownloadListener(this);
+    m.addBackPressListener(this);
+  }
+
+  private pageView() {
+    return (
+      <PagerBody
+        provider={this.provider}
+        initialPage={this.totalPosition}
+        onPageChanged={(p) => {
+          this.totalPosition = p;
+          void this.provider.loadMediaList(p);
+        }}
+        leave={() => this.leave()}
+      />
+    );
+  }
+
+  /** Zooms the current item's thumbnail back to where it lay (the opening one's place when it has none). */
+  leave(): void {
+    const current = this.provider.loadMediaInfo(this.totalPosition);
+    const rect = current?.positionRect ?? this.openingRect;
+    const thumb = current ? (thumbOf(current) ?? this.openingThumb) : this.openingThumb;
+    this.anim.retarget(sidesOf(rect));
+    this.anim.updateChildWidgetWithLeave(<ThumbView thumb={thumb} />);
+  }
+
+  backPressed(): boolean {
+    this.leave();
+    return true;
+  }
+
+  mediaDownloadProgress(info: MediaDownloadProgressInfo): void {
+    // Only a finished download names a whole file; a partial one must not be played or saved.
+    if (info.progress !== 100) return;
+    for (const item of this.provider.mediaList) {
+      if (item.mediaId === info.mediaId) item.localPath = info.localPath;
+    }
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.unregister();
+    MediaPlayerManager.getInstance().closeMediaPlayer();
+    this.provider.reset();
+  }
+
+  /** Drops the registrations and brings the bars back; no "closeMediaPlayer" (the page is going already). */
+  unregister(): void {
+    this.released = true;
+    const m = MediaPlayerManager.getInstance();
+    m.removeDownloadListener(this);
+    m.removeBackPressListenerIf(this);
+    setSystemBarsHidden(false);
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+}
+
+/** The full-screen album viewer of "mediaViewPage". */
+export function ViewPagerPage({ args, clock }: { args: ViewPagerArgs; clock?: FrameClock }) {
+  // Reading while rendering lets unreadable arguments fail inside the route's boundary.
+  const [state] = useState(() => new ViewPagerState(args, clock));
+  useEffect(() => {
+    state.open();
+    return () => {
+      if (!state.isReleased) state.unregister();
+    };
+  }, [state]);
+  return (
+    <div className={styles.page} data-testid="media-viewer">
+      <EnterAnimView widget={state.anim} />
+    </div>
+  );
+}

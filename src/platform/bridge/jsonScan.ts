@@ -1,0 +1,118 @@
+import { parse as losslessParse } from 'lossless-json';
+
+/**
+ * Lossless JSON parsing, shared by the bridge codec and the mapping registry. Integer literals that are
+ * safe stay `number`; every other number keeps its source text, so that 64-bit integers stay exact and
+ * `2.0` is told from `2`.
+ *
+ * The usual way, a reviver that reads each number's source text, costs six times a plain JSON.parse in
+ * Chromium (the engine materialises the source of every value), more than the whole read may take. So
+ * the text is scanned once for the number literals that a plain parse would not keep (a fraction, an
+ * exponent, 16 characters or more), each of them is turned into a string holding U+0000 and its source,
+ * and the result goes through the native JSON.parse. Such a marked string cannot be a value of the text:
+ * raw control characters are not JSON, and a text that spells the escape \u0000 is parsed by
+ * lossless-json instead. Readers must be told which of the two forms a tree uses (`marked`).
+ */
+
+/** A number literal with a fraction or an exponent, or past 2^53, as lossless-json leaves it. */
+export class JsonNumber {
+  // Keeps it assignable wherever a map of bridge values is taken, so code written before it still compiles.
+  readonly [key: string]: string;
+  constructor(readonly source: string) {}
+}
+
+/** The first character of a marked number: U+0000. */
+export const NUMBER_MARK = 0;
+
+export interface LosslessTree {
+  readonly value: unknown;
+  /** Whether numbers that a plain parse would change are marked strings (else `JsonNumber` or `bigint`). */
+  readonly marked: boolean;
+  /** Whether a marked tree holds any marked number at all. */
+  readonly changed?: boolean;
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** Pairs of [start, end) of the number literals outside strings that a plain parse would not keep. */
+export function riskyNumbers(text: string): number[] {
+  const spans: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let end = text.indexOf('"', i + 1);
+      // A quote after an odd run of reverse solidi is escaped.
+      while (end > 0 && text.charCodeAt(end - 1) === 92) {
+        let k = end - 1;
+        while (text.charCodeAt(k - 1) === 92) k--;
+        if ((end - k) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) break; // unterminated: JSON.parse reports it
+      i = end + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let integral = true;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) integral = false;
+        else break;
+      }
+      if (!integral || i - start > 15) {
+        // Marked, the literal would become a string and so a valid key: `{1.5: 2}` must still fail.
+        let k = i;
+        while (
+          k < n &&
+          (text.charCodeAt(k) === 32 ||
+            text.charCodeAt(k) === 10 ||
+            text.charCodeAt(k) === 13 ||
+            text.charCodeAt(k) === 9)
+        )
+          k++;
+        if (text.charCodeAt(k) === 58) throw new SyntaxError('Unexpected number before ":" in JSON');
+        spans.push(start, i);
+      }
+    } else {
+      i++;
+    }
+  }
+  return spans;
+}
+
+export function markedText(text: string, spans: number[]): string {
+  let out = '';
+  let from = 0;
+  for (let s = 0; s < spans.length; s += 2) {
+    const literal = text.slice(spans[s], spans[s + 1]);
+    if (!JSON_NUMBER.test(literal)) throw new SyntaxError(`Unexpected number ${JSON.stringify(literal)} in JSON`);
+    out += `${text.slice(from, spans[s])}"\\u0000${literal}"`;
+    from = spans[s + 1];
+  }
+  return out + text.slice(from);
+}
+
+/** A literal's value: an integer when written without fraction or exponent, else the kept source. */
+export function numberFromSource(source: string): number | bigint | JsonNumber {
+  if (source.indexOf('.') < 0 && source.indexOf('e') < 0 && source.indexOf('E') < 0) {
+    const n = Number(source);
+    return Number.isSafeInteger(n) ? n : BigInt(source);
+  }
+  return new JsonNumber(source);
+}
+
+// Duplicate keys: the last one wins, as with JSON.parse.
+const losslessOptions = {
+  parseNumber: numberFromSource,
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
+
+/** Parses JSON text without loss; throws a SyntaxError on text that is not JSON. */
+export function parseLossless(text: string): LosslessTree {
+  if (text.includes('\\u0000')) return { value: losslessParse(text, null, losslessOptions), marked: false };
+  const spans = riskyNumbers(text);
+  const changed = spans.length > 0;
+  return { value: JSON.parse(changed ? markedText(text, spans) : text), marked: true, changed };
+}

@@ -1,0 +1,312 @@
+import { QDModuleToast } from '../common/QDModuleToast';
+import { splitString } from '../common/textUtil';
+import { ForumManager } from '../forum';
+import type { GuildSimpleUser, PostReplyObject } from '../model';
+import { fireAndForget } from '../platform/crash';
+import { PermissionCacheUtil, type PermissionListener, PermissionManager, UserFwkit } from '../service';
+import { RefreshController } from '../ui';
+import { PostCommentDetailProvider } from './PostCommentDetailProvider';
+import type { PostUser } from './PostUser';
+
+export type CommentDetailIds = {
+  guildId: string;
+  channelId: string;
+  postId: string;
+  commentId: string;
+  replyId: string;
+};
+
+/** What the reply sheet is opened with; the sheet stays open until `close` of its handle is called. */
+export type ReplySheetRequest = {
+  guildId: string;
+  channelId: string;
+  postId: string;
+  commentId?: string;
+  replyContent?: string;
+  replyTargetName?: string;
+  defaultState: 'keyboard' | 'emoji';
+  /** The sheet's trimmed text. */
+  onSend: (text: string) => void;
+};
+
+export type ReplySheetHandle = { close(): void };
+
+/** The views and host facilities the page's actions use; tests replace them. */
+export type CommentDetailUi = {
+  /** Opens the reply sheet, or answers null when the module has no sheet to open. */
+  openReplySheet(request: ReplySheetRequest): ReplySheetHandle | null;
+  showActionSheet(items: string[], onSelected: (item: string) => void): void;
+  confirmDelete(onConfirm: () => void): void;
+  closePage(): void;
+};
+
+const DECIMAL = /^\d+$/;
+
+/** The cursor that opens the reply list at a reply: its id plus one, exactly; null for an id that is no decimal. */
+export function replyCursorOf(replyId: string): string | null {
+  if (!DECIMAL.test(replyId)) return null;
+  return (BigInt(replyId) + 1n).toString();
+}
+
+/** The name a member goes by: the nickname when not empty, else the name, else the empty text. */
+export function displayNameOf(user: Pick<GuildSimpleUser, 'nickName' | 'name'> | null | undefined): string {
+  if (!user) return '';
+  return user.nickName ? user.nickName : (user.name ?? '');
+}
+
+const NO_RIGHT_SENDING = '您的权限发生变更，当前无操作权限';
+const NO_RIGHT_OPENING = '你的权限发生变更,当前无操作权限';
+const POST_DELETED = '该贴子已被删除';
+
+/**
+ * The comment detail page's own state and actions, apart from its views: the loads it starts, the show-time
+ * right check, the pushed permissions, and answering, deleting and reporting replies.
+ */
+export class CommentDetailPageState implements PermissionListener {
+  readonly provider = new PostCommentDetailProvider();
+  readonly refreshController = new RefreshController();
+  private disposed = false;
+
+  constructor(
+    readonly ids: CommentDetailIds,
+    private readonly ui: CommentDetailUi,
+  ) {}
+
+  /** The cursor of the first reply page when the page opens at a reply; null opens at the comment. */
+  get openingCursor(): string | null {
+    return this.ids.replyId === '' ? null : replyCursorOf(this.ids.replyId);
+  }
+
+  /** Whether the page shows the link to the whole post. */
+  get showsPostLink(): boolean {
+    return this.ids.replyId !== '';
+  }
+
+  start(): void {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    PermissionManager.getInstance().addListener(this);
+    const cursor = this.openingCursor;
+    if (cursor !== null) {
+      this.guard(this.provider.requestCommentDetail(guildId, channelId, postId, commentId));
+      this.guard(
+        this.provider.requestMoreCommentReplyList(guildId, channelId, postId, commentId, cursor, 20, this.loadComplete),
+      );
+    } else {
+      this.reload();
+    }
+    this.provider.searchChannelPermissionSync(channelId);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.provider.release();
+    this.refreshController.dispose();
+    PermissionManager.getInstance().removeListener(this);
+  }
+
+  readonly refreshComplete = (): void => {
+    this.refreshController.refreshCompleted(!this.provider.commentLoadFailed);
+  };
+
+  readonly loadComplete = (): void => {
+    this.refreshController.loadComplete();
+  };
+
+  /** The comment and its first 10 replies, from the start (pull-down, after an add, the first opening). */
+  reload(): void {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    this.guard(
+      this.provider.requestCommentReplyList(
+        guildId,
+        channelId,
+        postId,
+        commentId,
+        this.refreshComplete,
+        this.loadComplete,
+      ),
+    );
+  }
+
+  /** Asks for the next page once the last row is in view; the provider drops repeats. */
+  lastRowShown(): void {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    this.guard(
+      this.provider.requestMoreCommentReplyList(
+        guildId,
+        channelId,
+        postId,
+        commentId,
+        this.provider.after,
+        20,
+        this.loadComplete,
+      ),
+    );
+  }
+
+  /** The title: the comment author's name cut to 7 characters, then "的回复"; empty before the author is known. */
+  get title(): string {
+    const author = this.provider.getSimpleUser(this.provider.postCommentDetail?.userId ?? '');
+    if (!this.provider.postCommentDetail || !author) return '';
+    return `${splitString(displayNameOf(author), 7)}的回复`;
+  }
+
+  /** Run each time the page is shown: without the join right the page closes. */
+  async judgeHaveJoinPermission(): Promise<void> {
+    const { channelId } = this.ids;
+    try {
+      await this.provider.searchChannelPermission(channelId);
+    } catch (e) {
+      console.warn('comment detail: permission check failed', e);
+    }
+    if (this.disposed) return;
+    if (!PermissionCacheUtil.isJoinPostChannel(channelId)) {
+      QDModuleToast.showToast('您的频道权限已被变更');
+      this.ui.closePage();
+    }
+  }
+
+  channelPermissionDidChange(channelId: string): void {
+    if (channelId === this.ids.channelId) this.provider.notifyListeners();
+  }
+
+  guildPermissionDidChange(): void {}
+
+  /** The bottom bar: 0 the input box opens the sheet on the keyboard, anything else on the emoji panel. */
+  onBarClick(code: number): void {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    this.openReplySheet(
+      { guildId, channelId, postId, defaultState: code === 0 ? 'keyboard' : 'emoji' },
+      (text, close) => {
+        this.guard(
+          this.provider.requestAddPostCommentReply(guildId, channelId, postId, commentId, '', '', text, () =>
+            this.added('评论成功', close),
+          ),
+        );
+      },
+    );
+  }
+
+  /** Answers a reply (row tap, or "回复" of its sheet). */
+  async sendReplyContent(reply: PostReplyObject, author: PostUser | null | undefined): Promise<void> {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    if (!(await this.postStillThere())) return;
+    if (!PermissionCacheUtil.isCommentManager(channelId)) {
+      QDModuleToast.showToast(NO_RIGHT_OPENING);
+      return;
+    }
+    this.openReplySheet(
+      {
+        guildId,
+        channelId,
+        postId,
+        commentId,
+        replyContent: reply.content ?? '',
+        replyTargetName: displayNameOf(author),
+        defaultState: 'keyboard',
+      },
+      (text, close) => {
+        this.guard(
+          this.provider.requestAddPostCommentReply(
+            guildId,
+            channelId,
+            postId,
+            commentId,
+            reply.replyId ?? '',
+            reply.userId ?? '',
+            text,
+            () => this.added('发送成功', close),
+          ),
+        );
+      },
+    );
+  }
+
+  /** The entries of a reply's action sheet, by the rights and the current user at this moment. */
+  moreEntries(reply: PostReplyObject, channelId: string): string[] {
+    const mine = reply.userId === UserFwkit.ins().getUserId();
+    const entries: string[] = [];
+    if (PermissionCacheUtil.isCommentManager(channelId)) entries.push('回复');
+    if (PermissionCacheUtil.isPostManager(channelId) || mine) entries.push('删除');
+    if (!mine) entries.push('举报');
+    return entries;
+  }
+
+  /** A reply's action sheet (long press). */
+  showMoreAlert(reply: PostReplyObject, author: PostUser | null | undefined, channelId: string): void {
+    this.ui.showActionSheet(this.moreEntries(reply, channelId), (entry) => {
+      if (entry === '回复') this.guard(this.sendReplyContent(reply, author));
+      else if (entry === '删除') this.guard(this.deleteReplyContent(reply));
+      else if (entry === '举报') this.report(reply);
+    });
+  }
+
+  async deleteReplyContent(reply: PostReplyObject): Promise<void> {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    if (!(await this.postStillThere())) return;
+    const mine = reply.userId === UserFwkit.ins().getUserId();
+    if (!PermissionCacheUtil.isPostManager(channelId) && !mine) {
+      QDModuleToast.showToast(NO_RIGHT_SENDING);
+      return;
+    }
+    this.ui.confirmDelete(() => {
+      this.guard(
+        this.provider.requestDeletePostCommentReply(guildId, channelId, postId, commentId, reply.replyId ?? ''),
+      );
+    });
+  }
+
+  private report(reply: PostReplyObject): void {
+    const { guildId, channelId, postId } = this.ids;
+    ForumManager.getInstance().showReportDialog({
+      guildId,
+      channelId,
+      postId,
+      userId: UserFwkit.ins().getUserId(),
+      commentId: null,
+      replyId: reply.replyId ?? null,
+      targetType: 2,
+    });
+  }
+
+  /** Reads the post's status: 4 closes the page; an unreadable status stops silently. */
+  private async postStillThere(): Promise<boolean> {
+    const { guildId, channelId, postId } = this.ids;
+    const status = await this.provider.getCurrentPostStatus(guildId, channelId, postId);
+    if (this.disposed || status === null) return false;
+    if (status === 4) {
+      QDModuleToast.showToast(POST_DELETED);
+      this.ui.closePage();
+      return false;
+    }
+    return true;
+  }
+
+  private openReplySheet(
+    request: Omit<ReplySheetRequest, 'onSend'>,
+    add: (text: string, close: () => void) => void,
+  ): void {
+    let handle: ReplySheetHandle | null = null;
+    handle = this.ui.openReplySheet({
+      ...request,
+      onSend: (text) => {
+        // The sheet stays open without the right, so nothing typed is lost.
+        if (!PermissionCacheUtil.isCommentManager(this.ids.channelId)) {
+          QDModuleToast.showToast(NO_RIGHT_SENDING);
+          return;
+        }
+        add(text, () => handle?.close());
+      },
+    });
+  }
+
+  private added(toast: string, closeSheet: () => void): void {
+    QDModuleToast.showToast(toast);
+    closeSheet();
+    this.reload();
+  }
+
+  /** The page waits for none of its calls; a failed host call goes to the crash guard. */
+  private guard(p: Promise<unknown>): void {
+    fireAndForget(p);
+  }
+}

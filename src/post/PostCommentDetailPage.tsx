@@ -1,0 +1,265 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { buildDifferenceDateTime, handDateLineString } from '../common/timeUtil';
+import { buildCommentDetailReplyWidget, buildHtmlRender, isReplyForReply } from '../forum';
+import type { PostReplyObject } from '../model';
+import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
+import { fireAndForget } from '../platform/crash';
+import { IconFont, PullToRefreshList, QdAlert, useBasePageState } from '../ui';
+import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
+import { InteractiveCommentWidget } from './InteractiveCommentWidget';
+import styles from './PostCommentDetailPage.module.css';
+import type { PostCommentDetailProvider } from './PostCommentDetailProvider';
+import { PostUser } from './PostUser';
+import { PostUserHeader } from './PostUserHeader';
+import { openCommentDetailReplySheet } from './replySheet';
+import { bottomSheetDialog, ShowSheetSelectDialog } from './ShowSheetDialog';
+import { useLongPress } from './useLongPress';
+
+const CLOSE_GLYPH = 59661;
+const LINK_GLYPH = 59653;
+const ROW_ESTIMATE = 96;
+
+/** The views and host facilities of the page as the app has them. */
+export const defaultCommentDetailUi: CommentDetailUi = {
+  openReplySheet: openCommentDetailReplySheet,
+  showActionSheet: (items, onSelected) =>
+    bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />),
+  confirmDelete: (onConfirm) =>
+    QdAlert.show('取消', '确定删除这条回复吗？', { confirm: '确认', confirmFunc: onConfirm }),
+  closePage: () => fireAndForget(NavigatorFwkit.pop()),
+};
+
+/** A header user for an author the reply did not bring: empty name rather than no row. */
+function authorOf(
+  provider: PostCommentDetailProvider,
+  userId: string | null | undefined,
+  datelineText: string,
+): PostUser {
+  const user =
+    PostUser.convertPostUser(userId ?? '', provider.simplePost, provider.userMap) ??
+    new PostUser({ userId: userId ?? null }, false);
+  user.datelineText = datelineText;
+  return user;
+}
+
+/** One comment of a post with all its replies, page by page; opened by the host or by a post's comment rows. */
+export function PostCommentDetailPage({
+  ids,
+  ui = defaultCommentDetailUi,
+}: {
+  ids: CommentDetailIds;
+  ui?: CommentDetailUi;
+}) {
+  const [state] = useState(() => new CommentDetailPageState(ids, ui));
+  const provider = useNotifier(state.provider);
+  useBasePageState();
+
+  useEffect(() => {
+    state.start();
+    // The first show counts as a show.
+    void state.judgeHaveJoinPermission();
+    return () => state.dispose();
+  }, [state]);
+  useRouteVisibility((shown) => {
+    if (shown) void state.judgeHaveJoinPermission();
+  });
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const comment = provider.postCommentDetail;
+  return (
+    <div className={styles.page} data-testid="comment-detail-page">
+      <div className={styles.titleBar}>
+        <button type="button" className={styles.back} aria-label="关闭" onClick={ui.closePage}>
+          <IconFont icon={CLOSE_GLYPH} size={20} />
+        </button>
+        <h1 className={styles.title} data-testid="comment-detail-title">
+          {state.title}
+        </h1>
+      </div>
+      <div className={styles.body}>
+        <PullToRefreshList
+          controller={state.refreshController}
+          onRefresh={() => state.reload()}
+          footer={null}
+          scrollRef={scrollRef}
+          className={styles.list}
+        >
+          {comment ? (
+            <ListHeader state={state} />
+          ) : provider.commentLoadFailed ? (
+            <div className={styles.note} data-testid="comment-detail-failed">
+              <span>评论加载失败，下拉刷新重试</span>
+              <button type="button" className={styles.retry} onClick={() => state.reload()}>
+                重新加载
+              </button>
+            </div>
+          ) : (
+            <div className={styles.loading} role="progressbar" aria-label="加载中" data-testid="comment-detail-loading">
+              <span className={styles.spinner} />
+            </div>
+          )}
+          <ReplyRows state={state} scrollRef={scrollRef} />
+        </PullToRefreshList>
+      </div>
+      <InteractiveCommentWidget type={2} channelId={ids.channelId} onClick={(code) => state.onBarClick(code)} />
+    </div>
+  );
+}
+
+function ListHeader({ state }: { state: CommentDetailPageState }) {
+  const { provider, ids } = state;
+  const comment = provider.postCommentDetail;
+  if (!comment) return null;
+  const dateline = provider.simplePost?.dateline;
+  const author = authorOf(provider, comment.userId, dateline ? handDateLineString(dateline) : '');
+  return (
+    <div className={styles.header}>
+      <div className={styles.comment}>
+        <PostUserHeader
+          guildId={ids.guildId}
+          channelId={ids.channelId}
+          user={author}
+          iconList={provider.get(author.userId, comment.channelId)}
+          praiseInfo={comment.praise ?? { count: 0n, isJoin: false }}
+          praiseClick={(type) =>
+            fireAndForget(
+              provider.praisePostComment(ids.guildId, ids.channelId, ids.postId, comment.commentId ?? '', type, 1),
+            )
+          }
+        />
+        <div className={styles.content}>{buildHtmlRender(comment.content, provider.mediaList)}</div>
+        {state.showsPostLink && (
+          <button
+            type="button"
+            className={styles.postLink}
+            onClick={() =>
+              fireAndForget(
+                NavigatorFwkit.push('post/postDetailPage', {
+                  guildId: ids.guildId,
+                  postId: ids.postId,
+                  channelId: ids.channelId,
+                  commentId: '',
+                }),
+              )
+            }
+          >
+            查看原贴
+            <IconFont icon={LINK_GLYPH} size={12} color={0xff4a94ff} />
+          </button>
+        )}
+      </div>
+      <div className={styles.band} />
+      <div className={styles.heading}>全部回复</div>
+      {provider.replyList.length === 0 && provider.isEnd && (
+        <div className={styles.note} data-testid="comment-detail-empty">
+          还没有回复
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ReplyRows({
+  state,
+  scrollRef,
+}: {
+  state: CommentDetailPageState;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { provider } = state;
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const count = provider.replyList.length;
+  // The rows start below the list header, whose height changes with the comment.
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey: (i) => provider.replyList[i]?.replyId ?? `row-${i}`,
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.length > 0 && items[items.length - 1]!.index === count - 1;
+  // The next page is asked for once the last row is on screen, never while rendering.
+  useEffect(() => {
+    if (lastShown) state.lastRowShown();
+  }, [lastShown, state]);
+
+  return (
+    <div ref={rowsRef} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
+        const reply = provider.replyList[item.index];
+        if (!reply) return null;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.rowSlot}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <ReplyRow state={state} reply={reply} last={item.index === count - 1} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function ReplyRow({ state, reply, last }: { state: CommentDetailPageState; reply: PostReplyObject; last: boolean }) {
+  const { provider, ids } = state;
+  const author = authorOf(
+    provider,
+    reply.userId,
+    reply.createTime != null ? buildDifferenceDateTime(reply.createTime) : '',
+  );
+  const target = PostUser.convertPostUser(reply.targetReplyUserId ?? '', provider.simplePost, provider.userMap);
+  const targetMember = isReplyForReply(reply) ? provider.getSimpleUser(reply.targetReplyUserId) : undefined;
+  const press = useLongPress(
+    () => void state.sendReplyContent(reply, author),
+    () => state.showMoreAlert(reply, author, ids.channelId),
+  );
+  return (
+    <div className={styles.reply} data-testid="reply-row" data-reply-id={reply.replyId ?? ''}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the author's buttons */}
+      <div
+        className={styles.replyTap}
+        role="button"
+        tabIndex={0}
+        {...press}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void state.sendReplyContent(reply, author);
+        }}
+      >
+        <PostUserHeader
+          guildId={ids.guildId}
+          channelId={ids.channelId}
+          user={author}
+          praiseInfo={reply.praise ?? { count: 0n, isJoin: false }}
+          praiseClick={(type) =>
+            fireAndForget(
+              provider.praisePostComment(ids.guildId, ids.channelId, ids.postId, reply.replyId ?? '', type, 2),
+            )
+          }
+        />
+        <div className={styles.replyText}>{buildCommentDetailReplyWidget(target, reply, targetMember ?? null)}</div>
+      </div>
+      {last && (
+        <div className={styles.footer} data-testid="reply-footer">
+          {provider.isEnd ? (
+            '—  暂时没有更多内容  —'
+          ) : (
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

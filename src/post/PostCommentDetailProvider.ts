@@ -1,0 +1,311 @@
+import { MediaChannelInfo } from '../bridge';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { QDModuleToast } from '../common/QDModuleToast';
+import type { GuildSimpleUser, PostCommentObject, PostReplyObject, PostSimpleObject } from '../model';
+import type { BridgeMap } from '../platform/bridge';
+import {
+  GuildPermissionType,
+  IDLNetManager,
+  type IdentityIcon,
+  IdentityIconHelper,
+  IdentityIconManager,
+  type IdentityIconNotifyListener,
+  PermissionCacheUtil,
+  QdNetForumServiceClient,
+  QdNetPostCommentServiceClient,
+  QdNetPostServiceClient,
+  QdNetReplyServiceClient,
+} from '../service';
+
+let nextPageKey = 1;
+
+const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
+
+/** The decoded media of a comment's media text; throws on a text that is not an array of objects. */
+export function decodeMediaList(text: string): MediaChannelInfo[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new TypeError('media list: not an array');
+  return parsed.map((e, i) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw new TypeError(`media list[${i}]: not an object`);
+    return MediaChannelInfo.fromJsonMap(e as BridgeMap, `mediaList[${i}]`);
+  });
+}
+
+/** The state of the comment detail page: one comment, its post summary, its media and its replies page by page. */
+export class PostCommentDetailProvider extends ChangeNotifier implements IdentityIconNotifyListener {
+  postCommentDetail: PostCommentObject | null = null;
+  simplePost: PostSimpleObject | null = null;
+  mediaList: MediaChannelInfo[] = [];
+  replyList: PostReplyObject[] = [];
+  readonly userMap = new Map<string, GuildSimpleUser>();
+  after: string | null = '';
+  isEnd = false;
+  isLoading = false;
+  isPraising = false;
+  /** The last comment load failed (its toast was shown); cleared when the next one starts. */
+  commentLoadFailed = false;
+  readonly pageKey = String(nextPageKey++);
+
+  constructor() {
+    super();
+    IdentityIconManager.getInstance().register(this.pageKey, this);
+  }
+
+  release(): void {
+    IdentityIconManager.getInstance().unRegister(this.pageKey);
+    this.dispose();
+  }
+
+  async requestCommentDetail(guildId: string, channelId: string, postId: string, commentId: string): Promise<void> {
+    if (await this.loadComment(guildId, channelId, postId, commentId)) this.notifyListeners();
+  }
+
+  async requestCommentReplyList(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    refreshDone: () => void,
+    loadDone: () => void,
+  ): Promise<void> {
+    this.after = '';
+    this.isEnd = false;
+    const loaded = await this.loadComment(guildId, channelId, postId, commentId, refreshDone);
+    if (!loaded) return;
+    void this.requestMoreCommentReplyList(guildId, channelId, postId, commentId, null, 10, loadDone).catch((e) =>
+      console.error('comment detail: reply page failed', e),
+    );
+  }
+
+  /** Loads the comment; answers whether it arrived. `done` runs once the reply is in, whatever it holds. */
+  private async loadComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    done?: () => void,
+  ): Promise<boolean> {
+    this.commentLoadFailed = false;
+    let response: Awaited<ReturnType<QdNetPostCommentServiceClient['getPostCommentDetail']>>;
+    try {
+      response = await new QdNetPostCommentServiceClient().getPostCommentDetail({
+        guildId,
+        channelId,
+        postId,
+        commentId,
+      });
+    } catch (e) {
+      // A failed host call still ends the refresh; the page then offers a retry.
+      this.commentLoadFailed = true;
+      done?.();
+      this.notifyListeners();
+      throw e;
+    }
+    done?.();
+    const data = response?.data;
+    if (!isSuccess(response) || !data?.commentObject) {
+      QDModuleToast.showToast('获取评论详情失败');
+      this.commentLoadFailed = true;
+      this.notifyListeners();
+      return false;
+    }
+    IdentityIconManager.getInstance().putAll(
+      IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
+      this.pageKey,
+    );
+    this.postCommentDetail = data.commentObject;
+    this.putUsers(data.users);
+    const media = data.commentObject.mediaList;
+    if (media) {
+      try {
+        this.mediaList = decodeMediaList(media);
+      } catch (e) {
+        console.warn('comment detail: unreadable media list kept the previous one', e);
+      }
+    }
+    // A reply without a summary keeps the one already known (its host tags go with it otherwise).
+    this.simplePost = data.simplePost ?? this.simplePost;
+    return true;
+  }
+
+  async requestMoreCommentReplyList(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    after: string | null | undefined,
+    pageSize: number,
+    loadDone: () => void,
+  ): Promise<void> {
+    if (this.isLoading || this.isEnd) return;
+    this.isLoading = true;
+    let response: Awaited<ReturnType<QdNetReplyServiceClient['listPostCommentReply']>>;
+    try {
+      response = await new QdNetReplyServiceClient().listPostCommentReply({
+        guildId,
+        channelId,
+        postId,
+        commentId,
+        after: after ?? null,
+        pageSize: BigInt(pageSize),
+      });
+    } finally {
+      // Also after a failed host call, so paging does not stop for good.
+      loadDone();
+      this.isLoading = false;
+    }
+    const data = response?.data;
+    if (!isSuccess(response) || !data) {
+      QDModuleToast.showToast('获取回复列表失败');
+      this.notifyListeners();
+      return;
+    }
+    this.putUsers(data.users);
+    this.simplePost = data.simplePost ?? this.simplePost;
+    if (!after) this.replyList = [];
+    const replies = data.replyList ?? [];
+    this.replyList = [...this.replyList, ...replies];
+    this.after = data.after ?? null;
+    // A page that does not say is the last one only when it brought nothing.
+    this.isEnd = data.isLastPage ?? replies.length === 0;
+    this.notifyListeners();
+    this.searchChannelPermissionSync(channelId);
+  }
+
+  async requestAddPostCommentReply(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    targetReplyId: string,
+    targetReplyUserId: string,
+    content: string,
+    onSuccess: () => void,
+  ): Promise<void> {
+    const response = await new QdNetReplyServiceClient().addPostCommentReply({
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      content,
+      atList: null,
+      targetReplyId,
+      targetReplyUserId,
+    });
+    if (isSuccess(response)) {
+      onSuccess();
+      this.notifyListeners();
+    } else {
+      QDModuleToast.showToast('发送失败');
+    }
+  }
+
+  async requestDeletePostCommentReply(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    replyId: string,
+  ): Promise<void> {
+    const response = await new QdNetReplyServiceClient().deletePostCommentReply({
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      replyId,
+    });
+    if (!isSuccess(response)) return;
+    const i = this.replyList.findIndex((r) => r.replyId === replyId);
+    if (i >= 0) this.replyList = this.replyList.filter((_, j) => j !== i);
+    QDModuleToast.showToast('该回复已删除');
+    this.notifyListeners();
+  }
+
+  /** `type` 0 withdraws, anything else praises; `praiseType` 1 the comment, else a reply. */
+  async praisePostComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    id: string,
+    type: number,
+    praiseType: number,
+  ): Promise<void> {
+    if (this.isPraising) return;
+    this.isPraising = true;
+    let response: Awaited<ReturnType<QdNetForumServiceClient['handlePostCommentPraise']>>;
+    try {
+      response = await new QdNetForumServiceClient().handlePostCommentPraise({
+        guildId,
+        channelId,
+        postId,
+        id,
+        type: BigInt(type),
+        praiseType: BigInt(praiseType),
+      });
+    } finally {
+      this.isPraising = false;
+    }
+    if (!isSuccess(response)) {
+      QDModuleToast.showToast('请求失败');
+      return;
+    }
+    const praised = type !== 0;
+    const change = (p: PostCommentObject['praise']) => {
+      if (!p) return;
+      p.isJoin = praised;
+      p.count = (p.count ?? 0n) + (praised ? 1n : -1n);
+    };
+    if (praiseType === 1) {
+      if (this.postCommentDetail) {
+        this.postCommentDetail.praise ??= { count: 0n, isJoin: false };
+        change(this.postCommentDetail.praise);
+      }
+    } else {
+      for (const r of this.replyList) {
+        if (r.replyId !== id) continue;
+        r.praise ??= { count: 0n, isJoin: false };
+        change(r.praise);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The post's status code, or null when the reply is not a success. */
+  async getCurrentPostStatus(guildId: string, channelId: string, postId: string): Promise<number | null> {
+    const response = await new QdNetPostServiceClient().getPostStatus({ guildId, channelId, postId });
+    if (!isSuccess(response)) return null;
+    const status = response?.data?.stauts;
+    return status == null ? null : Number(status);
+  }
+
+  searchChannelPermission(channelId: string): Promise<string[]> {
+    return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, channelId);
+  }
+
+  searchChannelPermissionSync(channelId: string): void {
+    this.searchChannelPermission(channelId).then(
+      () => this.notifyListeners(),
+      (e) => {
+        console.warn('comment detail: permission fetch failed', e);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  getSimpleUser(userId: string | null | undefined): GuildSimpleUser | undefined {
+    return this.userMap.get(userId ?? '');
+  }
+
+  get(userId: string | null | undefined, territory: string | null | undefined): IdentityIcon[] | undefined {
+    if (userId == null || territory == null) return undefined;
+    return IdentityIconManager.getInstance().get(this.pageKey, userId, territory);
+  }
+
+  identityIconNotify(): void {
+    this.notifyListeners();
+  }
+
+  private putUsers(users: readonly GuildSimpleUser[] | null | undefined): void {
+    for (const u of users ?? []) this.userMap.set(u.userId ?? '', u);
+  }
+}
