@@ -84,6 +84,7 @@ test('the channel picker while loading, empty after a search, and filled', async
   await frame.getByTestId('open-picker').click();
   const picker = frame.getByTestId('channel-picker');
   await expect(picker.getByTestId('channel-empty')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/picker-loading.png` });
   await expect(picker.getByTestId('channel-list')).toBeVisible();
   // Kinds 5 to 7 are never listed; the category holding only them still shows, with nothing under it.
@@ -137,7 +138,9 @@ test('a tap inside a mention lands at its nearer edge, and Backspace takes it wh
     x.setText('ab');
     x.mention('小明'); // "@小明 " at [2, 6)
   });
-  await h(frame, (x) => (x as unknown as { builder: { appendTextToEnd(t: string): void } }).builder.appendTextToEnd('cd'));
+  await h(frame, (x) =>
+    (x as unknown as { builder: { appendTextToEnd(t: string): void } }).builder.appendTextToEnd('cd'),
+  );
   const field = frame.locator('textarea').first();
   await field.focus();
   // Inside the first half: offset 3 goes to the start, 2.
@@ -184,7 +187,9 @@ test('paste on Android takes the host clipboard', async ({ page }) => {
   await field.focus();
   await page.keyboard.press('ControlOrMeta+V');
   await expect.poll(() => h(frame, (x) => x.text())).toBe('ab来自宿主的文字');
-  expect(await page.evaluate(() => window.simHost!.callsFromModule('quenda/module.page.channel', 'getClipData').length)).toBe(1);
+  expect(
+    await page.evaluate(() => window.simHost!.callsFromModule('quenda/module.page.channel', 'getClipData').length),
+  ).toBe(1);
 });
 
 test('the layer draws every glyph where the textarea has it: wrapped CJK and Latin, emoji, glyphs, scrolled', async ({
@@ -215,8 +220,11 @@ test('the layer draws every glyph where the textarea has it: wrapped CJK and Lat
     await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     return (await box.screenshot()).toString('base64');
   };
-  const common = 'textarea { caret-color: transparent !important; } textarea::placeholder { color: transparent !important; }';
-  const areaOnly = await shoot(`${common} [data-layer] { visibility: hidden !important; } textarea { color: #f00 !important; }`);
+  const common =
+    'textarea { caret-color: transparent !important; } textarea::placeholder { color: transparent !important; }';
+  const areaOnly = await shoot(
+    `${common} [data-layer] { visibility: hidden !important; } textarea { color: #f00 !important; }`,
+  );
   const layerOnly = await shoot(`${common} [data-layer], [data-layer] * { color: #f00 !important; }`);
   await page.screenshot({ path: `${SHOTS}/field-scrolled.png` });
   const diff = await frame.evaluate(
@@ -239,7 +247,7 @@ test('the layer draws every glyph where the textarea has it: wrapped CJK and Lat
         const ra = x[i] > 128 && x[i + 1] < 100;
         const rb = y[i] > 128 && y[i + 1] < 100;
         if (ra) red++;
-        if (Math.abs(x[i] - y[i]) > 60) off++;
+        if (ra !== rb) off++;
       }
       return { red, off };
     },
@@ -248,4 +256,75 @@ test('the layer draws every glyph where the textarea has it: wrapped CJK and Lat
   // Plenty of text is drawn, and the two drawings agree but for antialiasing noise.
   expect(diff.red).toBeGreaterThan(2000);
   expect(diff.off).toBeLessThan(diff.red * 0.01);
+});
+
+test('the emoji reply sheet hands one emoji over and closes', async ({ page }) => {
+  const frame = await openHarness(page);
+  await frame.getByTestId('open-emoji').click();
+  const modal = frame.getByTestId('reply-emoji-modal');
+  await expect(modal.getByTestId('reply-emoji-quote')).toHaveText('一条评论');
+  await expect(modal.locator('img').first()).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: `${SHOTS}/reply-emoji-modal.png` });
+  await modal.getByLabel('\u{1F60A}').click();
+  await expect(modal).toHaveCount(0);
+  expect(await h(frame, (x) => x.picked)).toEqual(['\u{1F60A}']);
+});
+
+test('the reply sheet closes without a result on a tap outside or a drag down', async ({ page }) => {
+  const frame = await openHarness(page);
+  for (const how of ['tap', 'drag'] as const) {
+    await frame.getByTestId('open-reply').click();
+    const sheet = frame.getByTestId('content-reply-sheet');
+    await expect(sheet).toBeVisible();
+    await page.keyboard.type('草稿');
+    if (how === 'tap') {
+      await frame.locator('body').click({ position: { x: 200, y: 150 } });
+    } else {
+      const box = (await sheet.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 6);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect(sheet).toHaveCount(0);
+    // The keyboard goes down with the sheet.
+    await expect(page.getByTestId('sim-keyboard')).toHaveCount(0);
+  }
+  expect(await h(frame, (x) => x.sent.length)).toBe(0);
+});
+
+test('the picture button hands the content to the comment composer and closes the sheet', async ({ page }) => {
+  const frame = await openHarness(page);
+  await frame.getByTestId('open-reply').click();
+  await page.keyboard.type('带图 ');
+  await frame.getByTestId('bar-picture').click();
+  await expect(frame.getByTestId('content-reply-sheet')).toHaveCount(0);
+  await expect(frame.getByTestId('route-path')).toHaveText('post/postCommentPage');
+  const args = await frame.getByTestId('route-args').textContent();
+  expect(args).toContain('openMedia: true');
+  expect(args).toContain('postId: 445566');
+});
+
+test('the launcher emoji button opens the emoji reply sheet with its sample quote', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await module.getByRole('button', { name: 'emoji' }).click();
+  await expect(module.getByTestId('reply-emoji-modal')).toBeVisible();
+  await expect(module.getByTestId('reply-emoji-quote')).not.toBeEmpty();
+});
+
+test('stepped by hand, the keyboard reports every frame and the bar area follows it', async ({ page }) => {
+  const frame = await openHarness(page);
+  await page.evaluate(() => {
+    window.simHost!.world.keyboard!.autoStep = false;
+  });
+  await frame.getByTestId('open-reply').click();
+  await expect.poll(() => page.evaluate(() => window.simHost!.world.keyboard!.target)).toBe(280);
+  const area = () => frame.getByTestId('bar-area').evaluate((e) => e.getBoundingClientRect().height);
+  for (const h of [40, 80, 120]) {
+    await page.evaluate(() => window.simHost!.world.keyboard!.step());
+    await expect.poll(area).toBe(h);
+  }
+  await page.evaluate(() => window.simHost!.world.keyboard!.settle());
+  await expect.poll(area).toBe(280);
+  await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
 });

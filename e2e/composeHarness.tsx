@@ -17,6 +17,7 @@ import {
 import { ModelJsonRegistry } from '../src/model';
 import { helloHost, installModuleTransport, setHostBridge } from '../src/platform/bridge';
 import { ContainerView, pageContainer } from '../src/platform/container';
+import { routeFactory } from '../src/shell/routerMap';
 import { wireAreas } from '../src/shell/wireAreas';
 
 const GUILD = '123';
@@ -109,14 +110,15 @@ ModelJsonRegistry.initialize();
 pageContainer().connectHost(bridge);
 wireAreas();
 void helloHost();
-pageContainer().setRouteFactory((settings) =>
+// The module's own routes stay reachable (the reply sheet opens the comment composer by route).
+pageContainer().setRouteFactory((settings, uniqueId) =>
   settings.name === 'composeHarness'
     ? {
         kind: 'plain',
         transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
         build: () => <HarnessPage />,
       }
-    : null,
+    : routeFactory(settings, uniqueId),
 );
 void pageContainer().push('composeHarness');
 const el = document.getElementById('root');

@@ -25,7 +25,7 @@ test('screens of the invitation sheet and its sub-sheets', async ({ page }) => {
   await expect(module.getByTestId('invite-custom-sheet')).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/03-custom-over-keyboard.png` });
-  await module.getByTestId('title-close').last().click();
+  await module.getByTestId('invite-custom-sheet').getByTestId('title-close').click();
   await expect(module.getByTestId('invite-custom-sheet')).toHaveCount(0);
   await module.getByText('搜索好友').click();
   await expect(module.getByTestId('invite-search-sheet')).toBeVisible();
@@ -187,9 +187,9 @@ test('the back key closes the sheet with its custom sheet in one pop', async ({ 
 test('screens of the poster layouts, the empty poster and the saved picture', async ({ page }) => {
   const { module } = await openSimHost(page);
   for (const [guildId, layout] of [
-    ['124', 'plain'],
-    ['125', 'channels'],
-    ['126', 'intro'],
+    ['9124', 'plain'],
+    ['9125', 'channels'],
+    ['9126', 'intro'],
   ] as const) {
     await page.evaluate(
       (g) =>

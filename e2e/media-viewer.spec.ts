@@ -47,7 +47,10 @@ function expectNear(actual: Box, expected: Box, tolerance = 2) {
 
 async function shot(page: Page, name: string) {
   const f = await frameBox(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: f.x - 14, y: f.y - 14, width: f.width + 28, height: f.height + 28 } });
+  await page.screenshot({
+    path: `${SHOTS}/${name}.png`,
+    clip: { x: f.x - 14, y: f.y - 14, width: f.width + 28, height: f.height + 28 },
+  });
 }
 
 /** A horizontal swipe across the module's screen; negative dx goes to the next page. */
@@ -113,8 +116,10 @@ test('a tapped thumbnail zooms to the screen, the back key zooms it back and the
   expect(await countCalls(page, PAGE_CHANNEL, 'closeMediaPlayer')).toBe(2);
 });
 
-test('swiping to both ends loads more items from the host, with total known and unknown', async ({ page }) => {
-  for (const totalKnown of [true, false]) {
+for (const totalKnown of [true, false]) {
+  test(`swiping to both ends loads more items from the host (total ${totalKnown ? 'known' : 'unknown'})`, async ({
+    page,
+  }) => {
     const { module } = await openSimHost(page);
     await openAlbum(page, { totalKnown });
     await thumb(page, 'd1').click(); // album index 4; items 3..5 handed over
@@ -142,7 +147,25 @@ test('swiping to both ends loads more items from the host, with total known and 
     expect(asked?.some((a) => (a as { direction: number }).direction === 0)).toBe(true);
     expect(asked?.some((a) => (a as { direction: number }).direction === 1)).toBe(true);
     if (totalKnown) await shot(page, 'photo');
-  }
+  });
+}
+
+test('leaving after paging flies the current item back to its own thumbnail', async ({ page }) => {
+  await page.clock.install();
+  const { module } = await openSimHost(page);
+  await openAlbum(page);
+  const to = await thumb(page, 'd1').boundingBox();
+  if (!to) throw new Error('no thumbnail');
+  await thumb(page, 'p3').click();
+  await expect(module.getByTestId('view-pager')).toBeVisible();
+  await swipe(page, -260);
+  await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', '4');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByTestId('host-back').click();
+  await page.clock.runFor(350);
+  expectNear(await moduleBox(page, module, 'enter-anim-box'), to);
+  await page.clock.resume();
+  await expectCalls(page, PAGE_CHANNEL, 'closeMediaPlayer', 1);
 });
 
 test('a swipe past the loaded items shows a placeholder until the host answers', async ({ page }) => {
@@ -204,7 +227,7 @@ test('a video that needs a download shows its percentage, plays at completion an
   await expect(video.getByTestId('video-download-progress')).toHaveCount(0, { timeout: 15_000 });
   await expect(video.getByTestId('video-controls')).toBeVisible();
   const v = video.getByTestId('video');
-  await expect(v).toHaveAttribute('src', /\/sim\/local\/Download\/album-clip-1\.webm$/);
+  await expect(v).toHaveAttribute('src', /\/sim\/local\/Download\/\w+\/album-clip-1\.webm$/);
   // A refused autoplay leaves the big play button for the user's own tap.
   if ((await video.getByTestId('video-play').count()) > 0) await video.getByTestId('video-play').click();
   await expect.poll(() => v.evaluate((el: HTMLVideoElement) => !el.paused)).toBe(true);
@@ -247,9 +270,46 @@ test('away and back mid-download: no second download, no partial file played; a 
   await expect(page2.getByTestId('video-download-progress')).toHaveCount(0, { timeout: 15_000 });
   await expect(page2.getByTestId('video')).toHaveAttribute('src', /album-clip-1\.webm$/);
   expect(await countCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo')).toBe(1);
-  await expect(page.getByTestId('host-gallery')).toContainText('video /Download/album-clip-1.webm (180391 B)');
+  await expect(page.getByTestId('host-gallery')).toContainText(
+    /video \/Download\/\w+\/album-clip-1\.webm \(180391 B\)/,
+  );
   const saves = await page.evaluate(() =>
     window.simHost?.callsFromModule('quenda/module.page.channel', 'saveVideo').map((c) => c.payload),
   );
-  expect(saves).toEqual([{ localPath: '/Download/album-clip-1.webm' }]);
+  expect(saves).toEqual([{ localPath: expect.stringMatching(/^\/Download\/\w+\/album-clip-1\.webm$/) }]);
+});
+
+test('an unreadable item list or a position outside it fails the route with its error view, reported once', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute('mediaViewPage', { data: '[{"mediaId": "a"}]', position: 3, totalPosition: 3 }),
+  );
+  const viewer = module.locator('[data-route="mediaViewPage"]');
+  await expect(viewer.getByTestId('route-error')).toBeVisible();
+  await expectCalls(page, 'crash_fwkit', 'reportCatchException', 1);
+  await page.waitForTimeout(300);
+  expect(await countCalls(page, 'crash_fwkit', 'reportCatchException')).toBe(1);
+  expect(await countCalls(page, 'bridge', 'systemBars')).toBe(0);
+});
+
+test('items already on the device: the clip plays at once without a download, the picture shows from its file', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await openAlbum(page);
+  await thumb(page, 'd2').click(); // index 8
+  const clip = module.locator('[data-album-page="8"]');
+  await expect(clip.getByTestId('video')).toHaveAttribute('src', /\/sim\/local\/DCIM\/VID_0102\.webm$/);
+  await expect(clip.getByTestId('video-controls')).toBeVisible();
+  await expect(clip.getByTestId('video-download-progress')).toHaveCount(0);
+  expect(await countCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo')).toBe(0);
+  for (let p = 7; p >= 4; p--) {
+    await swipe(page, 260);
+    await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', String(p));
+  }
+  const picture = module.locator('[data-album-page="4"]').getByTestId('photo-image').locator('img');
+  await expect(picture).toHaveAttribute('src', /\/sim\/local\/DCIM\/IMG_0101\.jpg$/);
+  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(720);
 });

@@ -47,27 +47,80 @@ function main() {
   for (const [name, src] of pictures) {
     ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', '-q:v', '6', join(mediaDir, `album-${name}.jpg`)]);
     ffmpeg([
-      '-f', 'lavfi', '-i', src, '-frames:v', '1', '-vf', 'scale=240:-2', '-q:v', '8',
+      '-f',
+      'lavfi',
+      '-i',
+      src,
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=240:-2',
+      '-q:v',
+      '8',
       join(mediaDir, `album-${name}-thumb.jpg`),
     ]);
   }
   const thumbs = {};
   for (const [name, src, seconds] of clips) {
     ffmpeg([
-      '-f', 'lavfi', '-i', src, '-t', String(seconds), '-c:v', 'libvpx', '-b:v', '220k', '-an',
+      '-f',
+      'lavfi',
+      '-i',
+      src,
+      '-t',
+      String(seconds),
+      '-c:v',
+      'libvpx',
+      '-b:v',
+      '220k',
+      '-an',
       join(mediaDir, `album-${name}.webm`),
     ]);
-    ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', '-vf', 'scale=240:-2', '-q:v', '8', join(mediaDir, `album-${name}-cover.jpg`)]);
+    ffmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      src,
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=240:-2',
+      '-q:v',
+      '8',
+      join(mediaDir, `album-${name}-cover.jpg`),
+    ]);
     const tiny = join(tmpdir(), `fixture-${name}-tiny.jpg`);
     ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', '-vf', 'scale=96:-2', '-q:v', '12', tiny]);
     thumbs[name] = readFileSync(tiny).toString('base64');
     rmSync(tiny);
   }
   // Files already on the device: one picture and one clip.
-  ffmpeg(['-f', 'lavfi', '-i', 'gradients=size=720x960:c0=0x0b3954:c1=0xbfd7ea:seed=11', '-frames:v', '1', '-q:v', '6', join(deviceDir, 'IMG_0101.jpg')]);
   ffmpeg([
-    '-f', 'lavfi', '-i', 'testsrc2=size=360x640:rate=24', '-t', '5.2', '-vf', 'hue=h=120', '-c:v', 'libvpx',
-    '-b:v', '220k', '-an', join(deviceDir, 'VID_0102.webm'),
+    '-f',
+    'lavfi',
+    '-i',
+    'gradients=size=720x960:c0=0x0b3954:c1=0xbfd7ea:seed=11',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '6',
+    join(deviceDir, 'IMG_0101.jpg'),
+  ]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=360x640:rate=24',
+    '-t',
+    '5.2',
+    '-vf',
+    'hue=h=120',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '220k',
+    '-an',
+    join(deviceDir, 'VID_0102.webm'),
   ]);
   const lines = Object.entries(thumbs).map(([k, v]) => `  '${k}': '${v}',`);
   writeFileSync(

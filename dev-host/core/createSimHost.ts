@@ -6,6 +6,8 @@ import { installKeyboard, type SimKeyboard } from './services/keyboard';
 import { installMedia, type MediaHostState } from './services/media';
 import { createNetState, installNet, type NetState } from './services/net';
 import { installPageChannel, type PageChannelState } from './services/pageChannel';
+import { installPostDetail } from './services/postDetail';
+import { installProfile, type ProfileScripts } from './services/profile';
 import { installTracking } from './services/tracking';
 import { installUser, type UserPushes } from './services/user';
 
@@ -17,6 +19,8 @@ export type SimWorld = BasicsState &
     device?: DeviceState;
     media?: MediaHostState;
     keyboard?: SimKeyboard;
+    profile?: ProfileScripts;
+    postDetail?: ReturnType<typeof installPostDetail>;
   };
 
 /** A simulated host with every channel it serves, around one fixture world. */
@@ -35,6 +39,8 @@ export function createSimHost(send: (text: string) => void): { host: SimHost; wo
   world.device = installDevice(host, { pageChannel: () => world.pageChannel, platform: () => world.settings.platform });
   world.keyboard = installKeyboard(host);
   world.media = installMedia(host);
+  world.postDetail = installPostDetail(host, world);
+  world.profile = installProfile(world.server);
   // Further channels register here.
   return { host, world };
 }

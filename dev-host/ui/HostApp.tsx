@@ -3,6 +3,7 @@ import { MODULE_ROUTE_PATHS } from '../../src/common/routeConstants';
 import { type BridgeValue, encodeBridgeValue } from '../../src/platform/bridge';
 import { type ModuleRoutePathName, routeSamples } from '../core/fixtures/routeSamples';
 import type { LogEntry } from '../core/SimHost';
+import { describeUserCall } from '../core/services/profile';
 import styles from './HostApp.module.css';
 import { SimKeyboardView } from './keyboard/SimKeyboardView';
 import { AlbumScreen } from './media/AlbumScreen';
@@ -33,6 +34,7 @@ function show(v: BridgeValue): string {
 
 /** The protocol-buffers head is a credential: the log never shows it. */
 function shownPayload(e: LogEntry): string {
+  if (e.channel === 'net_fwkit' && e.name === 'reqPbData' && e.type === 'call') return describeUserCall(e.payload);
   if (e.channel === 'net_fwkit' && (e.name === 'getPbHead' || e.name === 'reqPbData'))
     return '(payload hidden: carries the request head)';
   return show(e.payload).slice(0, 400);

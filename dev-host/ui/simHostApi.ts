@@ -1,6 +1,7 @@
 import { type BridgeValue, decodeBridgeText } from '../../src/platform/bridge';
 import { createSimHost, type SimWorld } from '../core/createSimHost';
 import type { LogEntry, Script, SimHost } from '../core/SimHost';
+import type { SimRole } from '../core/services/postDetail';
 
 export const PAGE_CHANNEL = 'quenda/module.page.channel';
 
@@ -41,6 +42,8 @@ export type SimHostApi = {
   /** Parses a JSON text the way the bridge does (exact big integers). */
   parse(text: string): BridgeValue;
   reloadModule(): void;
+  /** Makes another user current, with that user's rights in a channel (the forum channel by default). */
+  switchUser(role: SimRole, channelId?: string): Promise<void>;
 };
 
 type Listener = () => void;
@@ -190,6 +193,7 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
       screen.setContainers([INITIAL_CONTAINER]);
       reload();
     },
+    switchUser: (role, channelId) => world.postDetail?.switchUser(role, channelId) ?? Promise.resolve(),
   };
   return { api, screen };
 }

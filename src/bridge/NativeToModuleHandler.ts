@@ -114,6 +114,9 @@ const steps: [string, Step][] = [
 
 const stepByName = new Map(steps);
 
+/** The host methods the dispatcher's table reads, in table order. */
+export const PAGE_CHANNEL_HOST_METHODS: readonly string[] = steps.map(([method]) => method);
+
 /** Receives every host call on the page channel and hands it to the service that owns it. */
 export class NativeToModuleHandler {
   /** Registers the services that own the host's calls; the shell calls it at start-up. */

@@ -20,7 +20,7 @@ export function showChannelListDialog(guildId: string, onSelect: (item: ChannelI
   void pageContainer().showModal(
     'bottomSheet',
     (close) => <ChannelListWidget guildId={guildId} onSelect={onSelect} close={() => close()} />,
-    { fullHeight: true },
+    { fullHeight: true, background: 'transparent' },
   );
 }
 
@@ -56,6 +56,7 @@ export function ChannelListWidget({
 export function SearchWidget({ onSearch }: { onSearch: (text: string) => void }) {
   const [text, setText] = useState('');
   const current = useRef('');
+  const caretSeen = useRef('0:0');
   const changed = (value: string) => {
     current.current = value;
     setText(value);
@@ -71,10 +72,17 @@ export function SearchWidget({ onSearch }: { onSearch: (text: string) => void })
         className={styles.searchInput}
         value={text}
         placeholder={T.searchChannelHint}
-        onChange={(e) => changed(e.target.value)}
+        onChange={(e) => {
+          caretSeen.current = `${e.target.selectionStart}:${e.target.selectionEnd}`;
+          changed(e.target.value);
+        }}
         onSelect={(e) => {
-          // A caret move is a change of the field too, and searches again.
-          if (e.currentTarget.value === current.current) changed(e.currentTarget.value);
+          // A caret move is a change of the field too, and searches again (typing is counted once).
+          const el = e.currentTarget;
+          const caret = `${el.selectionStart}:${el.selectionEnd}`;
+          if (caret === caretSeen.current || el.value !== current.current) return;
+          caretSeen.current = caret;
+          changed(el.value);
         }}
         data-testid="channel-search"
       />

@@ -11,6 +11,7 @@ import { ContentReplyFunction, FunctionProvider, type InputState } from './Funct
 import { InputFunctionWidget } from './InputFunctionWidget';
 import { limitFormatter } from './inputFormatters';
 import { pushWhenHasSource } from './pushCommentComposer';
+import { keepPressFromSheet } from './sheetDrag';
 import { TextEditingController } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
 import { TextSpanField } from './TextSpanField';
@@ -136,9 +137,11 @@ export function ContentReplyWidget(props: ContentReplyWidgetProps) {
             data-testid="reply-field"
           />
         </div>
-        <QDGestureDetector interval={5000} onTap={send} className={styles.send} data-testid="reply-send">
-          <PolygonWidget text={T.send} valid={hasText} />
-        </QDGestureDetector>
+        <div onPointerDown={keepPressFromSheet}>
+          <QDGestureDetector interval={5000} onTap={send} className={styles.send} data-testid="reply-send">
+            <PolygonWidget text={T.send} valid={hasText} />
+          </QDGestureDetector>
+        </div>
       </div>
       <InputFunctionWidget provider={provider} />
     </div>
@@ -176,7 +179,7 @@ export function showContentReplyDialog(
         />
       );
     },
-    { fullHeight: true, transparentBarrier: true, dragToDismiss: true },
+    { fullHeight: true, transparentBarrier: true, dragToDismiss: true, background: 'transparent' },
   );
   return { close: () => closeSheet() };
 }

@@ -1,6 +1,7 @@
 import type { PointerEvent } from 'react';
 import styles from './Emoji.module.css';
 import { EmojiWidget } from './EmojiWidget';
+import { keepPressFromSheet } from './sheetDrag';
 
 // A cell must not take the focus from the field, or the caret and the keyboard would go with it.
 const keepFocus = (e: PointerEvent) => e.preventDefault();
@@ -16,7 +17,7 @@ export function EmojiGrid({
   className?: string;
 }) {
   return (
-    <div className={`${styles.grid} ${className ?? ''}`} data-testid="emoji-grid">
+    <div className={`${styles.grid} ${className ?? ''}`} data-testid="emoji-grid" onPointerDown={keepPressFromSheet}>
       {emojis.map((e) => (
         <button
           key={e}

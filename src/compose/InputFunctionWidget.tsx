@@ -7,6 +7,7 @@ import type { FunctionProvider } from './FunctionProvider';
 import styles from './InputFunctionWidget.module.css';
 import { InputFunctionWidgetState } from './InputFunctionWidgetState';
 import { KeyboardEmojiWidget } from './KeyboardEmojiWidget';
+import { keepPressFromSheet } from './sheetDrag';
 
 // The bar's buttons must leave the focus, and with it the caret, in the field.
 const keepFocus = (e: PointerEvent) => e.preventDefault();
@@ -29,7 +30,7 @@ export function InputFunctionWidget({ provider }: { provider: FunctionProvider }
   const glyphColor = QdLevelsColor.white.level(90);
   return (
     <div className={styles.bar} data-testid="input-function-bar" data-state={bar.state}>
-      <div className={styles.row}>
+      <div className={styles.row} onPointerDown={keepPressFromSheet}>
         <button
           type="button"
           className={styles.button}

@@ -108,6 +108,18 @@ describe('TextSpanField', () => {
     expect([controller.text, area.value, area.selectionStart]).toEqual(['ab', 'ab', 2]);
   });
 
+  it('keeps the caret of a mention put in while the field was blurred when the focus comes back', () => {
+    const { controller, builder, area } = mount();
+    type(area, 'abcd', 4);
+    act(() => area.blur());
+    act(() => {
+      controller.selection = caret(1);
+      builder.appendToCursor(new AtPeopleTextSpan('1', 'x', 0));
+    });
+    act(() => area.focus());
+    expect([area.selectionStart, controller.selection]).toEqual([4, caret(4)]);
+  });
+
   describe.each(['android', 'ios'] as const)('paste on %s', (platform) => {
     beforeEach(async () => {
       world.settings.platform = platform;

@@ -16,6 +16,7 @@ import { argbToCss } from '../ui';
 import type { FocusNode } from './FocusNode';
 import { type InputFormatter, singleLineFormatter } from './inputFormatters';
 import { isMention } from './mentionSpans';
+import { keepPressFromSheet } from './sheetDrag';
 import {
   type EditingValue,
   isValidSelection,
@@ -121,13 +122,19 @@ export function TextSpanField(props: TextSpanFieldProps) {
       if (el.value !== controller.text) return;
       controller.selection = selectionOf(el);
     };
+    // Focus given by code keeps the controller's caret (a mention put in while the field was blurred);
+    // a tap places its own caret right after this, through a selection change.
+    const onFocus = () => {
+      if (el.value === controller.text && isValidSelection(controller.selection)) syncToDom();
+      else onSelection();
+    };
     doc.addEventListener('selectionchange', onSelection);
-    el.addEventListener('focus', onSelection);
+    el.addEventListener('focus', onFocus);
     return () => {
       doc.removeEventListener('selectionchange', onSelection);
-      el.removeEventListener('focus', onSelection);
+      el.removeEventListener('focus', onFocus);
     };
-  }, [controller]);
+  }, [controller, syncToDom]);
 
   const fontSize = props.fontSize ?? 14;
   const lineHeightPx = Math.round(fontSize * (props.lineHeight ?? 1.42) * 100) / 100;
@@ -154,12 +161,8 @@ export function TextSpanField(props: TextSpanFieldProps) {
     const next: EditingValue = { text: el.value, selection: selectionOf(el), composing: null };
     if (composingFrom.current) {
       // The records follow the composition; the limit and any rewrite wait for its end.
-      const start = Math.min(composingFrom.current.text.length, selStart(composingFrom.current.selection));
-      const grown = el.value.length - composingFrom.current.text.length;
-      controller.value = {
-        ...next,
-        composing: { start: Math.max(0, start), end: Math.max(0, selEnd(composingFrom.current.selection) + grown) },
-      };
+      const start = Math.max(0, selStart(composingFrom.current.selection));
+      controller.value = { ...next, composing: { start, end: Math.max(start, selEnd(next.selection)) } };
       return;
     }
     applyUserEdit(controller.value, next);
@@ -217,7 +220,12 @@ export function TextSpanField(props: TextSpanFieldProps) {
   const empty = value.text.length === 0;
 
   return (
-    <div className={`${styles.field} ${props.className ?? ''}`} data-testid={props['data-testid']}>
+    <div
+      className={`${styles.field} ${props.className ?? ''}`}
+      data-testid={props['data-testid']}
+      // A mouse drag in the field selects text; it must not drag the sheet that holds the field.
+      onPointerDown={keepPressFromSheet}
+    >
       <div
         ref={layerRef}
         className={`${styles.text} ${styles.layer}`}

@@ -17,6 +17,10 @@ export {
 } from './ContentReplyWidget';
 export { convertTextSpanToAtList, convertTextSpanToSourceList } from './convertTextSpan';
 export { EmojiWidget } from './EmojiWidget';
+export { PostCommentPage } from './PostCommentPage';
+export { PostCommentProvider } from './PostCommentProvider';
+export { PostEditPage } from './PostEditPage';
+export { type PublishOutcome, PostEditProvider, type TextFocusLocation } from './PostEditProvider';
 export { EMOJI_CODE_POINTS, emojiMap, emojiPictureUrl, keyboard_emoji_widget } from './emojiMap';
 export { FocusNode } from './FocusNode';
 export { ContentReplyFunction, type FunctionBarState, FunctionProvider, type InputState } from './FunctionProvider';

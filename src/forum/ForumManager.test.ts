@@ -266,26 +266,38 @@ describe('results from the host', () => {
     expect(p.got).toEqual([]);
   });
 
-  it('picked photos reach the composer and the editor, also an empty pick', async () => {
-    const got: [string, unknown][] = [];
+  it('a pick reaches only the provider that opened the picker last, also an empty pick', async () => {
+    const got: [string, number][] = [];
     const listener = (name: string): PickPhotoResultListener => ({
-      pickPhotoResultListener: (r) => got.push([name, r]),
+      pickPhotoResultListener: (r) => got.push([name, r.data.length]),
     });
     const composer = listener('composer');
-    fm().addPickPhotoResultListener('PostCommentProvider', composer);
-    fm().addPickPhotoResultListener('PostEditProvider', listener('editor'));
-    t.host.emit('page.container.events', 'pickPhotoResult', { data: '[]' });
-    t.host.emit('page.container.events', 'pickPhotoResult', { data: '[{"mediaType":"IMAGE","localPath":"/a.jpg"}]' });
-    t.host.emit('page.container.events', 'pickPhotoResult', { data: '{"mediaType":"IMAGE"}' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    fm().addPickPhotoResultListener('PostCommentProvider#1', composer);
+    fm().addPickPhotoResultListener('PostEditProvider#2', listener('editor'));
+    const pick = (data: string) => t.host.emit('page.container.events', 'pickPhotoResult', { data });
+    // Nobody asked yet: dropped.
+    pick('[]');
     await flush();
-    expect(got.map(([n, r]) => [n, (r as { data: unknown[] }).data.length]).sort()).toEqual([
-      ['composer', 0],
-      ['composer', 1],
+    fm().showPhotoPicker(0, 'PostEditProvider#2');
+    pick('[]');
+    pick('[{"mediaType":"IMAGE","localPath":"/a.jpg"}]');
+    pick('{"mediaType":"IMAGE"}');
+    await flush();
+    fm().showPhotoPicker(1, 'PostCommentProvider#1');
+    pick('[{"mediaType":"IMAGE","localPath":"/a.jpg"}]');
+    await flush();
+    // The asker is gone: its pick is dropped with a console line, not handed to the other page.
+    fm().removePickPhotoResultListener('PostCommentProvider#1', composer);
+    pick('[{"mediaType":"IMAGE","localPath":"/b.jpg"}]');
+    await flush();
+    expect(got).toEqual([
       ['editor', 0],
       ['editor', 1],
+      ['composer', 1],
     ]);
-    fm().removePickPhotoResultListener('PostCommentProvider', composer);
     expect(fm().pickPhotoListenerCount).toBe(1);
+    expect(log.mock.calls.filter((c) => String(c[0]).includes('pickPhotoResult dropped'))).toHaveLength(2);
   });
 
   it('other events on the channel are ignored', async () => {

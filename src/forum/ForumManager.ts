@@ -64,6 +64,8 @@ let instance: ForumManager | undefined;
 export class ForumManager implements ForumEventSink {
   private readonly commentResultListeners = new Map<string, NotifyCommentResultListener>();
   private readonly pickPhotoListeners = new Map<string, PickPhotoResultListener>();
+  /** The key of the page that opened the picker last: its pick goes there alone. */
+  private pickPhotoAsker: string | undefined;
 
   private constructor() {
     ForumChannel.getInstance().init(this);
@@ -119,13 +121,21 @@ export class ForumManager implements ForumEventSink {
     }
   }
 
+  /**
+   * A pick belongs to the page that asked for it last; any other open composer would append it too. With
+   * that page gone (or no asker) the pick is dropped.
+   */
   pickPhotoResultCallback(result: PickPhotoResult): void {
-    for (const l of [...this.pickPhotoListeners.values()]) {
-      try {
-        l.pickPhotoResultListener(result);
-      } catch (e) {
-        CrashFwkit.filterAndUploadException(e);
-      }
+    const key = this.pickPhotoAsker;
+    const l = key === undefined ? undefined : this.pickPhotoListeners.get(key);
+    if (!l) {
+      console.log(`ForumManager: pickPhotoResult dropped, the asker ${key ?? '(none)'} is not registered`);
+      return;
+    }
+    try {
+      l.pickPhotoResultListener(result);
+    } catch (e) {
+      CrashFwkit.filterAndUploadException(e);
     }
   }
 
@@ -246,7 +256,9 @@ export class ForumManager implements ForumEventSink {
     });
   }
 
-  showPhotoPicker(selectionCount: number): void {
+  /** `askerKey`: the pick-photo key of the provider that the picked media go to. */
+  showPhotoPicker(selectionCount: number, askerKey?: string): void {
+    this.pickPhotoAsker = askerKey;
     handOff(() => {
       ForumModuleToNativeHandler.getInstance().showPhotoPicker(selectionCount);
     });

@@ -43,26 +43,38 @@ export function isReplyForReply(reply: ReplyTarget | null | undefined): boolean 
   return id != null && id !== '' && id !== '0' && userId != null && userId !== '';
 }
 
+/** The answer of the block check: barred, free to post, or the check itself failed (the toast is shown). */
+export type BlockAnswer = 'blocked' | 'free' | 'failed';
+
 /**
  * Asks the server whether the current user is barred from posting in the channel; answers through the
- * callback. An absent answer counts as not barred: the server enforces the bar on posting anyway.
+ * callback and the returned promise. An absent answer counts as not barred: the server enforces the bar on
+ * posting anyway. A failed check shows "请求失败" and does not call the callback.
  */
-export function checkUserIsBlock(guildId: string, channelId: string, callback: (isBlock: boolean) => void): void {
-  const fail = () => QDModuleToast.showToast('请求失败');
+export function checkUserIsBlock(
+  guildId: string,
+  channelId: string,
+  callback?: (isBlock: boolean) => void,
+): Promise<BlockAnswer> {
+  const fail = (): BlockAnswer => {
+    QDModuleToast.showToast('请求失败');
+    return 'failed';
+  };
   let reply: Promise<Awaited<ReturnType<QdNetPostServiceClient['isUserBlock']>>>;
   try {
     reply = new QdNetPostServiceClient().isUserBlock({ guildId, channelId });
   } catch {
-    fail();
-    return;
+    return Promise.resolve(fail());
   }
-  reply.then(
-    (r) => {
+  return reply.then(
+    (r): BlockAnswer => {
+      const isBlock = r?.data?.isBlock ?? false;
       try {
-        callback(r?.data?.isBlock ?? false);
+        callback?.(isBlock);
       } catch {
-        fail();
+        return fail();
       }
+      return isBlock ? 'blocked' : 'free';
     },
     () => fail(),
   );

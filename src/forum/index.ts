@@ -2,6 +2,7 @@ export { buildHtmlRender, HtmlRender, type HtmlRenderProps } from './buildHtmlRe
 export { ForumManager, type NotifyCommentResultListener, type PickPhotoResultListener } from './ForumManager';
 export { ForumRichMachine, mentionIconUrl } from './ForumRichMachine';
 export {
+  type BlockAnswer,
   checkUserIsBlock,
   createPostSourceChannelList,
   type EditVersionState,

@@ -113,7 +113,7 @@ describe('opening', () => {
 
   it('reads the stored limit of this guild only', async () => {
     store.set(`kv:${limitStoreKey(MAIN_GUILD_ID)}`, JSON.stringify({ t: 'int', v: '5' }));
-    store.set(`kv:${limitStoreKey('124')}`, JSON.stringify({ t: 'int', v: '7' }));
+    store.set(`kv:${limitStoreKey('9124')}`, JSON.stringify({ t: 'int', v: '7' }));
     const { c } = await loaded();
     expect(c.limitCount.value).toBe(5);
     expect(linkRequests()).toEqual([5]);

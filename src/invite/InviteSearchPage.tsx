@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { useS } from '../common/S';
 import type { Friend } from '../model';
@@ -8,7 +8,6 @@ import { IconFont, QdCircleAvatar, QdIcons } from '../ui';
 import type { InviteController, SheetClose } from './InviteController';
 import styles from './InviteSheets.module.css';
 import { useInviteController } from './useController';
-import { useTransparentSheet } from './useTransparentSheet';
 
 const ROW = 64;
 const GAP = 8;
@@ -61,20 +60,24 @@ function SearchList({ controller }: { controller: InviteController }) {
   );
 }
 
+function keepTapsOnControls(e: PointerEvent<HTMLDivElement>): void {
+  if (e.target instanceof Element && e.target.closest('button, input')) e.stopPropagation();
+}
+
 /** The friend search sheet: filter by name and invite from inside the app. */
 export function InviteSearchPage({ close }: { close: SheetClose }) {
   const controller = useInviteController();
   const s = useS();
   const [text, setText] = useState('');
   const layer = useRef<HTMLDivElement>(null);
-  useTransparentSheet(layer);
   const change = (next: string) => {
     setText(next);
     controller.searchFriendWithName(next);
   };
   return (
     <div ref={layer} className={styles.searchLayer} data-testid="invite-search-sheet">
-      <div className={styles.searchPanel}>
+      {/* A press on a control is a tap, not the start of the sheet's drag (the drag captures the pointer). */}
+      <div className={styles.searchPanel} onPointerDown={keepTapsOnControls}>
         <div className={styles.handle} />
         <div className={styles.searchBar}>
           <div className={styles.searchBox}>

@@ -7,7 +7,6 @@ import type { SheetClose } from './InviteController';
 import { InviteSettingTitle } from './InviteSettingTitle';
 import styles from './InviteSheets.module.css';
 import { useInviteController } from './useController';
-import { useTransparentSheet } from './useTransparentSheet';
 
 /** The custom limit sheet: a number of at most two characters, resting on the soft keyboard. */
 export function InviteSettingCustomPage({ close }: { close: SheetClose }) {
@@ -18,7 +17,6 @@ export function InviteSettingCustomPage({ close }: { close: SheetClose }) {
   const keyboard = useKeyboardInset();
   const enabled = useValue(controller.submitEnabled);
   const layer = useRef<HTMLDivElement>(null);
-  useTransparentSheet(layer);
 
   useEffect(() => {
     field.current?.focus();

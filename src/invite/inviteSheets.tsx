@@ -25,12 +25,17 @@ export function createInviteSheets(): InviteSheets & { closeAll(): void } {
   return {
     limit: () => show((close) => <InviteSettingPage close={close} />, {}),
     custom: () =>
-      show((close) => <InviteSettingCustomPage close={close} />, { fullHeight: true, transparentBarrier: true }),
+      show((close) => <InviteSettingCustomPage close={close} />, {
+        fullHeight: true,
+        transparentBarrier: true,
+        background: 'transparent',
+      }),
     search: () =>
       show((close) => <InviteSearchPage close={close} />, {
         fullHeight: true,
         transparentBarrier: true,
         dragToDismiss: true,
+        background: 'transparent',
       }),
     poster: (_c: InviteController, args: Record<string, unknown>) =>
       show(() => <InvitePoster args={args as InvitePosterArgs} />, { fullHeight: true }),

@@ -65,11 +65,18 @@ export function ForumMediaVideo({
     });
   };
 
+  const fail = () => {
+    ready.current = false;
+    read({ failed: true, initialised: false, playing: false });
+  };
+
   const activeRef = useRef(active);
   activeRef.current = active;
   const autoplayed = useRef(false);
+  const ready = useRef(false);
 
   const initialise = (v: HTMLVideoElement) => {
+    ready.current = true;
     read({
       initialised: true,
       duration: Number.isFinite(v.duration) ? v.duration : 0,
@@ -81,7 +88,7 @@ export function ForumMediaVideo({
   // Playback starts once, when the clip is ready and its page is the one on screen.
   const autoplayOnce = () => {
     const v = videoRef.current;
-    if (!v || autoplayed.current || !activeRef.current || v.readyState < 1 || v.error) return;
+    if (!v || autoplayed.current || !activeRef.current || !ready.current || v.error) return;
     autoplayed.current = true;
     play();
   };
@@ -95,7 +102,7 @@ export function ForumMediaVideo({
   useEffect(() => {
     const v = videoRef.current;
     if (!v) return;
-    if (v.error) read({ failed: true, initialised: false, playing: false });
+    if (v.error) fail();
     else if (v.readyState >= 1) initialise(v);
   }, [attempt]);
 
@@ -152,7 +159,7 @@ export function ForumMediaVideo({
             const d = e.currentTarget.duration;
             if (Number.isFinite(d)) read({ duration: d });
           }}
-          onError={() => read({ failed: true, initialised: false, playing: false })}
+          onError={fail}
         />
         {(!p.initialised || p.failed) && (
           <div className={styles.waiting}>
@@ -166,6 +173,7 @@ export function ForumMediaVideo({
           onRetry={() => {
             setP(START);
             autoplayed.current = false;
+            ready.current = false;
             setAttempt((n) => n + 1);
           }}
         />

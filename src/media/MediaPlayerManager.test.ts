@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeToModuleHandler, RecordReadError } from '../bridge';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
 import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
+import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import {
@@ -55,7 +55,10 @@ describe('item lists', () => {
 
   it.each([
     ['a real number side', item({ positionRect: { left: 12.5, right: 1, top: 1, bottom: 1 } })],
-    ['an integral real side', item({ positionRect: { left: 12.0, right: 1, top: 1, bottom: 1 } }).replace('12', '12.0')],
+    [
+      'an integral real side',
+      item({ positionRect: { left: 12.0, right: 1, top: 1, bottom: 1 } }).replace('12', '12.0'),
+    ],
     ['a missing side', item({ positionRect: { left: 1, right: 1, top: 1 } })],
     ['a number as a text key', item({ mediaId: 7 })],
     ['an element that is no object', '[{"mediaId": "a"}, 3]'],

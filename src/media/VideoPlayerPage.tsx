@@ -11,6 +11,7 @@ import pauseSmall from './assets/icon_pause.svg';
 import playSmall from './assets/icon_play_small.svg';
 import { localFileExists } from './localFileExists';
 import { MediaPlayerManager } from './MediaPlayerManager';
+import { MediaSpinner } from './MediaSpinner';
 import { videoCoverUrl } from './mediaPictures';
 import { SaveVideoInfo } from './mediaRecords';
 import type { MediaPageArgs } from './PhotoViewPage';
@@ -200,24 +201,7 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
       >
         <img src={downloadIcon} alt="" draggable={false} />
       </button>
-      {progress && (
-        <div className={styles.indicator} data-testid="video-download-progress">
-          <svg className={styles.spinner} width="65" height="65" viewBox="0 0 65 65" aria-hidden="true">
-            <circle cx="32.5" cy="32.5" r="30" fill="none" stroke="#9e9e9e" strokeWidth="5" />
-            <circle
-              cx="32.5"
-              cy="32.5"
-              r="30"
-              fill="none"
-              stroke="#4a94ff"
-              strokeWidth="5"
-              strokeDasharray="60 200"
-              strokeLinecap="round"
-            />
-          </svg>
-          <span className={styles.percent}>{`${progress.progress ?? 0}%`}</span>
-        </div>
-      )}
+      {progress && <MediaSpinner testId="video-download-progress" text={`${progress.progress ?? 0}%`} />}
       {ready && !playing && (
         <button
           type="button"

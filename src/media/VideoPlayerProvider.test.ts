@@ -11,7 +11,13 @@ const files = new Set<string>();
 const exists = async (p: string) => files.has(p);
 const requests = () => t.calls.filter((c) => c.method === 'loadMediaDownloadInfo');
 const video = (localPath: string | null = null) =>
-  new MediaPlayerItemInfo({ mediaId: 'v1', mediaName: 'v1.webm', remotePath: 'https://x/v1', localPath, mediaType: 'VIDEO' });
+  new MediaPlayerItemInfo({
+    mediaId: 'v1',
+    mediaName: 'v1.webm',
+    remotePath: 'https://x/v1',
+    localPath,
+    mediaType: 'VIDEO',
+  });
 const progress = (p: number, path = `/dl/v1.webm`, mediaId = 'v1') =>
   m.mediaDownloadProgress({ mediaId, localPath: path, progress: p });
 

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type PagerLock, PagerLockContext } from './PagerLock';
 import styles from './ViewPager.module.css';
 
@@ -54,6 +54,16 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
   }, [current]);
 
   const has = (p: number) => p >= bounds.first && p <= bounds.last;
+
+  // The host may end the album before the page shown (a placeholder past its last item): go back to it.
+  const latest = useRef(onPageChanged);
+  latest.current = onPageChanged;
+  useEffect(() => {
+    const inside = Math.min(Math.max(current, bounds.first), bounds.last);
+    if (inside === current || !Number.isFinite(inside)) return;
+    setCurrent(inside);
+    latest.current(inside);
+  }, [current, bounds.first, bounds.last]);
 
   const end = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;

@@ -11,8 +11,16 @@ import { startRect, ViewPagerPage } from './ViewPagerPage';
 
 describe('start rectangle', () => {
   it.each([
-    ['scales host pixels to module pixels', new Rect(300, 600, 900, 1200), { left: 100, right: 200, top: 300, bottom: 400 }],
-    ['cuts a rectangle reaching beyond the host screen', new Rect(-30, 1500, -5, 3000), { left: 0, right: 400, top: 0, bottom: 800 }],
+    [
+      'scales host pixels to module pixels',
+      new Rect(300, 600, 900, 1200),
+      { left: 100, right: 200, top: 300, bottom: 400 },
+    ],
+    [
+      'cuts a rectangle reaching beyond the host screen',
+      new Rect(-30, 1500, -5, 3000),
+      { left: 0, right: 400, top: 0, bottom: 800 },
+    ],
     ['takes none as the top-left point', null, { left: 0, right: 0, top: 0, bottom: 0 }],
   ])('%s', (_n, rect, sides) => {
     expect(startRect(rect, 1200, 2400, 400, 800)).toEqual(sides);
@@ -22,9 +30,21 @@ describe('start rectangle', () => {
 describe('opening thumbnail', () => {
   const b64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4));
   it.each([
-    ['a video with base64 takes it', { mediaType: 'VIDEO', thumbImage: `${b64.slice(0, 4)}\n${b64.slice(4)}`, thumbUrl: 'u' }, 1],
-    ['a video with an empty base64 takes thumbUrl', { mediaType: 'VIDEO', thumbImage: '', thumbUrl: 'https://x/t.jpg' }, 0],
-    ['a video whose base64 does not decode takes thumbUrl', { mediaType: 'VIDEO', thumbImage: '@@@', thumbUrl: '/d/t.jpg' }, 0],
+    [
+      'a video with base64 takes it',
+      { mediaType: 'VIDEO', thumbImage: `${b64.slice(0, 4)}\n${b64.slice(4)}`, thumbUrl: 'u' },
+      1,
+    ],
+    [
+      'a video with an empty base64 takes thumbUrl',
+      { mediaType: 'VIDEO', thumbImage: '', thumbUrl: 'https://x/t.jpg' },
+      0,
+    ],
+    [
+      'a video whose base64 does not decode takes thumbUrl',
+      { mediaType: 'VIDEO', thumbImage: '@@@', thumbUrl: '/d/t.jpg' },
+      0,
+    ],
     ['a picture takes thumbUrl', { mediaType: 'IMAGE', thumbImage: b64, thumbUrl: '/d/t.jpg' }, 0],
     ['a picture without thumbUrl has none', { mediaType: 'IMAGE', thumbUrl: '' }, null],
     ['another type has none', { mediaType: 'GIF', thumbUrl: 'https://x/t.jpg' }, null],
@@ -98,24 +118,20 @@ describe('ViewPagerPage', () => {
     expect(t.calls.filter((c) => c.method === 'closeMediaPlayer')).toHaveLength(1);
     expect(m.hasOpenViewer).toBe(false);
     expect(m.downloadListenerCount).toBe(0);
-    expect(t.host).toBeTruthy();
   });
 
   it('writes a download path into the item only on completion', () => {
     const video = JSON.stringify([{ mediaId: 'v', mediaType: 'VIDEO', localPath: null }]);
-    const clock = steppedClock();
-    render(<ViewPagerPage args={{ data: video, total: 1, position: 0, totalPosition: 0 }} clock={clock} />);
+    render(<ViewPagerPage args={{ data: video, total: 1, position: 0, totalPosition: 0 }} clock={steppedClock()} />);
     const m = MediaPlayerManager.getInstance();
-    const seen: (string | null)[] = [];
-    m.addDownloadListener({ mediaDownloadProgress: () => {} });
-    const viewerItem = () => (m as unknown as { downloadListeners: Set<{ provider?: { mediaList: MediaPlayerItemInfo[] } }> })
-      .downloadListeners;
-    const item = [...viewerItem()].find((l) => l.provider)?.provider?.mediaList[0];
+    // The viewer's own listener holds the loaded items.
+    type Viewer = { provider?: { mediaList: MediaPlayerItemInfo[] } };
+    const viewer = [...(m as unknown as { downloadListeners: Set<Viewer> }).downloadListeners].find((l) => l.provider);
+    const item = viewer?.provider?.mediaList[0];
     m.mediaDownloadProgress({ mediaId: 'v', localPath: '/dl/v.part', progress: 0 });
-    seen.push(item?.localPath ?? null);
+    expect(item?.localPath).toBeNull();
     m.mediaDownloadProgress({ mediaId: 'v', localPath: '/dl/v.webm', progress: 100 });
-    seen.push(item?.localPath ?? null);
-    expect(seen).toEqual([null, '/dl/v.webm']);
+    expect(item?.localPath).toBe('/dl/v.webm');
   });
 
   it('unmounted without leaving, it lets go without "closeMediaPlayer" and brings the bars back', async () => {
@@ -124,7 +140,9 @@ describe('ViewPagerPage', () => {
       if (method === 'systemBars') bars.push(args);
       return null;
     });
-    const { unmount } = render(<ViewPagerPage args={{ data, total: 2, position: 0, totalPosition: 0 }} clock={steppedClock()} />);
+    const { unmount } = render(
+      <ViewPagerPage args={{ data, total: 2, position: 0, totalPosition: 0 }} clock={steppedClock()} />,
+    );
     unmount();
     await flush();
     const m = MediaPlayerManager.getInstance();

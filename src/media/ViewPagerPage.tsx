@@ -3,7 +3,6 @@ import { RecordReadError } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { setSystemBarsHidden } from '../platform/systemBars';
-import { QdLoadingAnimation } from '../ui';
 import {
   EnterAnimBuilder,
   EnterAnimView,
@@ -15,6 +14,7 @@ import {
   SIDE_TOP,
 } from './EnterAnimWidget';
 import { type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
+import { MediaSpinner } from './MediaSpinner';
 import { type Thumb, thumbOf, thumbUrlOf } from './mediaPictures';
 import { type MediaDownloadProgressInfo, MediaPlayerList, type Rect } from './mediaRecords';
 import { PhotoViewPage } from './PhotoViewPage';
@@ -68,9 +68,7 @@ function ThumbView({ thumb }: { thumb: Thumb }) {
 function PlaceholderPage() {
   return (
     <div className={styles.placeholder} data-testid="viewer-placeholder">
-      <div className={styles.spinner}>
-        <QdLoadingAnimation />
-      </div>
+      <MediaSpinner />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgeValue } from '../platform/bridge';
 import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import type { BridgeValue } from '../platform/bridge';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo } from './mediaRecords';
 import { ViewPagerProvider } from './ViewPagerProvider';

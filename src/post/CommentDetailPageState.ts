@@ -66,6 +66,7 @@ export class CommentDetailPageState implements PermissionListener {
   readonly provider = new PostCommentDetailProvider();
   readonly refreshController = new RefreshController();
   private disposed = false;
+  private closing = false;
 
   constructor(
     readonly ids: CommentDetailIds,
@@ -161,7 +162,7 @@ export class CommentDetailPageState implements PermissionListener {
     if (this.disposed) return;
     if (!PermissionCacheUtil.isJoinPostChannel(channelId)) {
       QDModuleToast.showToast('您的频道权限已被变更');
-      this.ui.closePage();
+      this.closePage();
     }
   }
 
@@ -269,13 +270,20 @@ export class CommentDetailPageState implements PermissionListener {
   }
 
   /** Reads the post's status: 4 closes the page; an unreadable status stops silently. */
+  /** Once: two checks finishing together must not close the page under this one. */
+  private closePage(): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.ui.closePage();
+  }
+
   private async postStillThere(): Promise<boolean> {
     const { guildId, channelId, postId } = this.ids;
     const status = await this.provider.getCurrentPostStatus(guildId, channelId, postId);
     if (this.disposed || status === null) return false;
     if (status === 4) {
       QDModuleToast.showToast(POST_DELETED);
-      this.ui.closePage();
+      this.closePage();
       return false;
     }
     return true;

@@ -58,10 +58,9 @@ export function PostCommentDetailPage({
 
   useEffect(() => {
     state.start();
-    // The first show counts as a show.
-    void state.judgeHaveJoinPermission();
     return () => state.dispose();
   }, [state]);
+  // Every show, the first one included, checks the join right again.
   useRouteVisibility((shown) => {
     if (shown) void state.judgeHaveJoinPermission();
   });

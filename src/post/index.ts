@@ -11,6 +11,10 @@ export {
 } from './InteractiveCommentWidget';
 export { PostCommentDetailPage } from './PostCommentDetailPage';
 export { PostCommentDetailProvider } from './PostCommentDetailProvider';
+export { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
+export { PostDetailPage } from './PostDetailPage';
+export { PostDetailPageState, type PostDetailIds, type PostDetailUi } from './PostDetailPageState';
+export { PostDetailProvider } from './PostDetailProvider';
 export { PostUser, usersById } from './PostUser';
 export { buildUserHeaderContainer, PostUserHeader, type UserHeaderOptions } from './PostUserHeader';
 export { bottomSheetDialog, FunctionUtil, ShowSheetDialog, ShowSheetSelectDialog } from './ShowSheetDialog';

@@ -164,7 +164,12 @@ export const routeArgReaders = {
   mainPage: (_args: unknown) => ({}),
   userPage: (args: unknown): UserPageArgs => {
     const r = reader('userPage', args);
-    return { userId: r.int64('userId') };
+    const userId = r.int64('userId');
+    // The codec gives a bigint for any integer literal, 2^64 included: the request field is a signed int64.
+    if (userId !== undefined && BigInt.asIntN(64, userId) !== userId) {
+      fail('userPage', 'userId', 'a signed 64-bit integer', userId);
+    }
+    return { userId };
   },
   blackList: (args: unknown) => {
     if (!absent(args)) asMap('blackList', args);

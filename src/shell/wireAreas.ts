@@ -9,6 +9,7 @@ import { fireAndForget } from '../platform/crash';
 import { installSoftKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/storage';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
+import { launcherActions } from './launcherActions';
 import { startupHooks } from './startupHooks';
 
 let wired = false;
@@ -31,6 +32,9 @@ export function wireAreas(): void {
   // Creating the senders installs the page channel's dispatcher.
   ModuleToNativeHandler.getInstance();
 
+  // The emoji sheet loads with the composing area's chunk, on the first tap.
+  launcherActions.openEmojiSheet = (onPick, reply) =>
+    fireAndForget(import('../compose').then((m) => m.ReplyEmojiModal.show(onPick, { reply })));
   startupHooks.init.push(
     () => app_global_page_visible_observer.addFwLifecycleObserver(),
     () => void keyValueStore().init(),

@@ -20,6 +20,64 @@ export type GalleryEntry = { seq: number; kind: 'picture' | 'video'; source: str
 
 export type HostDownload = { mediaId: string; localPath: string; progress: number; done: boolean };
 
+/** How the host reads media and writes device files; the dev server by default, memory in unit tests. */
+export type MediaFiles = {
+  read(url: string): Promise<Uint8Array | null>;
+  /** Writes (or appends to) a device file; false when it could not. */
+  write(path: string, bytes: Uint8Array, append: boolean): Promise<boolean>;
+  /** The size of a device file, or null when there is none. */
+  size(path: string): Promise<number | null>;
+};
+
+export const serverFiles: MediaFiles = {
+  async read(url) {
+    try {
+      const r = await fetch(url, { cache: 'no-store' });
+      return r.ok ? new Uint8Array(await r.arrayBuffer()) : null;
+    } catch {
+      return null;
+    }
+  },
+  async write(path, bytes, append) {
+    try {
+      const r = await fetch(simLocalUrl(path), {
+        method: 'PUT',
+        body: bytes as BodyInit,
+        headers: append ? { 'x-sim-append': '1' } : {},
+      });
+      return r.ok;
+    } catch {
+      return false;
+    }
+  },
+  async size(path) {
+    try {
+      const r = await fetch(simLocalUrl(path), { method: 'HEAD', cache: 'no-store' });
+      return r.ok ? Number(r.headers.get('content-length') ?? 0) : null;
+    } catch {
+      return null;
+    }
+  },
+};
+
+/** Device files in memory, with media by address. */
+export function memoryFiles(media: Record<string, Uint8Array> = {}): MediaFiles & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    read: async (url) => media[url] ?? null,
+    async write(path, bytes, append) {
+      const before = append ? (files.get(path) ?? new Uint8Array()) : new Uint8Array();
+      const next = new Uint8Array(before.length + bytes.length);
+      next.set(before);
+      next.set(bytes, before.length);
+      files.set(path, next);
+      return true;
+    },
+    size: async (path) => files.get(path)?.length ?? null,
+  };
+}
+
 /** The media side of the host: album, downloads, gallery, the open viewer and the system bars. */
 export type MediaHostState = {
   album: AlbumEntry[];
@@ -32,6 +90,9 @@ export type MediaHostState = {
   viewerUniqueId: string | null;
   /** Whether the host's album screen is on top. */
   albumShown: boolean;
+  /** The host's own download folder: hosts that share one dev server do not write each other's files. */
+  session: string;
+  files: MediaFiles;
   subscribe(listener: () => void): () => void;
   changed(): void;
 };
@@ -60,7 +121,8 @@ export function defaultAlbum(): AlbumEntry[] {
     photo(2),
     clip('clip-1', 'v1'),
     photo(3),
-    { ...photo(4), mediaId: 'd1', devicePath: '/DCIM/IMG_0101.jpg', file: '', thumb: 'album-photo-4-thumb.jpg' },
+    // A picture on the device only: its own file is its thumbnail, by device path.
+    { ...photo(4), mediaId: 'd1', devicePath: '/DCIM/IMG_0101.jpg', file: '', thumb: '/DCIM/IMG_0101.jpg' },
     photo(5),
     clip('clip-2', 'v2'),
     photo(6),
@@ -81,6 +143,8 @@ export function createMediaHostState(): MediaHostState {
     systemBarsHidden: false,
     viewerUniqueId: null,
     albumShown: false,
+    session: Math.random().toString(36).slice(2, 10),
+    files: serverFiles,
     subscribe(l) {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -91,6 +155,13 @@ export function createMediaHostState(): MediaHostState {
   };
 }
 
+const thumbIsDevicePath = (a: AlbumEntry) => a.thumb.startsWith('/');
+
+/** Where the host's own screen reads an item's thumbnail. */
+export function albumThumbUrl(a: AlbumEntry): string {
+  return thumbIsDevicePath(a) ? simLocalUrl(a.thumb) : simMediaUrl(a.thumb);
+}
+
 /** The item JSON the host hands over, with the thumbnail's rectangle in host pixels when known. */
 export function albumItemJson(a: AlbumEntry, rect: BridgeMap | null = null): BridgeMap {
   const clipName = a.file.replace(/^album-/, '').replace(/\.webm$/, '');
@@ -98,7 +169,7 @@ export function albumItemJson(a: AlbumEntry, rect: BridgeMap | null = null): Bri
     mediaId: a.mediaId,
     mediaName: a.devicePath ? (a.devicePath.split('/').pop() ?? null) : a.file,
     thumbImage: a.mediaType === 'VIDEO' && a.base64Thumb ? (CLIP_THUMBS[clipName] ?? null) : null,
-    thumbUrl: simMediaUrl(a.thumb),
+    thumbUrl: thumbIsDevicePath(a) ? a.thumb : simMediaUrl(a.thumb),
     localPath: a.devicePath,
     remotePath: a.file ? simMediaUrl(a.file) : '',
     mediaType: a.mediaType,
@@ -134,35 +205,24 @@ function downloadName(fileName: string | null, mediaId: string): string {
   return safe || `${mediaId.replace(/[^\w-]/g, '_')}.bin`;
 }
 
-async function fileBytes(url: string): Promise<Uint8Array | null> {
-  try {
-    const r = await fetch(url, { cache: 'no-store' });
-    return r.ok ? new Uint8Array(await r.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}
-
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Writes the file in parts (the partial file is readable), telling the module after each part. */
 async function runDownload(host: SimHost, state: MediaHostState, d: HostDownload, source: string): Promise<void> {
-  const bytes = await fileBytes(source);
+  const bytes = await state.files.read(source);
   if (!bytes) {
     console.warn(`[sim host] download of ${source} failed`);
     state.downloads.delete(d.mediaId);
     state.changed();
     return;
   }
-  const url = simLocalUrl(d.localPath);
   const parts = Math.max(1, state.pace.chunks);
   const size = Math.ceil(bytes.length / parts);
   for (let i = 0; i < parts; i++) {
     await wait(state.pace.chunkMs);
     const chunk = bytes.slice(i * size, Math.min(bytes.length, (i + 1) * size));
-    const r = await fetch(url, { method: 'PUT', body: chunk, headers: i === 0 ? {} : { 'x-sim-append': '1' } });
-    if (!r.ok) {
-      console.warn(`[sim host] writing ${d.localPath} failed: ${r.status}`);
+    if (!(await state.files.write(d.localPath, chunk, i > 0))) {
+      console.warn(`[sim host] writing ${d.localPath} failed`);
       state.downloads.delete(d.mediaId);
       state.changed();
       return;
@@ -177,15 +237,6 @@ async function runDownload(host: SimHost, state: MediaHostState, d: HostDownload
         progress: d.progress,
       })
       .catch((e: unknown) => console.warn('[sim host] mediaDownloadProgressInfo failed:', e));
-  }
-}
-
-async function deviceFileSize(path: string): Promise<number | null> {
-  try {
-    const r = await fetch(simLocalUrl(path), { method: 'HEAD', cache: 'no-store' });
-    return r.ok ? Number(r.headers.get('content-length') ?? 0) : null;
-  } catch {
-    return null;
   }
 }
 
@@ -225,7 +276,7 @@ export function installMedia(host: SimHost): MediaHostState {
     },
     saveVideo: async (args, h) => {
       const path = textOrNull(argMap('saveVideo', args).localPath);
-      const size = path ? await deviceFileSize(path) : null;
+      const size = path ? await state.files.size(path) : null;
       if (path === null || size === null) {
         h.screen.showToast('保存失败');
         return null;
@@ -237,7 +288,7 @@ export function installMedia(host: SimHost): MediaHostState {
     savePicture: async (args, h) => {
       const remote = textOrNull(argMap('savePicture', args).remotePath);
       const served = remote ? servedMediaUrl(remote) : null;
-      const bytes = served ? await fileBytes(served) : null;
+      const bytes = served ? await state.files.read(served) : null;
       if (!remote || !bytes) {
         h.screen.showToast('保存失败');
         return null;
@@ -258,7 +309,7 @@ export function installMedia(host: SimHost): MediaHostState {
       if (running && !running.done) return null;
       const d: HostDownload = {
         mediaId,
-        localPath: `/Download/${downloadName(textOrNull(m.fileName), mediaId)}`,
+        localPath: `/Download/${state.session}/${downloadName(textOrNull(m.fileName), mediaId)}`,
         progress: 0,
         done: false,
       };
@@ -281,18 +332,18 @@ export function installMedia(host: SimHost): MediaHostState {
   return state;
 }
 
-/** Opens the viewer over the album as the host does: a stretch around the tapped item, with its rectangle. */
+/** Opens the viewer over the album as the host does: a stretch around the tapped item, with the rectangles of its thumbnails on screen. */
 export function viewerArguments(
   state: MediaHostState,
   index: number,
-  rect: BridgeMap | null,
+  rectOf: (albumIndex: number) => BridgeMap | null,
   options: { totalKnown: boolean; before?: number; after?: number },
 ): BridgeMap {
   const before = options.before ?? 1;
   const after = options.after ?? 1;
   const from = Math.max(0, index - before);
   const to = Math.min(state.album.length, index + after + 1);
-  const data = state.album.slice(from, to).map((a, i) => albumItemJson(a, from + i === index ? rect : null));
+  const data = state.album.slice(from, to).map((a, i) => albumItemJson(a, rectOf(from + i)));
   return {
     data: JSON.stringify(data),
     total: options.totalKnown ? state.album.length : null,

@@ -10,7 +10,9 @@ import { ForumManager } from '../../../src/forum';
 import { ModelJsonRegistry } from '../../../src/model';
 import { BridgeEndpoint, setHostBridge } from '../../../src/platform/bridge';
 import { createSimHost, type SimWorld } from '../createSimHost';
+import { simMediaUrl } from '../fixtures/media';
 import type { SimHost } from '../SimHost';
+import { memoryFiles } from './media';
 import { hostToModule } from './pageChannel';
 
 let host: SimHost;
@@ -97,14 +99,13 @@ describe('the host answers the page channel', () => {
   });
 
   it('reports download progress up to 100', async () => {
-    ModuleToNativeHandler.getInstance().loadMediaDownloadInfo({
-      mediaId: 'm1',
-      remotePath: 'https://x/y',
-      fileName: 'y.mp4',
-    });
-    await settle(700);
+    const remotePath = simMediaUrl('album-clip-1.webm');
+    world.media!.files = memoryFiles({ [remotePath]: new Uint8Array(300) });
+    world.media!.pace = { chunks: 3, chunkMs: 5 };
+    ModuleToNativeHandler.getInstance().loadMediaDownloadInfo({ mediaId: 'm1', remotePath, fileName: 'y.webm' });
+    await settle(100);
     const progress = o.media.mediaDownloadProgress.mock.calls.map((c) => (c[0] as { progress: number }).progress);
-    expect(progress).toEqual([0, 35, 70, 100]);
+    expect(progress).toEqual([33, 66, 100]);
   });
 });
 

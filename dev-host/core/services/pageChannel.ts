@@ -19,6 +19,8 @@ export type PageChannelState = {
   /** How the next comment uploads end, and after how long. */
   upload: { outcome: 'success' | 'fail'; delayMs: number };
   nextCommentId: number;
+  /** Stores an uploaded comment with the server; answers the id it got (null: the host makes one up). */
+  onUploaded?: (comment: BridgeMap) => string | null;
   clipboard: string | null;
   screen: { width: number; height: number };
   networkState: number;
@@ -99,7 +101,7 @@ export function scheduleUpload(host: SimHost, state: PageChannelState, entry: Pe
       own.delete(key);
       const ok = state.upload.outcome === 'success';
       const c = entry.comment;
-      const commentId = ok ? `sim-comment-${state.nextCommentId++}` : null;
+      const commentId = ok ? (state.onUploaded?.(c) ?? `sim-comment-${state.nextCommentId++}`) : null;
       entry.sendState = ok ? 1 : 2;
       if (ok) state.pending = state.pending.filter((p) => p !== entry);
       host.emit('page.container.events', 'notifyCommentResultEvent', {

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { simMediaUrl } from '../../core/fixtures/media';
-import { viewerArguments } from '../../core/services/media';
+import { albumThumbUrl, viewerArguments } from '../../core/services/media';
 import type { SimHostApi } from '../simHostApi';
 import styles from './media.module.css';
 import { albumOptions, useMediaHost } from './useMediaHost';
@@ -12,22 +11,26 @@ export function AlbumScreen({ api }: { api: SimHostApi }) {
   const [status, setStatus] = useState('');
   if (!state?.albumShown) return null;
 
-  const open = (index: number, thumb: HTMLElement) => {
+  const open = (index: number) => {
     const root = rootRef.current;
     if (!root) return;
     const screen = root.getBoundingClientRect();
-    const t = thumb.getBoundingClientRect();
     const host = api.world.pageChannel?.screen ?? { width: screen.width * 3, height: screen.height * 3 };
     const kx = host.width / screen.width;
     const ky = host.height / screen.height;
-    // The thumbnail's place in host pixels, as a native album reports it.
-    const rect = {
-      left: Math.round((t.left - screen.left) * kx),
-      right: Math.round((t.right - screen.left) * kx),
-      top: Math.round((t.top - screen.top) * ky),
-      bottom: Math.round((t.bottom - screen.top) * ky),
+    // A thumbnail's place in host pixels, as a native album reports it; none when it is scrolled away.
+    const rectOf = (i: number) => {
+      const cell = root.querySelectorAll<HTMLElement>('[data-testid="host-album-thumb"]')[i];
+      const t = cell?.getBoundingClientRect();
+      if (!t || t.bottom <= screen.top || t.top >= screen.bottom) return null;
+      return {
+        left: Math.round((t.left - screen.left) * kx),
+        right: Math.round((t.right - screen.left) * kx),
+        top: Math.round((t.top - screen.top) * ky),
+        bottom: Math.round((t.bottom - screen.top) * ky),
+      };
     };
-    const args = viewerArguments(state, index, rect, albumOptions);
+    const args = viewerArguments(state, index, rectOf, albumOptions);
     const id = `media-viewer-${Date.now()}`;
     state.viewerUniqueId = id;
     state.albumShown = false;
@@ -64,9 +67,9 @@ export function AlbumScreen({ api }: { api: SimHostApi }) {
             className={styles.cell}
             data-testid="host-album-thumb"
             data-media-id={a.mediaId}
-            onClick={(e) => open(i, e.currentTarget)}
+            onClick={() => open(i)}
           >
-            <img src={simMediaUrl(a.thumb)} alt={a.mediaId} draggable={false} />
+            <img src={albumThumbUrl(a)} alt={a.mediaId} draggable={false} />
             {a.mediaType === 'VIDEO' && <span className={styles.videoMark}>▶</span>}
           </button>
         ))}

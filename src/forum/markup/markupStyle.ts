@@ -31,6 +31,20 @@ const camel = (p: string) => p.replace(/-([a-z])/g, (_, c: string) => c.toUpperC
  * such as `margin` arrives as its longhands, and whatever the parser refused is gone).
  */
 export function allowedStyle(el: Element): CSSProperties | undefined {
+  const text = el.getAttribute('style');
+  if (!text) return undefined;
+  // Content repeats a handful of style texts (every paragraph of the writer has the same one).
+  if (styleCache.has(text)) return styleCache.get(text);
+  const style = readAllowed(el);
+  styleCache.set(text, style);
+  if (styleCache.size > STYLE_CACHE_LIMIT) styleCache.delete(styleCache.keys().next().value as string);
+  return style;
+}
+
+const STYLE_CACHE_LIMIT = 500;
+const styleCache = new Map<string, CSSProperties | undefined>();
+
+function readAllowed(el: Element): CSSProperties | undefined {
   const decl = (el as HTMLElement).style;
   if (!decl || decl.length === 0) return undefined;
   let out: Record<string, string> | undefined;
@@ -42,5 +56,5 @@ export function allowedStyle(el: Element): CSSProperties | undefined {
     out ??= {};
     out[camel(prop)] = value;
   }
-  return out as CSSProperties | undefined;
+  return out ? Object.freeze(out as CSSProperties) : undefined;
 }

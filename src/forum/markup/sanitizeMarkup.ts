@@ -69,7 +69,11 @@ let inert: Document | undefined;
 
 function purify(): Purifier {
   // An instance of our own, so no other caller's hooks or settings apply.
-  purifier ??= DOMPurify(window);
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    // Set once: reading the settings again on every call costs more than a short comment's sanitising.
+    purifier.setConfig(CONFIG);
+  }
   return purifier;
 }
 
@@ -81,6 +85,6 @@ export function sanitizeMarkup(markup: string): HTMLElement {
   inert ??= document.implementation.createHTMLDocument('');
   const root = inert.createElement('div');
   root.innerHTML = markup;
-  purify().sanitize(root, CONFIG);
+  purify().sanitize(root);
   return root;
 }

@@ -19,6 +19,8 @@ function keyframes(t: Transition): Keyframe[] | null {
 /** A dismissing drag must travel this share of the sheet's height, or be a quick flick. */
 const DISMISS_SHARE = 0.25;
 const FLICK_PX_PER_MS = 0.6;
+/** A press becomes a drag (and takes the pointer) only past this movement, so taps still reach buttons. */
+const DRAG_SLOP_PX = 6;
 
 function scrolledAncestor(target: EventTarget | null, stop: HTMLElement): boolean {
   for (let el = target instanceof HTMLElement ? target : null; el && el !== stop; el = el.parentElement) {
@@ -31,20 +33,22 @@ function scrolledAncestor(target: EventTarget | null, stop: HTMLElement): boolea
 function SheetBody({
   bodyRef,
   className,
+  background,
   dragToDismiss,
   onDismiss,
   children,
 }: {
   bodyRef: RefObject<HTMLDivElement | null>;
   className: string;
+  background?: string;
   dragToDismiss: boolean;
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
+  const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
   if (!dragToDismiss) {
     return (
-      <div ref={bodyRef} className={className}>
+      <div ref={bodyRef} className={className} style={background ? { background } : undefined}>
         {children}
       </div>
     );
@@ -58,7 +62,7 @@ function SheetBody({
   const start = (y: number, t: number, target: EventTarget | null, el: HTMLElement): boolean => {
     // A list scrolled inside the sheet keeps the drag for itself.
     if (scrolledAncestor(target, el)) return false;
-    drag.current = { y, t, dy: 0 };
+    drag.current = { y, t, dy: 0, captured: false };
     return true;
   };
   const track = (y: number) => {
@@ -86,13 +90,20 @@ function SheetBody({
     <div
       ref={bodyRef}
       className={className}
+      style={background ? { background } : undefined}
       data-drag-dismiss="true"
       onPointerDown={(e) => {
         if (e.pointerType === 'touch' || e.button !== 0) return;
-        if (start(e.clientY, e.timeStamp, e.target, e.currentTarget)) e.currentTarget.setPointerCapture(e.pointerId);
+        start(e.clientY, e.timeStamp, e.target, e.currentTarget);
       }}
       onPointerMove={(e) => {
-        if (e.pointerType !== 'touch') track(e.clientY);
+        if (e.pointerType === 'touch') return;
+        const d = drag.current;
+        if (d && !d.captured && Math.abs(e.clientY - d.y) >= DRAG_SLOP_PX) {
+          d.captured = true;
+          e.currentTarget.setPointerCapture(e.pointerId);
+        }
+        track(e.clientY);
       }}
       onPointerUp={(e) => {
         if (e.pointerType !== 'touch') end(e.timeStamp, e.currentTarget);
@@ -185,6 +196,7 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
         <SheetBody
           bodyRef={ref}
           className={`${styles.modalBody} ${o.fullHeight && !dialog ? styles.fullHeight : ''}`}
+          background={o.background}
           dragToDismiss={!!o.dragToDismiss && !dialog}
           onDismiss={() => container.closeKey(entry.key)}
         >

@@ -198,6 +198,19 @@ describe('PageContainer', () => {
       expect(paths(c)).toEqual(['module/main']);
     });
 
+    it('a root that closes itself (its route scope) asks the host to close its container', async () => {
+      const { c, host, events } = hosted();
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      void c.push('module/detail');
+      const [root, detail] = c.snapshot();
+      c.closeKey(detail.key);
+      await Promise.resolve();
+      expect(events.filter((e) => e.startsWith('host'))).toEqual([]);
+      c.closeKey(root.key);
+      await expect.poll(() => events.filter((e) => e.startsWith('host'))).toEqual(['host pop {"uniqueId":"A"}']);
+      expect(paths(c)).toEqual([]);
+    });
+
     it('closePage from the host closes that container only, telling hide and pop', async () => {
       const { c, host, events } = hosted();
       await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });

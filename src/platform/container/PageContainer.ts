@@ -12,6 +12,8 @@ export type ModalOptions = {
   transparentBarrier?: boolean;
   /** A downward drag on the sheet dismisses it without a result. */
   dragToDismiss?: boolean;
+  /** The sheet's own background (a CSS colour); "transparent" lets content with rounded corners paint itself. */
+  background?: string;
 };
 
 /** How a route enters and leaves. */
@@ -262,7 +264,12 @@ export class PageContainer {
   /** Closes one entry (the page or modal that asks for it), wherever it is on the stack. */
   closeKey(key: string, result?: unknown): void {
     const entry = this.entries.find((e) => e.key === key && !e.leaving);
-    if (entry) this.close(entry, result);
+    if (!entry) return;
+    this.close(entry, result);
+    // A container's root closing by itself closes that container in the host too.
+    if (entry.type === 'page' && entry.root) {
+      this.popToHost(entry.uniqueId).catch((e) => console.warn(`container: pop failed: ${String(e)}`));
+    }
   }
 
   /** Removes an entry whose exit transition has finished. */

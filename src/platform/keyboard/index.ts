@@ -78,17 +78,26 @@ function reportSoon(): void {
   });
 }
 
+function askBrowser(what: 'show' | 'hide'): void {
+  try {
+    virtualKeyboard()?.[what]();
+  } catch (e) {
+    // Only fields that leave the keyboard to the page may ask; elsewhere the host's answer is what counts.
+    console.log(`keyboard: the browser refused to ${what}: ${String(e)}`);
+  }
+}
+
 /** Shows and hides the soft keyboard; the focus, and with it the caret, is never moved here. */
 export const softKeyboard = {
   show(): void {
     wanted = true;
-    virtualKeyboard()?.show();
     report(true);
+    askBrowser('show');
   },
   hide(): void {
     wanted = false;
-    virtualKeyboard()?.hide();
     report(true);
+    askBrowser('hide');
   },
   /** Whether the module last asked for the keyboard to be up. */
   get requested(): boolean {

@@ -1,7 +1,7 @@
 import type { RouteSettings } from '../../platform/container';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { MinePrivacyPage } from '../../profile';
 
 /** The "privacyPage" route's page, loaded as a chunk of its own when the route first opens. */
-export default function build(args: Record<string, unknown>, settings: RouteSettings) {
-  return <PlaceholderPage path={settings.name} parsed={args} />;
+export default function build(_args: Record<string, unknown>, _settings: RouteSettings) {
+  return <MinePrivacyPage />;
 }

@@ -1,0 +1,64 @@
+// `npm run bench:markup`: post content through our sanitising renderer (fresh and from its cache) against the
+// browser parsing the same markup into a detached element, in Chromium. Prints the ratios.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { ensureChromium } from '../scripts/setup.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+
+async function bundle(outDir) {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 100_000,
+      lib: {
+        entry: join(root, 'bench', 'markupBench.tsx'),
+        name: 'markupBench',
+        formats: ['iife'],
+        fileName: () => 'markupBench.js',
+      },
+    },
+  });
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'markup-bench-'));
+try {
+  await bundle(outDir);
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>markup bench</title>');
+    await page.addScriptTag({ content: readFileSync(join(outDir, 'markupBench.js'), 'utf8') });
+    const rows = await page.evaluate(() => globalThis.markupBench.runMarkupBench());
+    console.log(`\nChromium ${browser.version()}; median of 7 batches each.`);
+    console.log('Ours: sanitise, build the React elements and render them into a detached root (unmounted after).');
+    console.log('Browser: the same markup parsed into a detached element of an inert document.\n');
+    console.log(
+      `${'case'.padEnd(34)}${'KB'.padStart(8)}${'browser'.padStart(12)}${'ours'.padStart(12)}${'ratio'.padStart(8)}`,
+    );
+    for (const r of rows) {
+      console.log(
+        `${r.name.padEnd(34)}${(r.bytes / 1024).toFixed(1).padStart(8)}${`${r.browserMs.toFixed(3)} ms`.padStart(12)}` +
+          `${`${r.oursMs.toFixed(3)} ms`.padStart(12)}${r.ratio.toFixed(2).padStart(8)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

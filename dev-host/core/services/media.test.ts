@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeEndpoint, type BridgeValue } from '../../../src/platform/bridge';
+import { createSimHost } from '../createSimHost';
+import { simMediaUrl } from '../fixtures/media';
+import type { SimHost } from '../SimHost';
+import { type MediaHostState, memoryFiles, viewerArguments } from './media';
+
+const PAGE = 'quenda/module.page.channel';
+const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+let host: SimHost;
+let media: MediaHostState;
+let module: BridgeEndpoint;
+let files: ReturnType<typeof memoryFiles>;
+const toModule: { method: string; args: BridgeValue }[] = [];
+const clip = new Uint8Array(1000).map((_, i) => i % 251);
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  toModule.length = 0;
+  let m: BridgeEndpoint | undefined;
+  const sim = createSimHost((text) => setTimeout(() => m?.receive(text), 0));
+  host = sim.host;
+  m = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => host.receive(text), 0) });
+  module = m;
+  for (const channel of [PAGE, 'page.container']) {
+    module.setCallHandler(channel, (method, args) => {
+      toModule.push({ method, args });
+      return null;
+    });
+  }
+  media = sim.world.media!;
+  files = memoryFiles({ [simMediaUrl('album-clip-1.webm')]: clip, [simMediaUrl('album-photo-1.jpg')]: clip });
+  media.files = files;
+  media.pace = { chunks: 4, chunkMs: 5 };
+});
+
+const ask = (method: string, args: BridgeValue) => module.invoke(PAGE, method, args);
+
+describe('simulated host media', () => {
+  it('writes a download bit by bit, readable part way, and reports each part; one download per item', async () => {
+    const req = { mediaId: 'v1', remotePath: simMediaUrl('album-clip-1.webm'), fileName: '../x/clip.webm' };
+    await ask('loadMediaDownloadInfo', req);
+    await ask('loadMediaDownloadInfo', req);
+    await wait(12);
+    const path = `/Download/${media.session}/clip.webm`;
+    expect(files.files.get(path)?.length).toBeGreaterThan(0);
+    expect(files.files.get(path)?.length).toBeLessThan(1000);
+    await wait(60);
+    const progress = toModule.filter((c) => c.method === 'mediaDownloadProgressInfo').map((c) => c.args);
+    expect(progress).toEqual([25, 50, 75, 100].map((p) => ({ mediaId: 'v1', localPath: path, progress: p })));
+    expect(files.files.get(path)).toEqual(clip);
+  });
+
+  it('refuses a download of an address it does not serve', async () => {
+    await expect(
+      ask('loadMediaDownloadInfo', { mediaId: 'x', remotePath: 'https://elsewhere.example/v', fileName: null }),
+    ).rejects.toMatchObject({ code: 'BAD_ARGS' });
+  });
+
+  it('fills its gallery from saves of existing files only', async () => {
+    await files.write('/Download/v.webm', clip, false);
+    await ask('saveVideo', { localPath: '/Download/v.webm' });
+    await ask('saveVideo', { localPath: '/Download/none.webm' });
+    await ask('savePicture', { remotePath: simMediaUrl('album-photo-1.jpg') });
+    await ask('savePicture', { remotePath: '' });
+    expect(media.gallery.map((g) => [g.kind, g.source, g.bytes])).toEqual([
+      ['video', '/Download/v.webm', 1000],
+      ['picture', simMediaUrl('album-photo-1.jpg'), 1000],
+    ]);
+    expect(host.toasts.map((t) => t.text)).toEqual(['视频已保存到相册', '保存失败', '图片已保存到相册', '保存失败']);
+  });
+
+  it('closes the viewer container after "closeMediaPlayer" and tracks the system bars', async () => {
+    media.viewerUniqueId = 'viewer-1';
+    await module.invoke('bridge', 'systemBars', { hidden: true });
+    expect(media.systemBarsHidden).toBe(true);
+    await ask('closeMediaPlayer', null);
+    await wait(10);
+    expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: 'viewer-1' } }]);
+    expect(media.albumShown).toBe(true);
+    await expect(module.invoke('bridge', 'systemBars', { hidden: 'yes' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
+  });
+
+  it('pages its album in both directions and hands over a stretch around the tapped item', async () => {
+    const after = (await ask('loadMediaList', { mediaId: 'p8', size: 2, direction: 1 })) as {
+      data: string;
+      isLastPage: boolean;
+    };
+    expect(after).toEqual({ data: '[]', isLastPage: true });
+    const before = (await ask('loadMediaList', { mediaId: 'p3', size: 2, direction: 0 })) as {
+      data: string;
+      isLastPage: boolean;
+    };
+    expect(JSON.parse(before.data).map((i: { mediaId: string }) => i.mediaId)).toEqual(['p2', 'v1']);
+    expect(before.isLastPage).toBe(false);
+    const args = viewerArguments(media, 0, (i) => (i === 0 ? { left: 1, right: 2, top: 3, bottom: 4 } : null), {
+      totalKnown: false,
+    });
+    expect(args).toMatchObject({ total: null, position: 0, totalPosition: 0 });
+    expect(JSON.parse(args.data as string)[0].positionRect).toEqual({ left: 1, right: 2, top: 3, bottom: 4 });
+  });
+});

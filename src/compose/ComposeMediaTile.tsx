@@ -1,0 +1,59 @@
+import type { MediaChannelInfo } from '../bridge';
+import { localFileUrl } from '../platform/localFile';
+import { IconFont, isWebAddress, TovCachedNetworkImage } from '../ui';
+import addPicture from './assets/icon_forum_edit_add_pic.svg';
+import playMark from './assets/icon_media_player_play.svg';
+import styles from './ComposeMediaTile.module.css';
+
+/** The picture of a tile: a video's first frame, else the item itself; a local file before the address. */
+export function tilePicture(media: MediaChannelInfo): { local: string | null; remote: string | null } {
+  const video = media.mediaType === 'VIDEO';
+  const path = video ? media.firstFramePath : media.localPath;
+  const url = video ? media.firstFrameUrl : media.url;
+  const local = path ? localFileUrl(path) : null;
+  const remote = !local && url && isWebAddress(url) ? url : null;
+  return { local, remote };
+}
+
+/** One attached picture or video: its picture, the delete badge and the video or GIF mark. */
+export function ComposeMediaTile({
+  media,
+  onOpen,
+  onDelete,
+}: {
+  media: MediaChannelInfo;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const { local, remote } = tilePicture(media);
+  const kind = media.mediaType === 'VIDEO' ? 'video' : media.mediaType === 'GIF' ? 'gif' : 'image';
+  return (
+    <div className={styles.tile} data-testid="media-tile" data-kind={kind} data-picture={local ? 'local' : remote ? 'remote' : 'none'}>
+      <button type="button" className={styles.open} onClick={onOpen} aria-label="preview">
+        {local ? (
+          <img className={styles.picture} src={local} alt="" draggable={false} />
+        ) : remote ? (
+          <TovCachedNetworkImage url={remote} width="100%" height="100%" fit="cover" />
+        ) : null}
+        {kind === 'video' && <img className={styles.play} src={playMark} alt="" draggable={false} />}
+        {kind === 'gif' && (
+          <span className={styles.gifBand}>
+            <span className={styles.gifLabel}>GIF</span>
+          </span>
+        )}
+      </button>
+      <button type="button" className={styles.delete} onClick={onDelete} aria-label="delete" data-testid="media-delete">
+        <IconFont icon={0xe90d} size={14} color={0xe6ffffff} />
+      </button>
+    </div>
+  );
+}
+
+/** The add tile: our own picture, fitted inside its cell. */
+export function ComposeAddTile({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.add} onClick={onTap} aria-label="add" data-testid="media-add">
+      <img src={addPicture} alt="" draggable={false} />
+    </button>
+  );
+}

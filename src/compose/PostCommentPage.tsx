@@ -1,0 +1,115 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { useRoute } from '../platform/container';
+import { QDGestureDetector } from '../ui';
+import { ComposeLoadState } from './ComposeLoadState';
+import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
+import styles from './ComposePage.module.css';
+import { closeOwnRoute } from './closeOwnRoute';
+import { canPublish } from './composeKeys';
+import { ET } from './editorTexts';
+import { InputFunctionWidget } from './InputFunctionWidget';
+import { limitFormatter } from './inputFormatters';
+import { COMMENT_LIMIT, type PostCommentArgs, PostCommentPageState } from './PostCommentPageState';
+import { previewMedia } from './PostEditPage';
+import { pushWhenHasSource } from './pushCommentComposer';
+import { TextSpanField } from './TextSpanField';
+
+/** The comment composer: one rich field, the media grid and the function bar with its emoji panel. */
+export function PostCommentPage({ args }: { args: PostCommentArgs }) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(
+    () => new PostCommentPageState(args, { close: (result) => closeOwnRoute(routeRef.current, result) }),
+  );
+  const provider = state.provider;
+  useNotifier(state);
+  useNotifier(provider);
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => state.fill(), [state, provider.loadState, provider.loadGeneration]);
+  const [formatters] = useState(() => [limitFormatter(COMMENT_LIMIT)]);
+
+  const ready = canPublish(provider.loadState);
+  const media = provider.mediaList;
+  const enabled = provider.sendEnable && ready;
+  const cells = media.length < 9 ? media.length + 1 : media.length;
+
+  return (
+    <div className={styles.page} data-testid="post-comment-page" data-load-state={provider.loadState}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.cancel}
+          data-active={provider.sendEnable}
+          onClick={() => state.cancel()}
+          data-testid="comment-cancel"
+        >
+          {ET.cancel}
+        </button>
+        <h1 className={styles.title}>{state.isEditComment ? ET.editComment : ET.newComment}</h1>
+        <QDGestureDetector
+          interval={2000}
+          onTap={() => void state._sendComment()}
+          className={styles.publish}
+          data-testid="comment-send"
+        >
+          <span className={styles.publishBox} data-enabled={enabled} data-busy={state.sending} aria-busy={state.sending}>
+            {ET.send}
+          </span>
+        </QDGestureDetector>
+      </header>
+      {ready ? (
+        <>
+          <div className={styles.scroll}>
+            <TextSpanField
+              className={styles.commentField}
+              textSpanBuilder={state.spanBuilder}
+              controller={state.controller}
+              focusNode={state.focusNode}
+              hintText={ET.commentHint}
+              hintColor={0x4dffffff}
+              color={0xe6ffffff}
+              fontSize={15}
+              lineHeight={1.6}
+              maxLines={100}
+              minLines={6}
+              inputFormatters={formatters}
+              onTap={() => state.changeState('keyboard')}
+              data-testid="comment-field"
+            />
+            <div className={styles.grid} data-testid="media-grid">
+              {Array.from({ length: cells }, (_, i) => (
+                <div className={styles.commentCell} data-col={i % 3} key={i < media.length ? `m${i}` : 'add'}>
+                  <div className={styles.square}>
+                    {i < media.length ? (
+                      <ComposeMediaTile
+                        media={media[i]!}
+                        onOpen={() => previewMedia(media, i)}
+                        onDelete={() => provider.removeMediaFile(i)}
+                      />
+                    ) : (
+                      <ComposeAddTile onTap={() => state._onAlbumClick()} />
+                    )}
+                  </div>
+                </div>
+              ))}
+            </div>
+          </div>
+          <InputFunctionWidget provider={state.functionProvider} />
+        </>
+      ) : (
+        <ComposeLoadState
+          state={provider.loadState === 'failed' ? 'failed' : 'loading'}
+          onRetry={() => provider.retry()}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Opens the composer from the reply sheet: the one opener, kept with the sheet's code. */
+PostCommentPage.pushWhenHasSource = pushWhenHasSource;

@@ -1,0 +1,194 @@
+import { AtInfo, type CommentChannelInfo, type PostSourceChannelInfo } from '../bridge';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { QdAlert } from '../ui';
+import { convertTextSpanToSourceList } from './convertTextSpan';
+import { ET } from './editorTexts';
+import { FocusNode } from './FocusNode';
+import { ContentReplyFunction, FunctionProvider, type InputState } from './FunctionProvider';
+import { AtChannelTextSpan, AtPeopleTextSpan } from './mentionSpans';
+import { PostCommentProvider } from './PostCommentProvider';
+import { TextEditingController } from './TextEditingController';
+import { TextSpanBuilder } from './TextSpanBuilder';
+
+export const COMMENT_LIMIT = 10000;
+const KEYBOARD_BACK_MS = 100;
+
+export type PostCommentArgs = {
+  postId: string;
+  guildId: string;
+  channelId: string;
+  commentId: string;
+  callData: string;
+  openMedia: boolean;
+  sourceList: PostSourceChannelInfo[];
+};
+
+export type PostCommentPageHooks = { close: (result?: CommentChannelInfo) => void };
+
+/**
+ * The comment composer's page state without its view: the field with its function bar, filling the handed
+ * over or loaded content, the media, sending and cancelling.
+ */
+export class PostCommentPageState extends ChangeNotifier {
+  readonly controller = new TextEditingController();
+  readonly spanBuilder = new TextSpanBuilder();
+  readonly focusNode = new FocusNode();
+  readonly provider = new PostCommentProvider();
+  readonly functionProvider: FunctionProvider;
+  readonly guildId: string;
+  readonly isEditComment: boolean;
+  /** A send is on its way: further taps are ignored. */
+  sending = false;
+  private filledGeneration = -1;
+  private started = false;
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly offs: (() => void)[] = [];
+
+  constructor(
+    readonly args: PostCommentArgs,
+    private readonly hooks: PostCommentPageHooks,
+  ) {
+    super();
+    this.guildId = args.guildId;
+    this.isEditComment = args.commentId !== '';
+    this.spanBuilder.bind(this.controller);
+    this.functionProvider = new FunctionProvider(
+      () => this.controller,
+      () => this.focusNode,
+      () => new ContentReplyFunction(true, true, true),
+      () => this.spanBuilder,
+      () => this._onAlbumClick(),
+      args.openMedia ? 'allHidden' : 'keyboard',
+      args.guildId,
+      args.channelId,
+      0xff202026,
+      COMMENT_LIMIT,
+    );
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const a = this.args;
+    const p = this.provider;
+    p.attach();
+    if (this.isEditComment) {
+      void p.loadComment(a.guildId, a.channelId, a.postId, a.commentId, a.callData, (m) => this.alert(m));
+    } else {
+      p.guildId = a.guildId;
+      p.channelId = a.channelId;
+      p.postId = a.postId;
+      p.sourceList = a.sourceList;
+      this.fill();
+      if (a.openMedia) this._onAlbumClick();
+    }
+    this.addEditorListener();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.provider.release();
+    for (const off of this.offs.splice(0)) off();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.focusNode.dispose();
+    this.provider.dispose();
+    super.dispose();
+  }
+
+  private addEditorListener(): void {
+    const p = this.provider;
+    // The provider's own media rule alone would turn the flag off under typed text.
+    const rule = () => {
+      p.sendEnable = this.controller.text.trim() !== '' || p.mediaList.length > 0;
+    };
+    for (const target of [this.controller, p]) {
+      target.addListener(rule);
+      this.offs.push(() => target.removeListener(rule));
+    }
+    rule();
+  }
+
+  changeState(state: InputState): void {
+    this.functionProvider.changeState(state);
+  }
+
+  _onAlbumClick(): void {
+    this.changeState('allHidden');
+    this.provider.insertMediaFile(() => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        if (!this.closed) this.changeState('keyboard');
+      }, KEYBOARD_BACK_MS);
+      this.timers.add(t);
+    });
+  }
+
+  /**
+   * Puts the handed over or loaded source list into the field: a new comment's at the start, a loaded one's
+   * once per successful load. People mentions stay people mentions; no limit applies to what was stored.
+   */
+  fill(): void {
+    const p = this.provider;
+    const generation = this.isEditComment ? (p.loadState === 'ready' ? p.loadGeneration : -1) : 0;
+    if (generation < 0 || generation === this.filledGeneration) return;
+    this.filledGeneration = generation;
+    for (const item of p.sourceList) {
+      if (item.type === 0 || item.type === 2) {
+        this.spanBuilder.appendTextToCursor(item.extra ?? '');
+      } else if (item.type === 1) {
+        let at: AtInfo;
+        try {
+          at = AtInfo.fromJson(item.extra ?? '');
+        } catch {
+          continue;
+        }
+        const name = at.atTargetContent ?? '';
+        const id = at.atTargetId ?? '';
+        const type = at.atType ?? 0;
+        this.spanBuilder.appendToCursor(
+          type === 0 || type === 1 ? new AtPeopleTextSpan(id, name, type) : new AtChannelTextSpan(id, name, type),
+        );
+      } else if (item.compatibleContent) {
+        this.spanBuilder.appendTextToCursor(item.compatibleContent);
+      }
+    }
+  }
+
+  /** "发送": the comment goes to the host and the page closes with it; without the right the page stays. */
+  async _sendComment(): Promise<void> {
+    const p = this.provider;
+    if (!p.sendEnable || this.sending || this.closed) return;
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      this.spanBuilder.buildSpan();
+      const sourceList = convertTextSpanToSourceList(this.spanBuilder, this.guildId);
+      const record = await p.comment(sourceList);
+      if (!record || this.closed) return;
+      this.changeState('allHidden');
+      this.close(record);
+    } finally {
+      this.sending = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** "取消" always asks, also with nothing typed. */
+  cancel(): void {
+    this.changeState('allHidden');
+    QdAlert.show(ET.cancel, ET.leaveQuestion, { confirm: ET.confirm, confirmFunc: () => this.close() });
+  }
+
+  private alert(message: string): void {
+    this.changeState('allHidden');
+    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.close() });
+  }
+
+  private close(result?: CommentChannelInfo): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.hooks.close(result);
+  }
+}

@@ -1,0 +1,194 @@
+import { type CommentChannelInfo, MediaChannelInfo, type PickPhotoResult, PostSourceChannelInfo } from '../bridge';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { uuid } from '../common/localId';
+import { QDModuleToast } from '../common/QDModuleToast';
+import { ForumManager, ForumRichMachine, getSupportEditVersionState, type PickPhotoResultListener } from '../forum';
+import { IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
+import { canPublish, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import { ET } from './editorTexts';
+
+const notEmpty = (t: string | null | undefined): t is string => t != null && t !== '';
+
+/** The comment composer's state holder: ids, the loaded comment, attached media and the send flag. */
+export class PostCommentProvider extends ChangeNotifier implements PickPhotoResultListener {
+  onPhotoResult: (() => void) | undefined;
+  type: number | null = null;
+  guildId: string | null = null;
+  channelId: string | null = null;
+  postId: string | null = null;
+  commentId: string | null = null;
+  callData: string | null = null;
+  localId: string | null = null;
+  sourceList: PostSourceChannelInfo[] = [];
+  private _mediaList: MediaChannelInfo[] = [];
+  private _sendEnable = false;
+
+  /** `new` for a new comment; an edit goes loading, then ready, failed (retry) or refused (version alert). */
+  loadState: LoadState = 'new';
+  /** Bumped by each successful load: the page fills its field once per load. */
+  loadGeneration = 0;
+  readonly key = providerKey('PostCommentProvider');
+  private released = false;
+  private lastLoad: { alert: (message: string) => void } | undefined;
+
+  constructor() {
+    super();
+    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
+  }
+
+  get mediaList(): MediaChannelInfo[] {
+    return this._mediaList;
+  }
+
+  get sendEnable(): boolean {
+    return this._sendEnable;
+  }
+
+  set sendEnable(v: boolean) {
+    if (v === this._sendEnable) return;
+    this._sendEnable = v;
+    later(() => this.notifyListeners());
+  }
+
+  get mayPublish(): boolean {
+    return canPublish(this.loadState);
+  }
+
+  async loadComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    callData: string,
+    alert: (message: string) => void,
+  ): Promise<void> {
+    this.type = notEmpty(commentId) ? 1 : 0;
+    this.guildId = guildId;
+    this.channelId = channelId;
+    this.postId = postId;
+    this.commentId = commentId;
+    this.callData = callData;
+    this.lastLoad = { alert };
+    this.loadState = 'loading';
+    this.notifyListeners();
+    let reply: Awaited<ReturnType<QdNetPostCommentServiceClient['getEditPostCommentDetail']>>;
+    try {
+      reply = await new QdNetPostCommentServiceClient().getEditPostCommentDetail({
+        guildId,
+        channelId,
+        postId,
+        commentId,
+        callData,
+      });
+    } catch (e) {
+      console.log(`PostCommentProvider: loading the comment failed: ${String(e)}`);
+      return this.loaded('failed');
+    }
+    if (this.released) return;
+    if (!IDLNetManager.instance.isSuccess(reply)) {
+      QDModuleToast.showToast(ET.requestFailed);
+      return this.loaded('failed');
+    }
+    const comment = reply?.data?.commentObject;
+    // Without the comment an edit would send an empty text over the stored one.
+    if (!comment) return this.loaded('failed');
+    const version = getSupportEditVersionState(comment.editorVersion ?? null);
+    if (version !== 0) {
+      this.loaded('refused');
+      alert(version === 1 ? ET.webOnly : ET.tooOld);
+      return;
+    }
+    try {
+      if (notEmpty(comment.mediaList)) {
+        this._mediaList = readRecordList(comment.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
+      }
+      if (notEmpty(comment.sourceList)) {
+        this.sourceList = readRecordList(comment.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m));
+      }
+    } catch (e) {
+      console.log(`PostCommentProvider: the stored comment cannot be read: ${String(e)}`);
+      return this.loaded('failed');
+    }
+    this.loadGeneration += 1;
+    this.loaded('ready');
+  }
+
+  retry(): void {
+    if (this.loadState !== 'failed' || !this.lastLoad) return;
+    void this.loadComment(
+      this.guildId ?? '',
+      this.channelId ?? '',
+      this.postId ?? '',
+      this.commentId ?? '',
+      this.callData ?? '',
+      this.lastLoad.alert,
+    );
+  }
+
+  private loaded(state: LoadState): void {
+    this.loadState = state;
+    if (!this.released) this.notifyListeners();
+  }
+
+  /** Hands the comment to the host; null, with the toast, without the comment right. */
+  async comment(sourceList: PostSourceChannelInfo[]): Promise<CommentChannelInfo | null> {
+    if (!this.mayPublish) return null;
+    if (!PermissionCacheUtil.isCommentManager(this.channelId ?? '')) {
+      QDModuleToast.showToast(ET.noCommentRight);
+      return null;
+    }
+    this.localId = notEmpty(this.commentId) ? this.commentId : uuid();
+    this.type = 0;
+    const record: CommentChannelInfo = {
+      type: 0,
+      guildId: this.guildId,
+      channelId: this.channelId,
+      postId: this.postId,
+      commentId: notEmpty(this.commentId) ? this.commentId : null,
+      content: ForumRichMachine.transform(sourceList, this._mediaList),
+      atList: null,
+      mediaList: this._mediaList,
+      sourceList,
+      localId: this.localId,
+      callData: this.callData,
+      createTime: null,
+      userId: null,
+      sendState: null,
+    };
+    ForumManager.getInstance().sendCommentEvent(record);
+    return record;
+  }
+
+  insertMediaFile(onPhotoResult: () => void): void {
+    this.onPhotoResult = onPhotoResult;
+    ForumManager.getInstance().showPhotoPicker(this._mediaList.length, this.key);
+  }
+
+  pickPhotoResultListener(result: PickPhotoResult): void {
+    this.onPhotoResult?.();
+    this._mediaList = [...this._mediaList, ...result.data];
+    this._onPhotoDataChanged();
+    this.notifyListeners();
+  }
+
+  removeMediaFile(index: number): void {
+    if (index < 0 || index >= this._mediaList.length) return;
+    this._mediaList = this._mediaList.filter((_, i) => i !== index);
+    this._onPhotoDataChanged();
+    this.notifyListeners();
+  }
+
+  _onPhotoDataChanged(): void {
+    this.sendEnable = this._mediaList.length > 0;
+  }
+
+  attach(): void {
+    this.released = false;
+    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
+  }
+
+  release(): void {
+    this.released = true;
+    ForumManager.getInstance().removePickPhotoResultListener(this.key, this);
+  }
+}

@@ -1,0 +1,198 @@
+import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import type { MediaChannelInfo } from '../bridge';
+import { useNotifier } from '../common/ChangeNotifier';
+import { FORUM_MEDIA_PREVIEW_ROUTE } from '../forum';
+import { NavigatorFwkit, useRoute, useRouteVisibility } from '../platform/container';
+import { fireAndForget } from '../platform/crash';
+import { useKeyboardInset } from '../platform/keyboard';
+import { IconFont, QDGestureDetector, QdLevelsColor } from '../ui';
+import { showChannelListDialog } from './ChannelListSheet';
+import { ComposeLoadState } from './ComposeLoadState';
+import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
+import styles from './ComposePage.module.css';
+import { closeOwnRoute } from './closeOwnRoute';
+import { canPublish } from './composeKeys';
+import { ET } from './editorTexts';
+import { limitFormatter, singleLineFormatter } from './inputFormatters';
+import { KeyboardEmojiWidget } from './KeyboardEmojiWidget';
+import { CONTENT_LIMIT, type PostEditArgs, PostEditPageState, TITLE_LIMIT } from './PostEditPageState';
+import { TextSpanField } from './TextSpanField';
+
+// The tool row's buttons leave the focus, and with it the caret, in the field.
+const keepFocus = (e: PointerEvent) => e.preventDefault();
+
+export function previewMedia(mediaList: MediaChannelInfo[], index: number): void {
+  fireAndForget(NavigatorFwkit.push(FORUM_MEDIA_PREVIEW_ROUTE, { data: mediaList, position: index }));
+}
+
+/** The post editor: title, rich content, media grid, tool row and the keyboard's or emoji panel's area. */
+export function PostEditPage({ args }: { args: PostEditArgs }) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(
+    () =>
+      new PostEditPageState(args, {
+        close: (result) => closeOwnRoute(routeRef.current, result),
+        showChannelPicker: showChannelListDialog,
+      }),
+  );
+  const provider = state.provider;
+  useNotifier(state);
+  useNotifier(provider);
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useRouteVisibility((shown) => (shown ? state.onPageShow() : state.onPageHide()));
+  const [titleFormatters] = useState(() => [singleLineFormatter, limitFormatter(TITLE_LIMIT)]);
+  const [contentFormatters] = useState(() => [limitFormatter(CONTENT_LIMIT)]);
+
+  state.updateKeyboardHeight(useKeyboardInset());
+  useLayoutEffect(() => state.fillLoadedPost(), [state, provider.loadState, provider.loadGeneration]);
+
+  const ready = canPublish(provider.loadState);
+  const media = provider.mediaList;
+  const enabled = provider.sendEnable && ready;
+  const glyph = QdLevelsColor.white.level(90);
+
+  return (
+    <div className={styles.page} data-testid="post-edit-page" data-load-state={provider.loadState}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.cancel} onClick={() => state.cancel()} data-testid="edit-cancel">
+          {ET.cancel}
+        </button>
+        <h1 className={styles.title}>{state.isNewPost ? ET.newPost : ET.editPost}</h1>
+        <QDGestureDetector
+          interval={1000}
+          onTap={() => void state.publish()}
+          className={styles.publish}
+          data-testid="edit-publish"
+        >
+          <span
+            className={styles.publishBox}
+            data-enabled={enabled}
+            data-busy={provider.publishing}
+            aria-busy={provider.publishing}
+          >
+            {ET.publish}
+          </span>
+        </QDGestureDetector>
+      </header>
+      {ready ? (
+        <>
+          <div className={styles.scroll} data-testid="edit-scroll">
+            <div className={styles.titleRow}>
+              <TextSpanField
+                className={styles.titleField}
+                textSpanBuilder={state.titleSpanBuilder}
+                controller={state.titleController}
+                focusNode={provider.titleFocusNode}
+                hintText={ET.titleHint}
+                fontSize={17}
+                lineHeight={1.5}
+                singleLine
+                inputFormatters={titleFormatters}
+                onTap={() => state.changeState('keyboard')}
+                data-testid="edit-title"
+              />
+              {provider.titleNotEmpty && (
+                <button
+                  type="button"
+                  className={styles.clear}
+                  onPointerDown={keepFocus}
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={() => state.clearTitle()}
+                  aria-label="clear"
+                  data-testid="edit-title-clear"
+                >
+                  <IconFont icon={0xe90d} size={10} color={0xff202026} />
+                </button>
+              )}
+            </div>
+            <div className={styles.divider} />
+            <TextSpanField
+              className={styles.contentField}
+              textSpanBuilder={state.contentSpanBuilder}
+              controller={state.contentController}
+              focusNode={provider.contentFocusNode}
+              hintText={ET.contentHint}
+              fontSize={15}
+              lineHeight={1.73}
+              maxLines={1000}
+              minLines={media.length > 0 ? 1 : 15}
+              inputFormatters={contentFormatters}
+              onTap={() => state.changeState('keyboard')}
+              data-testid="edit-content"
+            />
+            <div className={styles.grid} data-testid="media-grid">
+              {media.map((m, i) => (
+                <div className={styles.editCell} key={`${i}-${m.localPath ?? m.url ?? ''}`}>
+                  <div className={styles.frame}>
+                    <ComposeMediaTile
+                      media={m}
+                      onOpen={() => previewMedia(media, i)}
+                      onDelete={() => provider.removeMediaFile(i)}
+                    />
+                  </div>
+                </div>
+              ))}
+              {media.length >= 1 && media.length <= 8 && (
+                <div className={styles.editAddCell}>
+                  <div className={styles.square}>
+                    <ComposeAddTile onTap={() => provider.insertMediaFile()} />
+                  </div>
+                </div>
+              )}
+            </div>
+          </div>
+          <div className={styles.divider} />
+          <div className={styles.tools}>
+            <button
+              type="button"
+              className={styles.tool}
+              onPointerDown={keepFocus}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => state.toggleEmoji()}
+              aria-label={provider.state === 'emoji' ? 'keyboard' : 'emoji'}
+              data-testid="edit-toggle"
+            >
+              <IconFont icon={provider.state === 'emoji' ? 0xe915 : 0xe91e} size={26} color={glyph} />
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              onPointerDown={keepFocus}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => provider.insertMediaFile()}
+              aria-label="picture"
+              data-testid="edit-picture"
+            >
+              <IconFont icon={0xe955} size={26} color={glyph} />
+            </button>
+            <button
+              type="button"
+              className={styles.tool}
+              onPointerDown={keepFocus}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => state.openChannelPicker()}
+              aria-label="channel"
+              data-testid="edit-channel"
+            >
+              <IconFont icon={0xe952} size={26} color={glyph} />
+            </button>
+          </div>
+          <div className={styles.area} style={{ height: state.functionHeight }} data-testid="edit-area">
+            <KeyboardEmojiWidget onSelect={(e) => state.insertEmoji(e)} />
+            {provider.state !== 'emoji' && <div className={styles.cover} />}
+          </div>
+        </>
+      ) : (
+        <ComposeLoadState
+          state={provider.loadState === 'failed' ? 'failed' : 'loading'}
+          onRetry={() => provider.retry()}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,252 @@
+import {
+  type AtInfo,
+  MediaChannelInfo,
+  type PickPhotoResult,
+  type PostChannelInfo,
+  PostSourceChannelInfo,
+} from '../bridge';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { uuid } from '../common/localId';
+import { QDModuleToast } from '../common/QDModuleToast';
+import { hideKeyboard, showKeyboard } from '../common/textUtil';
+import {
+  checkUserIsBlock,
+  ForumManager,
+  ForumRichMachine,
+  getSupportEditVersionState,
+  type PickPhotoResultListener,
+} from '../forum';
+import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostServiceClient } from '../service';
+import { canPublish, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import { ET } from './editorTexts';
+import { FocusNode } from './FocusNode';
+import type { InputState } from './FunctionProvider';
+
+export type TextFocusLocation = 'title' | 'content';
+
+/** What a publish came to: sent, refused by the block check, the check failed, or the page had gone. */
+export type PublishOutcome = 'sent' | 'blocked' | 'failed' | 'closed';
+
+/** The post editor's state holder: ids, the loaded post, attached media, flags, focus and input state. */
+export class PostEditProvider extends ChangeNotifier implements PickPhotoResultListener {
+  type: number | null = null;
+  guildId: string | null = null;
+  channelId: string | null = null;
+  postId: string | null = null;
+  localId: string | null = null;
+  title: string | null = null;
+  content: string | null = null;
+  callData: string | null = null;
+  sourceList: PostSourceChannelInfo[] = [];
+  mediaList: MediaChannelInfo[] = [];
+  focusLocation: TextFocusLocation = 'title';
+  private _sendEnable = false;
+  isEdit = false;
+  private _titleNotEmpty = false;
+  readonly titleFocusNode = new FocusNode();
+  readonly contentFocusNode = new FocusNode();
+  state: InputState = 'keyboard';
+
+  /** `new` for a new post; an edit goes loading, then ready, failed (retry) or refused (version alert). */
+  loadState: LoadState = 'new';
+  /** A publish is on its way: the button looks busy and ignores taps. */
+  publishing = false;
+  /** Bumped by each successful load: the page fills its fields once per load. */
+  loadGeneration = 0;
+  readonly key = providerKey('PostEditProvider');
+  private released = false;
+  private alert: (message: string) => void = () => {};
+
+  constructor() {
+    super();
+    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
+  }
+
+  get sendEnable(): boolean {
+    return this._sendEnable;
+  }
+
+  set sendEnable(v: boolean) {
+    if (v === this._sendEnable) return;
+    this._sendEnable = v;
+    later(() => this.notifyListeners());
+  }
+
+  get titleNotEmpty(): boolean {
+    return this._titleNotEmpty;
+  }
+
+  set titleNotEmpty(v: boolean) {
+    if (v === this._titleNotEmpty) return;
+    this._titleNotEmpty = v;
+    later(() => this.notifyListeners());
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Publishing is possible only for a new post or a loaded one, never while or after a load went wrong. */
+  get mayPublish(): boolean {
+    return canPublish(this.loadState) && !this.publishing;
+  }
+
+  init(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    callData: string | null | undefined,
+    isEdit: boolean,
+    alert: (message: string) => void,
+  ): void {
+    this.callData = callData ?? null;
+    this.isEdit = isEdit;
+    this.alert = alert;
+    if (postId !== '') {
+      void this.loadPost(guildId, channelId, postId, callData ?? null);
+    } else {
+      this.guildId = guildId;
+      this.channelId = channelId;
+      this.loadState = 'new';
+      this.titleFocusNode.requestFocus();
+    }
+  }
+
+  /** Loads the stored post again after a failed load. */
+  retry(): void {
+    if (this.loadState !== 'failed' || this.postId == null) return;
+    void this.loadPost(this.guildId ?? '', this.channelId ?? '', this.postId, this.callData);
+  }
+
+  async loadPost(guildId: string, channelId: string, postId: string, callData: string | null): Promise<void> {
+    this.guildId = guildId;
+    this.channelId = channelId;
+    this.postId = postId;
+    this.loadState = 'loading';
+    this.notifyListeners();
+    let reply: Awaited<ReturnType<QdNetPostServiceClient['getEditPostDetail']>>;
+    try {
+      reply = await new QdNetPostServiceClient().getEditPostDetail({ guildId, channelId, postId, callData });
+    } catch (e) {
+      console.log(`PostEditProvider: loading the post failed: ${String(e)}`);
+      return this.loaded('failed');
+    }
+    if (this.released) return;
+    if (!IDLNetManager.instance.isSuccess(reply)) {
+      QDModuleToast.showToast(ET.requestFailed);
+      return this.loaded('failed');
+    }
+    const data = reply?.data;
+    const post = data?.post?.postObject;
+    const version = getSupportEditVersionState(post?.editorVersion ?? null);
+    if (version !== 0) {
+      this.loaded('refused');
+      this.alert(version === 1 ? ET.webOnly : ET.tooOld);
+      return;
+    }
+    let media: MediaChannelInfo[];
+    let sources: PostSourceChannelInfo[];
+    try {
+      media = readRecordList(post?.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
+      sources = readRecordList(post?.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m));
+    } catch (e) {
+      // An editor that showed part of the post would publish the rest as lost.
+      console.log(`PostEditProvider: the stored post cannot be read: ${String(e)}`);
+      return this.loaded('failed');
+    }
+    if (this.isEdit) this.type = 1;
+    else if (data?.edit != null) this.type = data.edit ? 1 : 0;
+    this.title = post?.title ?? '';
+    this.content = post?.content ?? '';
+    this.mediaList = media;
+    this.sourceList = sources;
+    this.loadGeneration += 1;
+    if (this.content !== '') this.contentFocusNode.requestFocus();
+    this.loaded('ready');
+  }
+
+  private loaded(state: LoadState): void {
+    this.loadState = state;
+    if (!this.released) this.notifyListeners();
+  }
+
+  checkPostEditPermission(): Promise<string[]> {
+    return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, this.channelId ?? '');
+  }
+
+  searchChannelPermission(channelId: string | null | undefined): Promise<string[]> {
+    if (channelId != null) this.channelId = channelId;
+    return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, this.channelId ?? '');
+  }
+
+  /**
+   * Sends the post once the block check says the user may post. Nothing is sent on a block, on a failed
+   * check, or when the page closed while the check ran.
+   */
+  async addOrEditPost(title: string, sourceList: PostSourceChannelInfo[], atList: AtInfo[]): Promise<PublishOutcome> {
+    const answer = await checkUserIsBlock(this.guildId ?? '', this.channelId ?? '');
+    if (answer === 'failed') return 'failed';
+    if (answer === 'blocked') {
+      QDModuleToast.showToast(ET.postBlocked);
+      return 'blocked';
+    }
+    if (this.released) return 'closed';
+    this.localId = this.type === 1 ? this.postId : uuid();
+    const record: PostChannelInfo = {
+      type: this.type,
+      guildId: this.guildId,
+      channelId: this.channelId,
+      postId: this.postId,
+      title,
+      content: ForumRichMachine.transform(sourceList, this.mediaList),
+      localId: this.localId,
+      mediaList: this.mediaList,
+      atList,
+      sourceList,
+      contentFilter: ForumRichMachine.transformFilter(sourceList),
+      callData: this.callData,
+    };
+    ForumManager.getInstance().sendPostEvent(record);
+    return 'sent';
+  }
+
+  setPublishing(v: boolean): void {
+    if (v === this.publishing) return;
+    this.publishing = v;
+    if (!this.released) this.notifyListeners();
+  }
+
+  pickPhotoResultListener(result: PickPhotoResult): void {
+    this.mediaList = [...this.mediaList, ...result.data];
+    if (this.state === 'keyboard') showKeyboard();
+    this.notifyListeners();
+  }
+
+  insertMediaFile(): void {
+    hideKeyboard();
+    ForumManager.getInstance().showPhotoPicker(this.mediaList.length, this.key);
+  }
+
+  removeMediaFile(index: number): void {
+    if (index < 0 || index >= this.mediaList.length) return;
+    this.mediaList = this.mediaList.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  /** Registers again after a release; the constructor registered already. */
+  attach(): void {
+    this.released = false;
+    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
+  }
+
+  release(): void {
+    this.released = true;
+    ForumManager.getInstance().removePickPhotoResultListener(this.key, this);
+  }
+
+  override dispose(): void {
+    this.titleFocusNode.dispose();
+    this.contentFocusNode.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,35 @@
+import { type BridgeMap, decodeBridgeText, isBridgeMap } from '../platform/bridge';
+
+let next = 0;
+
+/**
+ * A pick-photo key of one provider instance: a fixed key per class would let a second editor or composer
+ * take over the first one's registration, and the covered page would stop hearing its picks.
+ */
+export function providerKey(kind: 'PostEditProvider' | 'PostCommentProvider'): string {
+  next += 1;
+  return `${kind}#${next}`;
+}
+
+/** Where a loaded post or comment stands; only `new` and `ready` may publish. */
+export type LoadState = 'new' | 'loading' | 'failed' | 'refused' | 'ready';
+
+export const canPublish = (s: LoadState): boolean => s === 'new' || s === 'ready';
+
+/** Runs after the current turn of the event loop, as the composing flags notify. */
+export const later = (f: () => void): void => {
+  setTimeout(f, 0);
+};
+
+/**
+ * A list of records from the JSON text a post or comment stores ("[]" when absent). Throws on text that is
+ * no JSON array of objects, or on an element its reader refuses.
+ */
+export function readRecordList<T>(text: string | null | undefined, read: (m: BridgeMap) => T): T[] {
+  const v = decodeBridgeText(text ?? '[]');
+  if (!Array.isArray(v)) throw new TypeError('not a JSON array');
+  return v.map((e, i) => {
+    if (!isBridgeMap(e)) throw new TypeError(`element ${i} is not an object`);
+    return read(e);
+  });
+}

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { helloHost, setHostBridge } from '../platform/bridge';
+import { NavigatorFwkit, pageContainer } from '../platform/container';
+import { CrashFwkit } from '../platform/crash';
+import { MediaPlayerManager } from './MediaPlayerManager';
+import { MediaDownloadRequestInfo, MediaPlayerItemInfo } from './mediaRecords';
+import { savePhoto } from './PhotoViewPage';
+import { saveVideo, VideoPlayerPage } from './VideoPlayerPage';
+
+let t: TestHost;
+const sent = (method: string) => t.calls.filter((c) => c.method === method).map((c) => c.args);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  t = startTestHost();
+  t.host.setCallHandler('bridge', (m) =>
+    m === 'hello' ? { platform: 'android', localFileUrlPrefix: 'http://h/sim/local' } : null,
+  );
+  await helloHost();
+  MediaPlayerManager.reset();
+});
+afterEach(() => {
+  cleanup();
+  setHostBridge(undefined);
+});
+
+function sheetAnswers(result: number | undefined) {
+  return vi.spyOn(pageContainer(), 'showModal').mockResolvedValue(result as never);
+}
+
+describe('save flows', () => {
+  it.each([
+    ['an empty remote path is sent as it is', { remotePath: '', localPath: '/d/a.jpg' }, 0, [{ remotePath: '' }]],
+    ['no remote path sends nothing', { remotePath: null, localPath: '/d/a.jpg' }, 0, []],
+    ['cancel sends nothing', { remotePath: 'https://x/a.jpg' }, 1, []],
+    ['a dismissed sheet sends nothing', { remotePath: 'https://x/a.jpg' }, undefined, []],
+    ['the title row sends the remote path', { remotePath: 'https://x/a.jpg' }, 0, [{ remotePath: 'https://x/a.jpg' }]],
+  ])('picture: %s', async (_n, fields, answer, expected) => {
+    sheetAnswers(answer);
+    await savePhoto(new MediaPlayerItemInfo(fields));
+    await flush();
+    expect(sent('savePicture')).toEqual(expected);
+  });
+
+  it('video: the title row sends the local path; mid-download the save waits for the finished file', async () => {
+    sheetAnswers(0);
+    const m = MediaPlayerManager.getInstance();
+    await saveVideo(new MediaPlayerItemInfo({ mediaId: 'v0', localPath: '/d/v0.webm' }));
+    m.startDownload(new MediaDownloadRequestInfo('v1', 'https://x/v1', null));
+    await saveVideo(new MediaPlayerItemInfo({ mediaId: 'v1', localPath: null }));
+    await flush();
+    expect(sent('saveVideo')).toEqual([{ localPath: '/d/v0.webm' }]);
+    m.mediaDownloadProgress({ mediaId: 'v1', localPath: '/dl/v1.webm', progress: 100 });
+    await flush();
+    expect(sent('saveVideo')).toEqual([{ localPath: '/d/v0.webm' }, { localPath: '/dl/v1.webm' }]);
+  });
+});
+
+describe('VideoPlayerPage', () => {
+  const fetchOk = (ok: boolean) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: ok ? 200 : 404 }));
+
+  async function renderVideo(fields: Partial<MediaPlayerItemInfo>, clickCallback?: () => void) {
+    const item = new MediaPlayerItemInfo({ mediaId: 'v1', mediaType: 'VIDEO', ...fields });
+    render(<VideoPlayerPage info={item} clickCallback={clickCallback} />);
+    await act(() => flush());
+    return item;
+  }
+
+  it('without a usable cover shows a dark area; a failing video keeps it, without controls, reported once', async () => {
+    fetchOk(true);
+    const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    await renderVideo({ localPath: '/d/v1.webm', thumbImage: '%%%' });
+    expect(screen.getByTestId('video-cover').tagName).toBe('DIV');
+    const video = screen.getByTestId('video');
+    expect(video.getAttribute('src')).toBe('http://h/sim/local/d/v1.webm');
+    expect(sent('loadMediaDownloadInfo')).toEqual([]);
+    fireEvent.error(video);
+    fireEvent.error(video);
+    expect(screen.getByTestId('video-cover')).toBeTruthy();
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('a play refused by the autoplay policy leaves the big play button and the controls', async () => {
+    fetchOk(true);
+    await renderVideo({ localPath: '/d/v1.webm' });
+    const video = screen.getByTestId('video') as HTMLVideoElement;
+    vi.spyOn(video, 'play').mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'));
+    await act(async () => {
+      fireEvent.loadedMetadata(video);
+      await flush(1);
+    });
+    expect(screen.getByTestId('video-controls')).toBeTruthy();
+    expect(screen.getByTestId('video-play')).toBeTruthy();
+    expect(screen.getByTestId('video-duration').textContent).toBe('00:00');
+  });
+
+  it('a local path that names no file asks for a download; the close button pops without a callback', async () => {
+    fetchOk(false);
+    const pop = vi.spyOn(NavigatorFwkit, 'pop').mockResolvedValue(true);
+    await renderVideo({ localPath: '/gone.webm', remotePath: 'https://x/v1', mediaName: 'v1.webm' });
+    expect(sent('loadMediaDownloadInfo')).toEqual([{ mediaId: 'v1', remotePath: 'https://x/v1', fileName: 'v1.webm' }]);
+    expect(screen.queryByTestId('video')).toBeNull();
+    fireEvent.click(screen.getByTestId('video-close'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,33 @@
+import type { MediaChannelInfo } from '../bridge';
+import type { EmoticonObject, PostCommentObject } from '../model';
+
+/** One row of a post's comment lists. */
+export class PostCommentWrapper {
+  constructor(
+    public postCommentObject: PostCommentObject,
+    public mediaList: MediaChannelInfo[] | null,
+    /** 0 sending, 1 sent, 2 failed. */
+    public sendState: number,
+    /** The row came from a comment page (not a pending comment); only such rows give the next-page cursor. */
+    readonly fromServer = false,
+  ) {}
+
+  /** Takes a freshly loaded comment; media and send state stay. */
+  refreshPostCommentObject(comment: PostCommentObject): void {
+    this.postCommentObject = comment;
+  }
+}
+
+/** One reaction chip under the post. */
+export class PostEmoticonUserInfo {
+  constructor(
+    public emoticon: EmoticonObject | null,
+    public count: bigint | null,
+    public isMatched: boolean,
+  ) {}
+
+  /** A chip for an emoji nobody reacted with yet. */
+  static fresh(emoji: string): PostEmoticonUserInfo {
+    return new PostEmoticonUserInfo({ emoticonId: '0', emoticon: emoji }, 0n, false);
+  }
+}

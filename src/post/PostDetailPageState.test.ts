@@ -1,0 +1,456 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import {
+  AUTHOR_DELETED_POST_ID,
+  OUTSIDE_CHANNEL_ID,
+  OUTSIDE_GUILD_ID,
+  OUTSIDE_POST_ID,
+  REMOVED_GUILD_CHANNEL_ID,
+  REMOVED_GUILD_ID,
+  REMOVED_GUILD_POST_ID,
+  USABLE_INVITE,
+} from '../../dev-host/core/fixtures/postDetail';
+import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
+import type { SimHost } from '../../dev-host/core/SimHost';
+import { ForumNativeToModuleHandler } from '../bridge';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
+import { VipPayManager } from '../common/VipPayManager';
+import { setAnalyticsSdk } from '../diagnostics/TrackingFwkit';
+import { ForumManager } from '../forum';
+import { ModelJsonRegistry } from '../model';
+import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
+import { PostCommentWrapper } from './PostCommentWrapper';
+import { type PostDetailIds, PostDetailPageState, type PostDetailUi, type PostReplySheetRequest } from './PostDetailPageState';
+
+const PAGE = 'quenda/module.page.channel';
+const G = MAIN_GUILD_ID;
+const C = FORUM_CHANNEL_ID;
+const P = RICH_POST_ID;
+const AUTHOR = '5198710502657644001';
+
+let host: SimHost;
+let world: SimWorld;
+let me = CURRENT_USER_ID;
+const states: PostDetailPageState[] = [];
+
+type FakeUi = PostDetailUi & {
+  closed: number;
+  menus: string[][];
+  sheets: PostReplySheetRequest[];
+  sheetClosed: number;
+  confirms: { content: string; title?: string; onConfirm: () => void }[];
+  emoji: ((e: string) => void)[];
+  pushed: { path: string; args: Record<string, unknown> }[];
+  pushResult: unknown;
+};
+
+function fakeUi(): FakeUi {
+  const ui: FakeUi = {
+    closed: 0,
+    menus: [],
+    sheets: [],
+    sheetClosed: 0,
+    confirms: [],
+    emoji: [],
+    pushed: [],
+    pushResult: undefined,
+    closePage: () => {
+      ui.closed++;
+    },
+    showMenu: (items) => ui.menus.push(items),
+    showSelectSheet: (items) => ui.menus.push(items),
+    confirm: (o) => ui.confirms.push(o),
+    openReplySheet: (r) => {
+      ui.sheets.push(r);
+      return { close: () => ui.sheetClosed++ };
+    },
+    openEmojiPanel: (f) => ui.emoji.push(f),
+    push: (path, args) => {
+      ui.pushed.push({ path, args });
+      return Promise.resolve(ui.pushResult);
+    },
+    jumpToComments: vi.fn(),
+    showFirstComment: vi.fn(),
+  };
+  return ui;
+}
+
+function page(ids: Partial<PostDetailIds> = {}, ui = fakeUi()) {
+  const s = new PostDetailPageState({ guildId: G, channelId: C, postId: P, fromType: 0, ...ids }, ui);
+  states.push(s);
+  return { s, ui };
+}
+
+beforeEach(() => {
+  ModelJsonRegistry.initialize();
+  ModuleToNativeHandler.reset();
+  ForumNativeToModuleHandler.reset();
+  ForumManager.reset();
+  PermissionManager.resetForTests();
+  IdentityIconManager.resetForTests();
+  NetworkStateManger.resetForTests();
+  VipPayManager.reset();
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+  let module: BridgeEndpoint | undefined;
+  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
+  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
+  setHostBridge(module);
+  me = CURRENT_USER_ID;
+  vi.spyOn(UserFwkit.ins(), 'getUserId').mockImplementation(() => me);
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+  setHostBridge(undefined);
+  setAnalyticsSdk(undefined);
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 40) => new Promise((r) => setTimeout(r, ms));
+const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
+const calls = (method: string) => host.callsFromModule(PAGE, method).map(dataOf);
+const toasts = () => calls('toastEvent').map((d) => d.message as string);
+const rights = (list: string[], channelId = C) => {
+  world.server.data.permissions.set(channelId, list);
+  PermissionManager.getInstance().cache.updatePermissionCache(channelId, list);
+};
+
+async function started(ids: Partial<PostDetailIds> = {}, ui = fakeUi()) {
+  const r = page(ids, ui);
+  r.s.start();
+  await settle(80);
+  return r;
+}
+
+describe('views', () => {
+  it.each([
+    ['a status of 3 wins, also while the post loads', AUTHOR_DELETED_POST_ID, 'deleted'],
+    ['the post', P, 'detail'],
+  ])('%s', async (_n, postId, view) => {
+    const { s } = await started({ postId });
+    expect(s.view).toBe(view);
+  });
+
+  it('loading until the post arrives; a retry after a failure loads it', async () => {
+    world.server.script('getPostDetail', { kind: 'serverPrompt', times: 1 });
+    world.server.script('getPostStatus', { kind: 'delay', ms: 60, times: 1 });
+    const { s } = page();
+    s.start();
+    expect(s.view).toBe('loading');
+    await settle(120);
+    expect(s.view).toBe('failed');
+    s.retry();
+    expect(s.view).toBe('loading');
+    await settle(80);
+    expect(s.view).toBe('detail');
+  });
+
+  it('a paid channel without the join right shows the wall', async () => {
+    rights([], '778802');
+    world.server.data.permissions.set('778802', []);
+    const { s } = await started({ channelId: '778802', postId: '445568' });
+    expect(s.view).toBe('vip');
+  });
+
+  it('a guild of status 0 toasts and closes; the outside page checks membership and offers joining', async () => {
+    const gone = await started({ guildId: REMOVED_GUILD_ID, channelId: REMOVED_GUILD_CHANNEL_ID, postId: REMOVED_GUILD_POST_ID });
+    expect(gone.ui.closed).toBe(1);
+    expect(toasts()).toEqual(['服务器已删除']);
+
+    const out = await started({
+      guildId: OUTSIDE_GUILD_ID,
+      channelId: OUTSIDE_CHANNEL_ID,
+      postId: OUTSIDE_POST_ID,
+      fromType: 1,
+      inviteCode: USABLE_INVITE,
+    });
+    expect([out.s.provider.isJoined, out.s.showsJoinButton]).toEqual([false, true]);
+    out.s.joinGuild();
+    await settle(60);
+    expect(out.s.provider.isJoined).toBe(true);
+    expect(world.server.data.permissions.get(OUTSIDE_CHANNEL_ID)).toContain('COMMENT_POST');
+    expect(calls('refreshGuildListEvent')).toEqual([{ channelId: OUTSIDE_CHANNEL_ID }]);
+  });
+});
+
+describe('footer', () => {
+  it('a refresh takes the footer out of no more data; paging ends it again', async () => {
+    const { s } = await started({ postId: '445567' });
+    expect(s.refreshController.footerStatus).toBe('noMore');
+    s.refreshController.setHeaderStatus('refreshing');
+    world.server.script('listPostComment', { kind: 'delay', ms: 40, times: 1 });
+    const r = s.onRefresh();
+    expect(s.refreshController.footerStatus).toBe('idle');
+    await r;
+    expect(s.refreshController.headerStatus).toBe('completed');
+    expect(s.refreshController.footerStatus).toBe('noMore');
+  });
+
+  it('a refresh ending in an error marks the header failed', async () => {
+    const { s } = await started();
+    s.refreshController.setHeaderStatus('refreshing');
+    world.server.script('getPostDetail', { kind: 'platformError', times: 1 });
+    await s.onRefresh();
+    expect(s.refreshController.headerStatus).toBe('failed');
+  });
+
+  it('tabs: switching resets the footer; an author list that is empty ends it; a failed page too', async () => {
+    const { s, ui } = await started();
+    expect(s.refreshController.footerStatus).toBe('idle');
+    await s.switchTab(1);
+    expect(s.refreshController.footerStatus).toBe('noMore');
+    expect(ui.showFirstComment).toHaveBeenCalled();
+    const before = world.server.requests.length;
+    await s.switchTab(1);
+    expect(world.server.requests.length).toBe(before);
+    world.server.script('listPostComment', { kind: 'serverPrompt', times: 1 });
+    await s.switchTab(0);
+    expect([s.provider.commentList.length, s.refreshController.footerStatus]).toEqual([0, 'noMore']);
+  });
+
+  it('pulling up sends the last server row as cursor and ends at the last page', async () => {
+    const { s } = await started();
+    s.refreshController.setFooterStatus('loading');
+    await s.onLoadMore();
+    const req = world.server.requests.filter((r) => r.method === 'listPostComment').at(-1)?.request;
+    expect(req?.commentId).toBe(s.provider.commentList[19]?.postCommentObject.commentId);
+    expect(s.provider.commentList).toHaveLength(40);
+    await s.onLoadMore();
+    expect(s.refreshController.footerStatus).toBe('noMore');
+  });
+});
+
+describe('more menu', () => {
+  const entries = async (who: string, ids: Partial<PostDetailIds>, list: string[], stuck = false) => {
+    me = who;
+    const { s } = await started(ids);
+    rights(list);
+    if (s.provider.post?.postObject) s.provider.post.postObject.stuck = stuck;
+    return s.moreEntries();
+  };
+  const MANAGER = ['JOIN_POST_CHANNEL', 'MANAGER_POST'];
+
+  it.each([
+    ['manager, not author, inside, not stuck', CURRENT_USER_ID, {}, MANAGER, false, ['置顶', '删除', '举报']],
+    ['manager, stuck', CURRENT_USER_ID, {}, MANAGER, true, ['取消置顶', '删除', '举报']],
+    ['author without manager', AUTHOR, {}, ['JOIN_POST_CHANNEL'], false, ['编辑', '删除']],
+    ['outsider, from outside', CURRENT_USER_ID, { fromType: 1 }, MANAGER, false, ['刷新', '举报']],
+    ['author, from outside', AUTHOR, { fromType: 1 }, MANAGER, false, ['刷新']],
+  ])('%s', async (_n, who, ids, list, stuck, expected) => {
+    expect(await entries(who, ids, list, stuck)).toEqual(expected);
+  });
+
+  it('sticking with three stuck posts asks first; success tells the host type 1', async () => {
+    const { s, ui } = await started();
+    s.showMoreAlert();
+    expect(ui.menus[0]?.[0]).toBe('置顶');
+    (s as unknown as { onMenu(e: string): void }).onMenu('置顶');
+    await settle();
+    expect(ui.confirms[0]?.title).toBe('确认置顶？');
+    ui.confirms[0]?.onConfirm();
+    await settle();
+    expect(s.provider.post?.postObject?.stuck).toBe(true);
+    expect(calls('changeTopListEvent')).toEqual([{ guildId: G, channelId: C, postId: P, type: 1 }]);
+    expect(toasts()).toContain('置顶成功');
+  });
+
+  it('editing: a deleted post toasts and closes; a result with isEdit true closes, none does not', async () => {
+    const { s, ui } = await started();
+    await s.editPostAction();
+    expect(ui.pushed[0]).toEqual({ path: 'post/postEditPage', args: { postId: P, guildId: G, channelId: C, isEdit: true } });
+    expect(ui.closed).toBe(0);
+    ui.pushResult = { isEdit: true };
+    await s.editPostAction();
+    expect(ui.closed).toBe(1);
+    world.server.data.posts.get(P)!.status = 4;
+    await s.editPostAction();
+    expect(ui.closed).toBe(2);
+    await settle();
+    expect(toasts()).toContain('该贴子已被删除');
+    expect(ui.pushed).toHaveLength(2);
+  });
+});
+
+describe('commenting', () => {
+  it('bar code 0: the sent record has no comment id, no atList, a fresh local id; the row comes first', async () => {
+    const { s, ui } = await started({ commentId: '445566' + '0001' });
+    s.onBarClick(0);
+    const sheet = ui.sheets[0]!;
+    expect(sheet.commentId).toBeNull();
+    let rowFirst = false;
+    s.provider.addListener(() => {
+      rowFirst ||= s.provider.commentList[0]?.sendState === 0 && calls('sendCommentEvent').length === 0;
+    });
+    sheet.onSend('hi', [{ type: 0, extra: '', compatibleContent: 'hi' }], () => ui.sheetClosed++);
+    await settle();
+    expect(rowFirst).toBe(true);
+    expect(ui.sheetClosed).toBe(1);
+    const sent = host.log.filter((e) => e.type === 'event' && e.name === 'sendCommentEvent').map(dataOf);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ type: 0, commentId: null, atList: null, mediaList: [] });
+    expect(sent[0].localId).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('sending on a post deleted meanwhile toasts, closes sheet and page, adds no row', async () => {
+    const { s, ui } = await started();
+    world.server.data.posts.get(P)!.status = 3;
+    const rows = s.provider.commentList.length;
+    await s._checkCommentSend(null, [], () => ui.sheetClosed++);
+    expect([ui.sheetClosed, ui.closed, s.provider.commentList.length]).toEqual([1, 1, rows]);
+    await settle();
+    expect(toasts()).toContain('该贴子已被删除');
+  });
+
+  it.each([
+    [3, [], null],
+    [2, ['COMMENT_POST'], 'emoji'],
+    [2, [], '您的权限发生变更，当前无操作权限'],
+    [4, [], '当前无分享权限，如有需要可向服务器管理者申请'],
+    [4, ['SHARE_POST'], 'share'],
+  ] as const)('bar code %s with %j', async (code, list, outcome) => {
+    const track = vi.fn();
+    setAnalyticsSdk({ track } as never);
+    const { s, ui } = await started();
+    rights([...list]);
+    s.onBarClick(code);
+    await settle();
+    if (outcome === 'emoji') expect(ui.emoji).toHaveLength(1);
+    else if (outcome === 'share') {
+      expect(calls('sharePostDialog')).toEqual([{ guildId: G, channelId: C, postId: P }]);
+      expect(track.mock.calls[0]?.[1]).toMatchObject({ $element_name: '分享', page_business_id: C, element_business_id: P });
+    } else if (outcome) expect(toasts()).toEqual([outcome]);
+    else expect([ui.emoji.length, ui.sheets.length, toasts()]).toEqual([0, 0, []]);
+  });
+
+  it('the bar emoji of an existing chip toggles that chip instead of adding a second', async () => {
+    const { s, ui } = await started();
+    s.onBarClick(2);
+    const chips = s.provider.postEmoticons!;
+    ui.emoji[0]?.('👍');
+    await settle();
+    expect(s.provider.postEmoticons).toBe(chips.length === s.provider.postEmoticons?.length ? s.provider.postEmoticons : chips);
+    expect(s.provider.postEmoticons?.filter((c) => c.emoticon?.emoticon === '👍')).toHaveLength(1);
+    expect(s.provider.postEmoticons?.[0]?.isMatched).toBe(true);
+  });
+
+  const row = (userId: string, sendState: number) =>
+    new PostCommentWrapper({ commentId: 'c', userId }, null, sendState, true);
+
+  it.each([
+    ['sending', 0, 'other', ['JOIN_POST_CHANNEL', 'COMMENT_POST'], ['删除']],
+    ['failed', 2, 'me', [], ['删除']],
+    ['own, no manager', 1, 'me', ['JOIN_POST_CHANNEL', 'COMMENT_POST'], ['回复', '删除']],
+    ['other, no manager', 1, 'other', ['JOIN_POST_CHANNEL', 'COMMENT_POST'], ['回复', '举报']],
+    ['other, manager, no join', 1, 'other', ['COMMENT_POST', 'MANAGER_POST'], ['删除', '举报']],
+  ])('comment sheet: %s', async (_n, state, who, list, expected) => {
+    const { s } = await started();
+    rights(list);
+    expect(s.commentSheetEntries(row(who === 'me' ? CURRENT_USER_ID : AUTHOR, state))).toEqual(expected);
+  });
+
+  it('deleting a sending row only toasts; a failed row deletes with failed true', async () => {
+    const { s, ui } = await started();
+    const pending = row(CURRENT_USER_ID, 0);
+    (s as unknown as { onCommentSheet(r: unknown, a: null, e: string): void }).onCommentSheet(pending, null, '删除');
+    expect(toasts()).toEqual([]);
+    await settle();
+    expect(toasts()).toEqual(['评论发送中无法删除']);
+    const failed = row(CURRENT_USER_ID, 2);
+    s.provider.commentList = [failed, ...s.provider.commentList];
+    (s as unknown as { onCommentSheet(r: unknown, a: null, e: string): void }).onCommentSheet(failed, null, '删除');
+    ui.confirms[0]?.onConfirm();
+    await settle();
+    expect(s.provider.commentList).not.toContain(failed);
+  });
+
+  it('a failed reply keeps the sheet open and toasts; a sent one closes it and reloads the comment', async () => {
+    const { s, ui } = await started();
+    const target = s.provider.commentList[0]!;
+    s.replyComment(target, null);
+    world.server.script('addPostCommentReply', { kind: 'serverPrompt', times: 1 });
+    ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
+    await settle();
+    expect(ui.sheetClosed).toBe(0);
+    expect(toasts()).toContain('发送失败');
+    ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
+    await settle(80);
+    expect(ui.sheetClosed).toBe(1);
+    expect(world.server.requests.some((r) => r.method === 'getPostCommentDetail')).toBe(true);
+  });
+});
+
+describe('reactions, rights, network, purchase', () => {
+  it('the add button: toast at 20, stops quietly without rights or when the fetch fails', async () => {
+    const { s, ui } = await started();
+    s.provider.postEmoticons = Array.from({ length: 19 }, () => s.chipFor('x'));
+    await s.tapAddEmoji();
+    expect(ui.emoji).toHaveLength(1);
+    s.provider.postEmoticons.push(s.chipFor('y'));
+    await s.tapAddEmoji();
+    await settle();
+    expect(toasts()).toContain('回复的表情不可超过20个，你可以点击已有表情回复');
+    s.provider.postEmoticons = [];
+    world.server.data.permissions.set(C, ['JOIN_POST_CHANNEL']);
+    await s.tapAddEmoji();
+    host.script(PAGE, 'searchPermissionEvent', { kind: 'platformError', times: 1 });
+    await s.tapAddEmoji();
+    expect(ui.emoji).toHaveLength(1);
+  });
+
+  it('a long press on the third chip reports index 2', async () => {
+    const { s } = await started();
+    s.provider.postEmoticons = ['a', 'b', 'c'].map((e) => s.chipFor(e));
+    s.longPressChip(s.provider.postEmoticons[2]!);
+    await settle();
+    expect(calls('emoticonListDialog')[0]?.index).toBe(2);
+  });
+
+  it('pushed rights: another channel or fromType 1 change nothing; a loss closes only a shown page', async () => {
+    const { s, ui } = await started();
+    const pm = PermissionManager.getInstance();
+    pm.postChannelPermissionChange(C, []);
+    expect(ui.closed).toBe(0);
+    s.onPageShow();
+    rights(['JOIN_POST_CHANNEL']);
+    await settle();
+    expect(s.isShowing).toBe(true);
+    pm.postChannelPermissionChange('other', []);
+    expect(ui.closed).toBe(0);
+    pm.postChannelPermissionChange(C, []);
+    expect(ui.closed).toBe(1);
+    await settle();
+    expect(toasts()).toEqual(['您的频道权限已被变更']);
+  });
+
+  it('network states 1, 1, 0 rebuild twice', async () => {
+    const { s } = await started();
+    const listener = vi.fn();
+    s.provider.addListener(listener);
+    for (const n of [1, 1, 0]) NetworkStateManger.getInstance().postNetworkStateChange(n);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(s.isOnline).toBe(true);
+  });
+
+  it('purchase results: another guild or state 1 change nothing (1 logs); state 0 reloads', async () => {
+    const { s } = await started();
+    const loads = () => world.server.requests.filter((r) => r.method === 'getPostDetail').length;
+    const before = loads();
+    VipPayManager.getInstance().postPayResultEvent('999', 0);
+    VipPayManager.getInstance().postPayResultEvent(G, 1);
+    await settle();
+    expect(loads()).toBe(before);
+    expect(console.log).toHaveBeenCalledWith('支付失败');
+    VipPayManager.getInstance().postPayResultEvent(G, 0);
+    await settle();
+    expect(loads()).toBe(before + 1);
+  });
+
+  it('dispose leaves no registration behind', async () => {
+    const { s } = await started();
+    s.dispose();
+    states.splice(states.indexOf(s), 1);
+    expect(VipPayManager.getInstance().listenerCount).toBe(0);
+    expect(ForumManager.getInstance().commentResultListenerCount).toBe(0);
+  });
+});

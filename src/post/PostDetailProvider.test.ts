@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import {
+  OUTSIDE_GUILD_ID,
+  PAID_CHANNEL_ID,
+  PAID_POST_ID,
+  USABLE_INVITE,
+  USED_UP_INVITE,
+} from '../../dev-host/core/fixtures/postDetail';
+import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
+import type { SimHost } from '../../dev-host/core/SimHost';
+import { forumEventsToModule } from '../../dev-host/core/services/forumEvents';
+import { ForumNativeToModuleHandler } from '../bridge';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
+import { ForumManager } from '../forum';
+import { ModelJsonRegistry } from '../model';
+import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { IdentityIconManager, PermissionManager, UserFwkit } from '../service';
+import { PostEmoticonUserInfo } from './PostCommentWrapper';
+import { PostDetailProvider } from './PostDetailProvider';
+
+const PAGE = 'quenda/module.page.channel';
+const G = MAIN_GUILD_ID;
+const C = FORUM_CHANNEL_ID;
+const P = RICH_POST_ID;
+
+let host: SimHost;
+let world: SimWorld;
+let p: PostDetailProvider;
+const made: PostDetailProvider[] = [];
+
+function provider(): PostDetailProvider {
+  const q = new PostDetailProvider();
+  made.push(q);
+  return q;
+}
+
+beforeEach(() => {
+  ModelJsonRegistry.initialize();
+  ModuleToNativeHandler.reset();
+  ForumNativeToModuleHandler.reset();
+  ForumManager.reset();
+  PermissionManager.resetForTests();
+  IdentityIconManager.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let module: BridgeEndpoint | undefined;
+  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
+  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
+  setHostBridge(module);
+  vi.spyOn(UserFwkit.ins(), 'getUserId').mockReturnValue(CURRENT_USER_ID);
+  p = provider();
+  p.loadUserId();
+});
+
+afterEach(() => {
+  for (const q of made.splice(0)) q.release();
+  setHostBridge(undefined);
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
+const calls = (method: string) => host.callsFromModule(PAGE, method).map(dataOf);
+const toasts = () => calls('toastEvent').map((d) => d.message as string);
+const events = (name: string) =>
+  host.log.filter((e) => e.direction === 'in' && e.type === 'event' && e.name === name).map(dataOf);
+const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
+const ids = (q: PostDetailProvider, type = 0) => q.listOf(type).map((r) => r.postCommentObject.commentId);
+const post = () => world.server.data.posts.get(P)!;
+
+/** Leaves two comments pending at the host: the first failed, the second still sending. */
+function pendingAtHost(): void {
+  world.pageChannel!.pending = ['loc-a', 'loc-b'].map((localId, i) => ({
+    comment: { guildId: G, channelId: C, postId: P, localId, content: `<p>${localId}</p>`, createTime: 1000 + i },
+    sendState: i === 0 ? 2 : 0,
+  }));
+}
+
+async function loaded(q = p, postId = P, channelId = C): Promise<boolean> {
+  return q.loadPost(G, channelId, postId);
+}
+
+describe('loading the post', () => {
+  it('fills the post, its reactions, media and author, and reports the count', async () => {
+    post().userEmotions = [{ emoticonId: '1', emoticon: '👍' }, { emoticonId: '9', emoticon: '🙈' }];
+    const listener = vi.fn();
+    p.addListener(listener);
+    expect(await loaded()).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+    expect(p.title).toBe('论坛使用指南');
+    expect(p.isVipLocked).toBe(false);
+    expect(p.postEmoticons?.map((c) => [c.emoticon?.emoticon, c.count, c.isMatched])).toEqual([
+      ['👍', 5n, true],
+      ['🎉', 2n, false],
+    ]);
+    expect(p.mediaList.map((m) => m.mediaType)).toEqual(['IMAGE', 'VIDEO']);
+    expect(p.postUser?.userId).toBe(post().post.authorId);
+    expect(p.postUser?.datelineText).toBe('2024-05-01');
+    await settle();
+    expect(calls('updatePostCommentCountEvent')).toEqual([{ guildId: G, channelId: C, postId: P, count: 45 }]);
+  });
+
+  it.each([
+    ['without the join right: the wall, nothing else filled, no count', [] as string[], true],
+    ['with the join right: the whole post', ['JOIN_POST_CHANNEL'], false],
+  ])('a paid channel %s', async (_name, rights, locked) => {
+    world.server.data.permissions.set(PAID_CHANNEL_ID, rights);
+    expect(await loaded(p, PAID_POST_ID, PAID_CHANNEL_ID)).toBe(true);
+    expect(p.isVipLocked).toBe(locked);
+    expect(p.post).not.toBeNull();
+    if (locked) {
+      expect([p.title, p.content, p.commentCount, p.postUser, p.postEmoticons]).toEqual([null, null, null, null, null]);
+      expect(p.mediaList).toEqual([]);
+    } else {
+      expect(p.title).toBe('付费专区的帖子');
+    }
+    await settle();
+    expect(calls('updatePostCommentCountEvent')).toHaveLength(locked ? 0 : 1);
+  });
+
+  it('open choices: no author gives no header, unreadable media no media, a reply without data false', async () => {
+    post().post.authorId = '4040404040';
+    post().post.mediaList = '{not json';
+    expect(await loaded()).toBe(true);
+    expect(p.postUser).toBeNull();
+    expect(p.mediaList).toEqual([]);
+    expect(console.warn).toHaveBeenCalled();
+
+    const q = provider();
+    world.server.script('getPostDetail', { kind: 'reply', value: { code: 0, msg: '', data: null } as never });
+    expect(await loaded(q)).toBe(false);
+    expect(q.post).toBeNull();
+  });
+
+  it('an empty media array and no own reactions', async () => {
+    post().post.mediaList = '[]';
+    expect(await loaded()).toBe(true);
+    expect(p.mediaList).toEqual([]);
+    expect(p.postEmoticons?.every((c) => !c.isMatched)).toBe(true);
+  });
+
+  it('getPostStatus notifies, getCurrentPostStatus only stores; a rejected status keeps the last', async () => {
+    const listener = vi.fn();
+    p.addListener(listener);
+    await p.getPostStatus(G, C, P);
+    expect([p.postStatus, listener.mock.calls.length]).toEqual([0, 1]);
+    post().status = 3;
+    await p.getCurrentPostStatus(G, C, P);
+    expect([p.postStatus, listener.mock.calls.length]).toEqual([3, 1]);
+    world.server.script('getPostStatus', { kind: 'serverPrompt', times: 1 });
+    await p.getPostStatus(G, C, P);
+    expect([p.postStatus, listener.mock.calls.length]).toEqual([3, 1]);
+  });
+
+  it('get answers null before the channel is known', () => {
+    expect(p.get(CURRENT_USER_ID)).toBeNull();
+  });
+});
+
+describe('membership', () => {
+  it.each([
+    [USABLE_INVITE, true],
+    [USED_UP_INVITE, false],
+  ])('invite %s usable: %s', async (code, usable) => {
+    await p.parseGuildInviteCode(code);
+    expect(p.inviteCodeUsable).toBe(usable);
+  });
+
+  it('no invite code sends nothing', async () => {
+    await p.parseGuildInviteCode(null);
+    expect(sent('parseGuildInviteCode')).toHaveLength(0);
+  });
+
+  it('a failed join: not joined, no host event, one notification', async () => {
+    p.guildId = OUTSIDE_GUILD_ID;
+    const listener = vi.fn();
+    p.addListener(listener);
+    await p.joinGuild('NOPE');
+    expect(p.isJoined).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(calls('refreshGuildListEvent')).toHaveLength(0);
+  });
+});
+
+describe('comment pages', () => {
+  it('a first page of type 1 empties its list, resets both flags and asks the host nothing', async () => {
+    await loaded();
+    p.isCommentEnd = true;
+    const run = p.requestPostComment(G, C, P, null, '', 1);
+    expect(p.isCommentEnd).toBe(false);
+    await run;
+    await settle();
+    expect(host.callsFromModule(PAGE, 'searchCommentEvent')).toHaveLength(0);
+    expect(p.authorCommentList.every((r) => r.postCommentObject.userId === post().post.authorId)).toBe(true);
+    expect(p.isAuthorCommentEnd).toBe(true);
+    expect(p.isCommentEnd).toBe(false);
+  });
+
+  it('a rejected page ends both lists; a comment with "" media has none, a JSON array one per element', async () => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    expect(p.commentList[0]?.mediaList?.length).toBeGreaterThan(0);
+    expect(p.commentList[1]?.mediaList).toBeNull();
+    world.server.script('listPostComment', { kind: 'serverPrompt', times: 1 });
+    await p.requestPostComment(G, C, P, null, '', 0);
+    expect([p.isCommentEnd, p.isAuthorCommentEnd]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['the merge first', 0, 80],
+    ['the page first', 80, 0],
+  ])('%s: pending rows at the head in the host order, each row once', async (_n, mergeDelay, pageDelay) => {
+    await loaded();
+    pendingAtHost();
+    host.script(PAGE, 'searchCommentEvent', { kind: 'delay', ms: mergeDelay, times: 1 });
+    world.server.script('listPostComment', { kind: 'delay', ms: pageDelay, times: 1 });
+    await p.requestPostComment(G, C, P, null, '', 0);
+    await settle(120);
+    expect(ids(p).slice(0, 2)).toEqual(['loc-a', 'loc-b']);
+    expect(p.commentList.map((r) => r.sendState).slice(0, 3)).toEqual([2, 0, 1]);
+    expect(p.commentList).toHaveLength(22);
+    // The cursor is the last server row, never a local id.
+    expect(p.cursorOf(0)?.commentId).toBe(ids(p)[21]);
+  });
+
+  it('a refresh during the first load, or tabs 0→1→0, leave each comment once', async () => {
+    await loaded();
+    pendingAtHost();
+    world.server.script('listPostComment', { kind: 'delay', ms: 60, times: 1 });
+    const first = p.requestPostComment(G, C, P, 'x', '', 0);
+    await settle(10);
+    const refresh = p.requestPostComment(G, C, P, '', '', 0);
+    await Promise.all([first, refresh]);
+    await settle(80);
+    expect(new Set(ids(p)).size).toBe(ids(p).length);
+    expect(p.commentList).toHaveLength(22);
+
+    world.server.script('listPostComment', { kind: 'delay', ms: 50, times: 1 });
+    const a = p.requestPostComment(G, C, P, '', '', 0);
+    const b = p.requestPostComment(G, C, P, '', '', 1);
+    const c = p.requestPostComment(G, C, P, '', '', 0);
+    await Promise.all([a, b, c]);
+    await settle(80);
+    expect(new Set(ids(p)).size).toBe(22);
+    expect(p.commentList).toHaveLength(22);
+  });
+
+  it('a next page started before a newer first page is dropped; paging runs to the end', async () => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    const cursor = p.cursorOf(0)!;
+    world.server.script('listPostComment', { kind: 'delay', ms: 50, times: 1 });
+    const next = p.requestPostComment(G, C, P, cursor.commentId, cursor.createTime, 0);
+    await p.requestPostComment(G, C, P, null, '', 0);
+    await next;
+    expect(p.commentList).toHaveLength(20);
+    for (let i = 0; i < 3 && !p.isCommentEnd; i++) {
+      const c = p.cursorOf(0)!;
+      await p.requestPostComment(G, C, P, c.commentId, c.createTime, 0);
+    }
+    expect(p.isCommentEnd).toBe(true);
+    expect(new Set(ids(p)).size).toBe(45);
+  });
+
+  it('a failed searchCommentEvent keeps the server rows and is reported once', async () => {
+    await loaded();
+    host.script(PAGE, 'searchCommentEvent', { kind: 'reply', value: { nope: 1 }, times: 1 });
+    await p.requestPostComment(G, C, P, null, '', 0);
+    await settle(60);
+    expect(p.commentList).toHaveLength(20);
+    expect(host.callsFromModule('crash_fwkit', 'reportCatchException')).toHaveLength(1);
+  });
+});
+
+describe('pending comments and upload results', () => {
+  const record = (localId: string) => ({ localId, content: '<p>hi</p>', sourceList: [], mediaList: [] });
+
+  it('the author sends: the row turns real at the head of both lists, count up once, toast', async () => {
+    await p.loadPost(G, C, '445567');
+    await p.requestPostComment(G, C, '445567', null, '', 0);
+    const count = p.commentCount;
+    await p.addLocalPostComment(record('L1'));
+    expect(p.commentList[0]?.sendState).toBe(0);
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L1', sendState: 1, commentId: 'S1' });
+    await settle();
+    expect(p.commentList[0]?.postCommentObject.commentId).toBe('S1');
+    expect(p.authorCommentList[0]).toBe(p.commentList[0]);
+    expect(p.commentCount).toBe((count ?? 0n) + 1n);
+    expect(toasts()).toEqual(['评论成功']);
+    expect(calls('updatePostCommentCountEvent').at(-1)?.count).toBe(Number(count) + 1);
+  });
+
+  it('a result before any comment page counts the user as not the author', async () => {
+    await p.addLocalPostComment(record('L0'));
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L0', sendState: 1, commentId: 'S0' });
+    await settle();
+    expect(p.commentList[0]?.sendState).toBe(1);
+    expect(p.authorCommentList).toHaveLength(0);
+  });
+
+  it('a failed upload, then resend; deleting a failed row the server refuses still removes it', async () => {
+    await loaded();
+    await p.addLocalPostComment(record('L2'));
+    const count = p.commentCount;
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L2', sendState: 2 });
+    await settle();
+    expect(p.commentList[0]?.sendState).toBe(2);
+    expect(p.commentList[0]?.postCommentObject.praise).toEqual({ count: 0n, isJoin: false });
+    expect(toasts()).toEqual([]);
+    p.reUploadComment(G, C, P, 'L2');
+    expect(p.commentList[0]?.sendState).toBe(0);
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L2', sendState: 2 });
+    await settle();
+    await p.requestDeletePostComment(G, C, P, 'L2', true);
+    await settle();
+    expect(ids(p)).not.toContain('L2');
+    expect(calls('uploadCommentEvent')).toEqual([{ guildId: G, channelId: C, postId: P, localId: 'L2' }]);
+    expect(calls('deleteCommentEvent')).toHaveLength(1);
+    expect(p.commentCount).toBe(count);
+    expect(toasts()).toEqual(['该评论已删除']);
+  });
+
+  it('a refused delete of a sent comment changes nothing', async () => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    world.server.script('deletePostComment', { kind: 'serverPrompt', times: 1 });
+    await p.requestDeletePostComment(G, C, P, ids(p)[0]!, false);
+    expect(p.commentList).toHaveLength(20);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('two providers: closing the upper one leaves the lower one receiving; the toast and count come once', async () => {
+    const lower = p;
+    const upper = provider();
+    upper.loadUserId();
+    await lower.addLocalPostComment(record('L3'));
+    await upper.addLocalPostComment(record('L3'));
+    upper.release();
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L3', sendState: 2 });
+    await settle();
+    expect(lower.commentList[0]?.sendState).toBe(2);
+
+    const again = provider();
+    await again.addLocalPostComment(record('L4'));
+    await lower.addLocalPostComment(record('L4'));
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L4', sendState: 1, commentId: 'S4' });
+    await settle();
+    expect([lower.commentList[0]?.sendState, again.commentList[0]?.sendState]).toEqual([1, 1]);
+    expect(toasts()).toEqual(['评论成功']);
+    expect(calls('updatePostCommentCountEvent')).toHaveLength(1);
+  });
+});
+
+describe('praise, reactions, stick and delete', () => {
+  it('a comment held by both lists changes once; a praise already in place changes nothing', async () => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    const row = p.commentList[1]!;
+    p.authorCommentList = [row];
+    row.postCommentObject.praise = { count: 3n, isJoin: false };
+    await p.praisePostComment(G, C, P, row.postCommentObject.commentId!, 1);
+    expect(row.postCommentObject.praise).toEqual({ count: 4n, isJoin: true });
+    await p.praisePostComment(G, C, P, row.postCommentObject.commentId!, 1);
+    expect(row.postCommentObject.praise).toEqual({ count: 4n, isJoin: true });
+  });
+
+  it('removing the only reaction drops the chip; a fresh chip joins with count 1', async () => {
+    post().postEmoticons = [{ emoticon: { emoticonId: '1', emoticon: '👍' }, count: 1n }];
+    post().userEmotions = [{ emoticonId: '1', emoticon: '👍' }];
+    await loaded();
+    await p.replyPostEmoticonComment(p.postEmoticons![0]!);
+    expect(p.postEmoticons).toEqual([]);
+    const fresh = PostEmoticonUserInfo.fresh('🎉');
+    await p.replyPostEmoticonComment(fresh);
+    expect(p.postEmoticons).toEqual([fresh]);
+    expect([fresh.count, fresh.isMatched]).toEqual([1n, true]);
+    await settle();
+    expect(calls('updateEmotionsEvent').map((d) => d.emotions)).toEqual([
+      [],
+      [{ emoticon: '🎉', emoticonId: '0', count: 1, isMatched: true }],
+    ]);
+  });
+
+  it('the stick list hands the page the three stuck posts; a stick toasts and calls back', async () => {
+    const got = vi.fn();
+    await p.requestListPostStick(G, C, got);
+    expect(got.mock.calls[0]?.[0]?.posts).toHaveLength(3);
+    const done = vi.fn();
+    p.requestHandlePostStick(G, C, P, 1, done);
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['置顶成功']);
+  });
+
+  it('a post delete reports the success test', async () => {
+    const done = vi.fn();
+    world.server.script('deletePost', { kind: 'serverPrompt', times: 1 });
+    p.requestDeletePost(G, C, P, done);
+    await settle();
+    p.requestDeletePost(G, C, P, done);
+    await settle();
+    expect(done.mock.calls).toEqual([[false], [true]]);
+  });
+});

@@ -1,0 +1,600 @@
+import {
+  type CommentChannelInfo,
+  type MediaChannelInfo,
+  type NotifyCommentResult,
+  PostSourceChannelInfo,
+} from '../bridge';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { fireAndForget } from '../platform/crash';
+import { QDModuleToast } from '../common/QDModuleToast';
+import { ForumManager, LOCAL_EDITOR_TAG, type NotifyCommentResultListener } from '../forum';
+import type {
+  ChannelObject,
+  GuildObject,
+  GuildSimpleUser,
+  PostCommentObject,
+  PostListModel,
+  PostSimpleObject,
+  ResponseListPostStick,
+} from '../model';
+import {
+  GuildPermissionType,
+  IDLNetManager,
+  type IdentityIcon,
+  IdentityIconHelper,
+  IdentityIconManager,
+  type IdentityIconNotifyListener,
+  PermissionCacheUtil,
+  QdNetForumServiceClient,
+  QdNetGuildMemberServiceClient,
+  QdNetGuildServiceClient,
+  QdNetPostCommentServiceClient,
+  QdNetPostEmoticonCommentServiceClient,
+  QdNetPostServiceClient,
+  QdNetReplyServiceClient,
+  UserFwkit,
+} from '../service';
+import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
+import { decodeMediaList } from './PostCommentDetailProvider';
+import { PostUser } from './PostUser';
+
+const PAGE_SIZE = 20n;
+let nextPageKey = 1;
+
+const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
+
+/**
+ * Upload results already announced (toast and count to the host). The forum manager hands one result object
+ * to every open post page; when one post is open twice, each page updates its row but only the first says so.
+ */
+const announced = new WeakSet<NotifyCommentResult>();
+
+/** Media of a comment's text: null for an empty text; an unreadable one is logged and counts as none. */
+function commentMedia(text: string | null | undefined): MediaChannelInfo[] | null {
+  if (!text) return null;
+  try {
+    return decodeMediaList(text);
+  } catch (e) {
+    console.warn('post detail: unreadable comment media', e);
+    return null;
+  }
+}
+
+const idOf = (row: PostCommentWrapper) => row.postCommentObject.commentId ?? null;
+
+/** The state of the post detail page: the post, its reactions, its two comment lists and every call of the page. */
+export class PostDetailProvider extends ChangeNotifier implements NotifyCommentResultListener, IdentityIconNotifyListener {
+  guildId: string | null = null;
+  channelId: string | null = null;
+  postId: string | null = null;
+  title: string | null = null;
+  content: string | null = null;
+  post: PostListModel | null = null;
+  channel: ChannelObject | null = null;
+  /** Null until a load reached the reactions. */
+  postEmoticons: PostEmoticonUserInfo[] | null = null;
+  mediaList: MediaChannelInfo[] = [];
+  postUser: PostUser | null = null;
+  postStatus: number | null = null;
+  isCommentEnd: boolean | null = null;
+  isAuthorCommentEnd: boolean | null = null;
+  commentList: PostCommentWrapper[] = [];
+  authorCommentList: PostCommentWrapper[] = [];
+  simplePost: PostSimpleObject | null = null;
+  readonly userMap = new Map<string, GuildSimpleUser>();
+  guildObject: GuildObject | null = null;
+  isJoined: boolean | null = null;
+  inviteCodeUsable = false;
+  commentCount: bigint | null = null;
+  isVipLocked = false;
+  userId: string | null = null;
+  readonly pageKey = String(nextPageKey++);
+
+  /** Generation of the newest first-page request per list type; older replies no longer write. */
+  private readonly firstPageGen = [0, 0];
+
+  constructor() {
+    super();
+    ForumManager.getInstance().addNotifyCommentResultListener(this.listenerKey, this);
+    IdentityIconManager.getInstance().register(this.pageKey, this);
+  }
+
+  /** One registration per provider, so stacked post pages each keep theirs. */
+  get listenerKey(): string {
+    return `PostDetailProvider#${this.pageKey}`;
+  }
+
+  release(): void {
+    ForumManager.getInstance().removeNotifyCommentResultListeners(this.listenerKey, this);
+    IdentityIconManager.getInstance().unRegister(this.pageKey);
+  }
+
+  loadUserId(): void {
+    this.userId = UserFwkit.ins().getUserId();
+  }
+
+  async getPostStatus(guildId: string, channelId: string, postId: string): Promise<void> {
+    if (await this.readPostStatus(guildId, channelId, postId)) this.notifyListeners();
+  }
+
+  async getCurrentPostStatus(guildId: string, channelId: string, postId: string): Promise<void> {
+    await this.readPostStatus(guildId, channelId, postId);
+  }
+
+  private async readPostStatus(guildId: string, channelId: string, postId: string): Promise<boolean> {
+    const response = await new QdNetPostServiceClient().getPostStatus({ guildId, channelId, postId });
+    if (!isSuccess(response)) return false;
+    const status = response?.data?.stauts;
+    if (status == null) return false;
+    this.postStatus = Number(status);
+    return true;
+  }
+
+  searchChannelPermission(cl?: string | null): Promise<string[]> {
+    if (cl != null) this.channelId = cl;
+    return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, this.channelId ?? '');
+  }
+
+  /** Answers whether the post (or its pay wall) can be shown. */
+  async loadPost(guildId: string, channelId: string, postId: string): Promise<boolean> {
+    this.guildId = guildId;
+    this.channelId = channelId;
+    this.postId = postId;
+    await this.searchChannelPermission(channelId);
+    const response = await new QdNetPostServiceClient().getPostDetail({ guildId, channelId, postId });
+    if (!isSuccess(response)) return false;
+    const data = response?.data;
+    if (!data) return false;
+    IdentityIconManager.getInstance().putAll(
+      IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
+      this.pageKey,
+    );
+    this.post = data.post ?? null;
+    this.channel = data.channel ?? null;
+    this.guildObject = data.guildObject ?? null;
+    this.isVipLocked = this.channel?.isVip === true && !PermissionCacheUtil.isJoinPostChannel(channelId);
+    if (this.isVipLocked) return true;
+    const postObject = this.post?.postObject;
+    this.title = postObject?.title ?? null;
+    this.content = postObject?.content ?? null;
+    this.commentCount = postObject?.commentCount ?? null;
+    this.notifyNativeCommentCount();
+    const own = this.post?.userEmotions ?? [];
+    this.postEmoticons = (this.post?.postEmoticons ?? []).map(
+      (e) =>
+        new PostEmoticonUserInfo(
+          e.emoticon ?? null,
+          e.count ?? null,
+          own.some((u) => u.emoticon === e.emoticon?.emoticon),
+        ),
+    );
+    this.mediaList = this.readPostMedia(postObject?.mediaList);
+    const authorId = postObject?.authorId;
+    const author = (data.users ?? []).find((u) => u.userId === authorId);
+    // No author among the users: no header.
+    this.postUser = author ? new PostUser(author, false, postObject?.datelineText ?? null) : null;
+    return true;
+  }
+
+  private readPostMedia(text: string | null | undefined): MediaChannelInfo[] {
+    if (!text) return [];
+    try {
+      return decodeMediaList(text);
+    } catch (e) {
+      console.warn('post detail: unreadable post media, shown without', e);
+      return [];
+    }
+  }
+
+  notifyNativeCommentCount(): void {
+    ForumManager.getInstance().updatePostCommentCountEvent({
+      guildId: this.guildId,
+      channelId: this.channelId,
+      postId: this.postId,
+      count: this.commentCount == null ? null : Number(this.commentCount),
+    });
+  }
+
+  async requestIsInGuild(channelId: string, guildId: string, inviteCode: string | null | undefined): Promise<void> {
+    const response = await new QdNetGuildMemberServiceClient().isGuildMember({
+      guildId,
+      userId: this.userId ?? UserFwkit.ins().getUserId(),
+    });
+    if (!isSuccess(response)) return;
+    this.isJoined = response?.data?.isGuildMember ?? null;
+    await this.searchChannelPermission(channelId);
+    await this.parseGuildInviteCode(inviteCode);
+    this.notifyListeners();
+  }
+
+  async parseGuildInviteCode(inviteCode: string | null | undefined): Promise<void> {
+    if (inviteCode == null) return;
+    const response = await new QdNetGuildServiceClient().parseGuildInviteCode({ inviteCode });
+    if (!isSuccess(response)) return;
+    const invite = response?.data?.invite;
+    this.inviteCodeUsable = (invite?.maxUseCount ?? null) !== (invite?.usedCount ?? null);
+  }
+
+  async joinGuild(inviteCode: string | null | undefined): Promise<void> {
+    try {
+      const response = await new QdNetGuildServiceClient().joinGuild({
+        guildId: this.guildId ?? '',
+        inviteCode: inviteCode ?? null,
+      });
+      this.isJoined = isSuccess(response);
+      if (this.isJoined) {
+        ForumManager.getInstance().refreshGuildListEvent({ channelId: this.channelId });
+        await this.searchChannelPermission(this.channelId);
+      }
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  get(userId: string | null | undefined): IdentityIcon[] | null {
+    if (userId == null || this.channelId == null) return null;
+    return IdentityIconManager.getInstance().get(this.pageKey, userId, this.channelId) ?? null;
+  }
+
+  identityIconNotify(): void {
+    this.notifyListeners();
+  }
+
+  // Comments
+
+  listOf(type: number): PostCommentWrapper[] {
+    return type === 0 ? this.commentList : this.authorCommentList;
+  }
+
+  isEndOf(type: number): boolean {
+    return (type === 0 ? this.isCommentEnd : this.isAuthorCommentEnd) === true;
+  }
+
+  private setList(type: number, list: PostCommentWrapper[]): void {
+    if (type === 0) this.commentList = list;
+    else this.authorCommentList = list;
+  }
+
+  private setEnd(type: number, end: boolean): void {
+    if (type === 0) this.isCommentEnd = end;
+    else this.isAuthorCommentEnd = end;
+  }
+
+  /**
+   * The next-page cursor of a list: the last row a comment page brought, never a pending row's local id.
+   * Null when the list has no such row.
+   */
+  cursorOf(type: number): { commentId: string; createTime: string } | null {
+    const list = this.listOf(type);
+    for (let i = list.length - 1; i >= 0; i--) {
+      const row = list[i]!;
+      if (!row.fromServer) continue;
+      const { commentId, createTime } = row.postCommentObject;
+      return commentId && createTime ? { commentId, createTime } : null;
+    }
+    return null;
+  }
+
+  async requestPostComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string | null | undefined,
+    dateline: string,
+    type: number,
+  ): Promise<void> {
+    const t = type === 0 ? 0 : 1;
+    const first = dateline === '';
+    if (first) {
+      this.isCommentEnd = false;
+      this.isAuthorCommentEnd = false;
+      // Overlapping first pages: only the newest one's answers write the list.
+      this.firstPageGen[t]! += 1;
+      this.setList(t, []);
+      if (t === 0) {
+        // Nobody waits for the merge: a host answer it cannot read goes to the crash reporter, the list stays.
+        fireAndForget(this.requestLocalPostComment(this.firstPageGen[0]));
+      }
+    }
+    const gen = this.firstPageGen[t]!;
+    const response = await new QdNetPostCommentServiceClient().listPostComment({
+      guildId,
+      channelId,
+      postId,
+      commentId: commentId ?? null,
+      dateline,
+      pageSize: PAGE_SIZE,
+      type: BigInt(type),
+    });
+    // A newer first page started meanwhile: this answer belongs to a list that is gone.
+    if (gen !== this.firstPageGen[t]) return;
+    const data = response?.data;
+    if (!isSuccess(response) || !data) {
+      this.isCommentEnd = true;
+      this.isAuthorCommentEnd = true;
+      this.notifyListeners();
+      return;
+    }
+    IdentityIconManager.getInstance().putAll(
+      IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
+      this.pageKey,
+    );
+    this.setEnd(t, data.isEnd === true);
+    const list = this.listOf(t);
+    const have = new Set(list.map(idOf));
+    const rows = (data.commentList ?? [])
+      .filter((c) => !have.has(c.commentId ?? null))
+      .map((c) => new PostCommentWrapper(c, commentMedia(c.mediaList), 1, true));
+    this.setList(t, [...list, ...rows]);
+    for (const u of data.users ?? []) this.userMap.set(u.userId ?? '', u);
+    this.guildObject = data.guildObject ?? null;
+    this.simplePost = data.simplePost ?? null;
+    this.notifyListeners();
+  }
+
+  /** Puts the host's pending comments of the post at the head of the all-comments list, in the host's order. */
+  async requestLocalPostComment(gen = this.firstPageGen[0]): Promise<void> {
+    const result = await ForumManager.getInstance().searchCommentEvent(this.guildId, this.channelId, this.postId);
+    if (gen !== this.firstPageGen[0]) return;
+    const have = new Set(this.commentList.map(idOf));
+    const rows = result.commentList
+      .filter((c) => !have.has(c.localId ?? null))
+      .map(
+        (c) =>
+          new PostCommentWrapper(
+            this.pendingComment(c, c.createTime == null ? '' : String(c.createTime), ''),
+            c.mediaList ?? null,
+            c.sendState ?? 0,
+          ),
+      );
+    // Rows the user added meanwhile are newer than anything the host still holds.
+    const added = this.commentList.filter((r) => !r.fromServer);
+    const server = this.commentList.filter((r) => r.fromServer);
+    this.commentList = [...added, ...rows, ...server];
+  }
+
+  private pendingComment(c: CommentChannelInfo, createTime: string, dateline: string): PostCommentObject {
+    return {
+      guildId: c.guildId ?? null,
+      channelId: c.channelId ?? null,
+      postId: c.postId ?? null,
+      commentId: c.localId ?? null,
+      userId: UserFwkit.ins().getUserId(),
+      createTime,
+      praise: null,
+      content: c.content ?? null,
+      mediaList: '',
+      replyList: null,
+      totalReplyCount: 0n,
+      sourceList: PostSourceChannelInfo.listToJsonText(c.sourceList),
+      editorVersion: LOCAL_EDITOR_TAG,
+      dateline,
+      datelineText: '',
+    };
+  }
+
+  async addLocalPostComment(record: CommentChannelInfo): Promise<void> {
+    const now = String(Date.now());
+    const comment = this.pendingComment(
+      { ...record, guildId: this.guildId, channelId: this.channelId, postId: this.postId },
+      now,
+      now,
+    );
+    const row = new PostCommentWrapper(comment, record.mediaList ?? null, 0);
+    this.commentList = [row, ...this.commentList];
+    this.notifyListeners();
+  }
+
+  notifyCommentResultCallback(result: NotifyCommentResult): void {
+    let matched = false;
+    for (const row of this.commentList) {
+      if (idOf(row) !== result.localId) continue;
+      matched = true;
+      if (result.sendState === 1) {
+        // Before any comment page there is no post summary: the user counts as not the author.
+        if (this.simplePost != null && this.userId === this.simplePost.authorId) {
+          this.authorCommentList = [row, ...this.authorCommentList];
+        }
+        row.postCommentObject.commentId = result.commentId;
+        if (this.commentCount != null) this.commentCount += 1n;
+        if (!announced.has(result)) {
+          announced.add(result);
+          QDModuleToast.showToast('评论成功');
+          this.notifyNativeCommentCount();
+        }
+      }
+      row.postCommentObject.praise = { count: 0n, isJoin: false };
+      row.sendState = result.sendState ?? 0;
+    }
+    if (matched) this.notifyListeners();
+  }
+
+  reUploadComment(guildId: string, channelId: string, postId: string, localId: string): void {
+    ForumManager.getInstance().uploadCommentEvent({ guildId, channelId, postId, localId });
+    const row = this.commentList.find((r) => idOf(r) === localId);
+    if (row) row.sendState = 0;
+    this.notifyListeners();
+  }
+
+  async requestAddPostCommentReply(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    content: string,
+    callback: (ok: boolean) => void,
+  ): Promise<void> {
+    const response = await new QdNetReplyServiceClient().addPostCommentReply({
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      content,
+      atList: null,
+      targetReplyId: null,
+      targetReplyUserId: null,
+    });
+    callback(isSuccess(response));
+    this.notifyListeners();
+  }
+
+  async requestCommentDetail(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    row: PostCommentWrapper,
+  ): Promise<void> {
+    const response = await new QdNetPostCommentServiceClient().getPostCommentDetail({
+      guildId,
+      channelId,
+      postId,
+      commentId,
+    });
+    const data = response?.data;
+    if (!isSuccess(response) || !data?.commentObject) return;
+    IdentityIconManager.getInstance().putAll(
+      IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
+      this.pageKey,
+    );
+    for (const u of data.users ?? []) this.userMap.set(u.userId ?? '', u);
+    row.refreshPostCommentObject(data.commentObject);
+    this.notifyListeners();
+  }
+
+  async requestDeletePostComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    failed: boolean,
+  ): Promise<void> {
+    const response = await new QdNetPostCommentServiceClient().deletePostComment({
+      guildId,
+      channelId,
+      postId,
+      commentId,
+    });
+    const ok = isSuccess(response);
+    if (!failed && ok && this.commentCount != null) {
+      this.commentCount -= 1n;
+      this.notifyNativeCommentCount();
+    }
+    if (!ok && !failed) return;
+    const i = this.commentList.findIndex((r) => idOf(r) === commentId);
+    if (i >= 0) {
+      ForumManager.getInstance().deleteCommentEvent({ guildId, channelId, postId, localId: commentId });
+      this.commentList = this.commentList.filter((_, j) => j !== i);
+    }
+    const k = this.authorCommentList.findIndex((r) => idOf(r) === commentId);
+    if (k >= 0) this.authorCommentList = this.authorCommentList.filter((_, j) => j !== k);
+    QDModuleToast.showToast('该评论已删除');
+    this.notifyListeners();
+  }
+
+  async praisePostComment(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
+    const join = type === 1;
+    const response = await new QdNetForumServiceClient().handlePostCommentPraise({
+      guildId,
+      channelId,
+      postId,
+      id: commentId,
+      type: BigInt(type),
+      praiseType: 1n,
+    });
+    if (!isSuccess(response)) return;
+    const seen = new Set<PostCommentObject>();
+    for (const row of [...this.commentList, ...this.authorCommentList]) {
+      const c = row.postCommentObject;
+      if (c.commentId !== commentId || seen.has(c)) continue;
+      seen.add(c);
+      c.praise ??= { count: 0n, isJoin: false };
+      if (c.praise.isJoin === join) continue;
+      c.praise.isJoin = join;
+      c.praise.count = (c.praise.count ?? 0n) + (join ? 1n : -1n);
+    }
+    this.notifyListeners();
+  }
+
+  /** Adds or removes the user's reaction; the reply is handled when it arrives. */
+  replyPostEmoticonComment(chip: PostEmoticonUserInfo): Promise<void> {
+    return new QdNetPostEmoticonCommentServiceClient()
+      .replyPostEmoticonComment({
+        guildId: this.guildId ?? '',
+        channelId: this.channelId ?? '',
+        postId: this.postId ?? '',
+        emoticonId: chip.emoticon?.emoticonId ?? null,
+        emoticon: chip.emoticon?.emoticon ?? null,
+        type: chip.isMatched ? 0n : 1n,
+      })
+      .then((response) => {
+        if (!isSuccess(response)) return;
+        if (chip.isMatched) {
+          chip.isMatched = false;
+          if (chip.count != null) chip.count -= 1n;
+        } else {
+          chip.isMatched = true;
+          if (chip.count != null) chip.count += 1n;
+        }
+        const chips = this.postEmoticons ?? [];
+        if (!chips.includes(chip)) chips.push(chip);
+        this.postEmoticons = chip.count === 0n ? chips.filter((c) => c !== chip) : [...chips];
+        this.notifyListeners();
+        this._updateEmojiList();
+      });
+  }
+
+  _updateEmojiList(): void {
+    ForumManager.getInstance().updateEmotionsEvent({
+      guildId: this.guildId,
+      channelId: this.channelId,
+      postId: this.postId,
+      emotions: (this.postEmoticons ?? []).map((c) => ({
+        emoticon: c.emoticon?.emoticon ?? null,
+        emoticonId: c.emoticon?.emoticonId ?? null,
+        count: c.count == null ? null : Number(c.count),
+        isMatched: c.isMatched,
+      })),
+    });
+  }
+
+  /** Completes at once; the reply is handled when it arrives (a failed call is ignored). */
+  requestHandlePostStick(guildId: string, channelId: string, postId: string, type: number, callback: () => void): void {
+    new QdNetPostServiceClient()
+      .handlePostStick({ guildId, channelId, postId, type: BigInt(type) })
+      .then((response) => {
+        if (!isSuccess(response)) return;
+        QDModuleToast.showToast(type !== 0 ? '置顶成功' : '取消置顶成功');
+        callback();
+        this.notifyListeners();
+      })
+      .catch((e) => console.warn('post detail: stick failed', e));
+  }
+
+  async requestListPostStick(
+    guildId: string,
+    channelId: string,
+    callback: (data: ResponseListPostStick | null) => void,
+  ): Promise<void> {
+    const response = await new QdNetPostServiceClient().listPostStick({ guildId, channelId, pageSize: PAGE_SIZE });
+    callback(response?.data ?? null);
+    this.notifyListeners();
+  }
+
+  setStuck(stuck: boolean): void {
+    const postObject = this.post?.postObject;
+    if (!postObject) return;
+    postObject.stuck = stuck;
+    this.notifyListeners();
+  }
+
+  requestDeletePost(guildId: string, channelId: string, postId: string, callback: (ok: boolean) => void): void {
+    new QdNetPostServiceClient()
+      .deletePost({ guildId, channelId, postId })
+      .then((response) => {
+        callback(isSuccess(response));
+        this.notifyListeners();
+      })
+      .catch((e) => console.warn('post detail: delete failed', e));
+  }
+}
