@@ -31,6 +31,7 @@ export default defineConfig({
     command: `node node_modules/vite/bin/vite.js --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/dev-host/`,
     reuseExistingServer: false,
+    env: { E2E_SERVER: '1' },
     timeout: 60_000,
   },
 });

@@ -10,7 +10,13 @@ export default defineConfig({
   optimizeDeps: {
     entries: ['index.html', 'dev-host/index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
   },
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: false,
+    // The end-to-end server serves the tree as it was at its start: an edit made meanwhile never reloads a page mid-test.
+    watch: process.env.E2E_SERVER === '1' ? null : undefined,
+  },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',

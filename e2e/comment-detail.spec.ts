@@ -160,6 +160,16 @@ test('a pushed loss of the join right closes the page at its next show', async (
   await expect(module.getByTestId('comment-detail-page')).toHaveCount(0);
 });
 
+test('opened without the join right, the page closes at its first show', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(async (a) => {
+    window.simHost?.world.server.data.permissions.set('778899', ['COMMENT_POST']);
+    await window.simHost?.openModuleRoute('post/commentReplyPage', a, 'host-comment');
+  }, COMMENT);
+  await expect.poll(() => toasts(page)).toContain('您的频道权限已被变更');
+  await expect(module.getByTestId('comment-detail-page')).toHaveCount(0);
+});
+
 test('the back key closes a sheet before the page', async ({ page }) => {
   const module = await openComment(page);
   await longPress(page, row(module, '10101010031'));

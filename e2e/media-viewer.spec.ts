@@ -212,6 +212,10 @@ test('a double tap zooms the photo, which then pans instead of turning the page;
   await sheet.getByRole('button', { name: '保存图片' }).click();
   await expect(page.getByTestId('host-gallery')).toContainText('picture');
   await expect(page.getByTestId('host-gallery')).toContainText('album-photo-2.jpg');
+  // A single tap on the picture leaves the viewer.
+  await photo.click();
+  await expectCalls(page, PAGE_CHANNEL, 'closeMediaPlayer', 1);
+  await expect(module.getByTestId('media-viewer')).toHaveCount(0);
 });
 
 test('a video that needs a download shows its percentage, plays at completion and seeks by whole seconds', async ({
@@ -250,7 +254,7 @@ test('away and back mid-download: no second download, no partial file played; a 
   page,
 }) => {
   const { module } = await openSimHost(page);
-  await openAlbum(page, { chunks: 5, chunkMs: 1500 });
+  await openAlbum(page, { chunks: 6, chunkMs: 900 });
   await thumb(page, 'v1').click(); // index 2
   const progress = module.locator('[data-album-page="2"]').getByTestId('video-download-progress');
   await expect(progress).toContainText(/[1-9]\d*%/, { timeout: 5000 });

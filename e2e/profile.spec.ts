@@ -39,7 +39,7 @@ async function positions(module: FrameLocator) {
 
 test('privacy: loading, loaded, the coupled pair, a refused change and a refused load', async ({ page }) => {
   const { module } = await openSimHost(page);
-  await script(page, 'getUserSetting', { kind: 'delay', ms: 1500, times: 1 });
+  await script(page, 'getUserSetting', { kind: 'delay', ms: 1000, times: 1 });
   await openRoute(page, 'privacyPage', 'null');
   await expect(module.getByTestId('privacy-page')).toBeVisible();
   await page.waitForTimeout(400);
@@ -112,7 +112,7 @@ test('profile: the current user pushed by the host, a route id at the int64 limi
 }) => {
   const { module } = await openSimHost(page);
   await page.evaluate(() => window.simHost?.world.pushes?.currentUser('9007199254740993'));
-  await script(page, 'reqPbData', { kind: 'delay', ms: 1500, times: 1 });
+  await script(page, 'reqPbData', { kind: 'delay', ms: 1000, times: 1 });
   await openRoute(page, 'userPage', '{}');
   await expect(module.getByTestId('profile-page')).toBeVisible();
   await expect(module.getByTestId('profile-band')).toHaveText('鹊屿号：');

@@ -36,9 +36,15 @@ test('the host opens the post detail page with a numeric post id and the page us
     );
   });
   const detail = module.locator('[data-route="post/postDetailPage"]');
-  await expect(detail.getByTestId('route-args')).toContainText('postId: 5199939490367436415');
-  await expect(detail.getByTestId('route-args')).toContainText('guildId: 123');
-  await expect(detail.getByTestId('route-args')).toContainText('fromType: 0');
+  // Without "fromType" the page is inside the guild: the plain title.
+  await expect(detail.getByText('详情')).toBeVisible();
+  // The page's first request carries the ids in their exact text form.
+  await expect
+    .poll(() => page.evaluate(() => window.simHost?.world.server.requests[0] ?? null))
+    .toEqual({
+      method: 'getPostStatus',
+      request: { guildId: '123', channelId: '9', postId: '5199939490367436415' },
+    });
 });
 
 test('a route opened with a bad argument map shows its error view and is reported once', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { applySentPost } from './fixtures/editor';
 import { SimHost } from './SimHost';
 import { type BasicsState, defaultSettings, installBasics } from './services/basics';
 import { type DeviceState, installDevice } from './services/device';
@@ -35,7 +36,10 @@ export function createSimHost(send: (text: string) => void): { host: SimHost; wo
     permissions: () => world.server.data.permissions,
     album: () => world.server.data.album,
   });
-  world.forumEvents = installForumEvents(host, world.pageChannel, { album: () => world.server.data.album });
+  world.forumEvents = installForumEvents(host, world.pageChannel, {
+    album: () => world.server.data.album,
+    onPost: (post) => applySentPost(world.server.data, post),
+  });
   world.device = installDevice(host, { pageChannel: () => world.pageChannel, platform: () => world.settings.platform });
   world.keyboard = installKeyboard(host);
   world.media = installMedia(host);

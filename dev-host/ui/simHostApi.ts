@@ -163,6 +163,12 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
     },
     moduleContainers: () => [...screen.containers],
     async backPressed() {
+      // The host's own sheet (the photo picker) is in front: the key dismisses it.
+      const sheet = screen.sheets[screen.sheets.length - 1];
+      if (sheet) {
+        sheet.pick(-1);
+        return null;
+      }
       const top = screen.pages[screen.pages.length - 1];
       if (top) {
         top.close(null);

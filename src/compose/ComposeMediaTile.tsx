@@ -28,7 +28,12 @@ export function ComposeMediaTile({
   const { local, remote } = tilePicture(media);
   const kind = media.mediaType === 'VIDEO' ? 'video' : media.mediaType === 'GIF' ? 'gif' : 'image';
   return (
-    <div className={styles.tile} data-testid="media-tile" data-kind={kind} data-picture={local ? 'local' : remote ? 'remote' : 'none'}>
+    <div
+      className={styles.tile}
+      data-testid="media-tile"
+      data-kind={kind}
+      data-picture={local ? 'local' : remote ? 'remote' : 'none'}
+    >
       <button type="button" className={styles.open} onClick={onOpen} aria-label="preview">
         {local ? (
           <img className={styles.picture} src={local} alt="" draggable={false} />

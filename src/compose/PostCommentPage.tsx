@@ -57,7 +57,12 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
           className={styles.publish}
           data-testid="comment-send"
         >
-          <span className={styles.publishBox} data-enabled={enabled} data-busy={state.sending} aria-busy={state.sending}>
+          <span
+            className={styles.publishBox}
+            data-enabled={enabled}
+            data-busy={state.sending}
+            aria-busy={state.sending}
+          >
             {ET.send}
           </span>
         </QDGestureDetector>

@@ -225,7 +225,9 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
         const name = at.atTargetContent ?? '';
         const id = at.atTargetId ?? '';
         const type = at.atType ?? 0;
-        b.appendToCursor(type === 0 || type === 1 ? new AtPeopleTextSpan(id, name, type) : new AtChannelTextSpan(id, name, type));
+        b.appendToCursor(
+          type === 0 || type === 1 ? new AtPeopleTextSpan(id, name, type) : new AtChannelTextSpan(id, name, type),
+        );
       } else if (item.compatibleContent) {
         b.appendTextToCursor(item.compatibleContent);
       }

@@ -17,10 +17,6 @@ export {
 } from './ContentReplyWidget';
 export { convertTextSpanToAtList, convertTextSpanToSourceList } from './convertTextSpan';
 export { EmojiWidget } from './EmojiWidget';
-export { PostCommentPage } from './PostCommentPage';
-export { PostCommentProvider } from './PostCommentProvider';
-export { PostEditPage } from './PostEditPage';
-export { type PublishOutcome, PostEditProvider, type TextFocusLocation } from './PostEditProvider';
 export { EMOJI_CODE_POINTS, emojiMap, emojiPictureUrl, keyboard_emoji_widget } from './emojiMap';
 export { FocusNode } from './FocusNode';
 export { ContentReplyFunction, type FunctionBarState, FunctionProvider, type InputState } from './FunctionProvider';
@@ -38,6 +34,10 @@ export {
   PlainTextSpan,
   type StyledSpan,
 } from './mentionSpans';
+export { PostCommentPage } from './PostCommentPage';
+export { PostCommentProvider } from './PostCommentProvider';
+export { PostEditPage } from './PostEditPage';
+export { PostEditProvider, type PublishOutcome, type TextFocusLocation } from './PostEditProvider';
 export { POST_COMMENT_PAGE_ROUTE, type PushWhenHasSource, pushWhenHasSource } from './pushCommentComposer';
 export { ReplyEmojiModal, type ReplyEmojiModalProps } from './ReplyEmojiModal';
 export {

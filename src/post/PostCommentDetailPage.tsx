@@ -4,7 +4,7 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { buildDifferenceDateTime, handDateLineString } from '../common/timeUtil';
 import { buildCommentDetailReplyWidget, buildHtmlRender, isReplyForReply } from '../forum';
 import type { PostReplyObject } from '../model';
-import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
+import { NavigatorFwkit, useRoute, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { IconFont, PullToRefreshList, QdAlert, useBasePageState } from '../ui';
 import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
@@ -56,10 +56,17 @@ export function PostCommentDetailPage({
   const provider = useNotifier(state.provider);
   useBasePageState();
 
+  const route = useRoute();
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // A page whose chunk arrived after its first show hears no show: that show is checked here.
+  const routeKey = route.entry.key;
+  const routeContainer = route.container;
+  useEffect(() => {
+    if (routeContainer?.isShown(routeKey)) void state.judgeHaveJoinPermission();
+  }, [state, routeContainer, routeKey]);
   // Every show, the first one included, checks the join right again.
   useRouteVisibility((shown) => {
     if (shown) void state.judgeHaveJoinPermission();

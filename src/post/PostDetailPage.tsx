@@ -271,7 +271,7 @@ function PostDetail({
   const footer = (status: LoadFooterStatus) =>
     empty ? null : status === 'noMore' ? (
       <div className={styles.footer} data-testid="post-footer">
-        —  暂时没有更多内容  —
+        — 暂时没有更多内容 —
       </div>
     ) : (
       <div data-testid="post-footer">

@@ -21,7 +21,12 @@ import { ModelJsonRegistry } from '../model';
 import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
 import { PostCommentWrapper } from './PostCommentWrapper';
-import { type PostDetailIds, PostDetailPageState, type PostDetailUi, type PostReplySheetRequest } from './PostDetailPageState';
+import {
+  type PostDetailIds,
+  PostDetailPageState,
+  type PostDetailUi,
+  type PostReplySheetRequest,
+} from './PostDetailPageState';
 
 const PAGE = 'quenda/module.page.channel';
 const G = MAIN_GUILD_ID;
@@ -154,7 +159,11 @@ describe('views', () => {
   });
 
   it('a guild of status 0 toasts and closes; the outside page checks membership and offers joining', async () => {
-    const gone = await started({ guildId: REMOVED_GUILD_ID, channelId: REMOVED_GUILD_CHANNEL_ID, postId: REMOVED_GUILD_POST_ID });
+    const gone = await started({
+      guildId: REMOVED_GUILD_ID,
+      channelId: REMOVED_GUILD_CHANNEL_ID,
+      postId: REMOVED_GUILD_POST_ID,
+    });
     expect(gone.ui.closed).toBe(1);
     expect(toasts()).toEqual(['服务器已删除']);
 
@@ -258,7 +267,10 @@ describe('more menu', () => {
   it('editing: a deleted post toasts and closes; a result with isEdit true closes, none does not', async () => {
     const { s, ui } = await started();
     await s.editPostAction();
-    expect(ui.pushed[0]).toEqual({ path: 'post/postEditPage', args: { postId: P, guildId: G, channelId: C, isEdit: true } });
+    expect(ui.pushed[0]).toEqual({
+      path: 'post/postEditPage',
+      args: { postId: P, guildId: G, channelId: C, isEdit: true },
+    });
     expect(ui.closed).toBe(0);
     ui.pushResult = { isEdit: true };
     await s.editPostAction();
@@ -318,7 +330,11 @@ describe('commenting', () => {
     if (outcome === 'emoji') expect(ui.emoji).toHaveLength(1);
     else if (outcome === 'share') {
       expect(calls('sharePostDialog')).toEqual([{ guildId: G, channelId: C, postId: P }]);
-      expect(track.mock.calls[0]?.[1]).toMatchObject({ $element_name: '分享', page_business_id: C, element_business_id: P });
+      expect(track.mock.calls[0]?.[1]).toMatchObject({
+        $element_name: '分享',
+        page_business_id: C,
+        element_business_id: P,
+      });
     } else if (outcome) expect(toasts()).toEqual([outcome]);
     else expect([ui.emoji.length, ui.sheets.length, toasts()]).toEqual([0, 0, []]);
   });
@@ -326,10 +342,10 @@ describe('commenting', () => {
   it('the bar emoji of an existing chip toggles that chip instead of adding a second', async () => {
     const { s, ui } = await started();
     s.onBarClick(2);
-    const chips = s.provider.postEmoticons!;
+    const before = s.provider.postEmoticons?.length;
     ui.emoji[0]?.('👍');
     await settle();
-    expect(s.provider.postEmoticons).toBe(chips.length === s.provider.postEmoticons?.length ? s.provider.postEmoticons : chips);
+    expect(s.provider.postEmoticons?.length).toBe(before);
     expect(s.provider.postEmoticons?.filter((c) => c.emoticon?.emoticon === '👍')).toHaveLength(1);
     expect(s.provider.postEmoticons?.[0]?.isMatched).toBe(true);
   });
@@ -433,7 +449,7 @@ describe('reactions, rights, network, purchase', () => {
   });
 
   it('purchase results: another guild or state 1 change nothing (1 logs); state 0 reloads', async () => {
-    const { s } = await started();
+    await started();
     const loads = () => world.server.requests.filter((r) => r.method === 'getPostDetail').length;
     const before = loads();
     VipPayManager.getInstance().postPayResultEvent('999', 0);

@@ -1,6 +1,6 @@
 import type { CommentChannelInfo, PostSourceChannelInfo } from '../bridge';
-import { QDModuleToast } from '../common/QDModuleToast';
 import { UuidUtils } from '../common/localId';
+import { QDModuleToast } from '../common/QDModuleToast';
 import { type VipPayListener, VipPayManager } from '../common/VipPayManager';
 import { TrackingFwkit } from '../diagnostics';
 import { checkUserIsBlock, ForumManager, ForumRichMachine } from '../forum';
@@ -531,11 +531,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     };
   }
 
-  async _checkCommentSend(
-    _atList: null,
-    sourceList: PostSourceChannelInfo[],
-    closeSheet: () => void,
-  ): Promise<void> {
+  async _checkCommentSend(_atList: null, sourceList: PostSourceChannelInfo[], closeSheet: () => void): Promise<void> {
     const { guildId, channelId, postId } = this;
     if (!PermissionCacheUtil.isCommentManager(channelId)) {
       QDModuleToast.showToast('您的权限发生变更，暂无法操作');
@@ -714,7 +710,10 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       return;
     }
     if (this.disposed) return;
-    if (!PermissionCacheUtil.isCommentManager(this.channelId) || !PermissionCacheUtil.isJoinPostChannel(this.channelId)) {
+    if (
+      !PermissionCacheUtil.isCommentManager(this.channelId) ||
+      !PermissionCacheUtil.isJoinPostChannel(this.channelId)
+    ) {
       return;
     }
     this.ui.openEmojiPanel((emoji) => this.safely(() => this.react(this.chipFor(emoji))));

@@ -64,8 +64,6 @@ const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
 const calls = (method: string) => host.callsFromModule(PAGE, method).map(dataOf);
 const toasts = () => calls('toastEvent').map((d) => d.message as string);
-const events = (name: string) =>
-  host.log.filter((e) => e.direction === 'in' && e.type === 'event' && e.name === name).map(dataOf);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
 const ids = (q: PostDetailProvider, type = 0) => q.listOf(type).map((r) => r.postCommentObject.commentId);
 const post = () => world.server.data.posts.get(P)!;
@@ -84,7 +82,10 @@ async function loaded(q = p, postId = P, channelId = C): Promise<boolean> {
 
 describe('loading the post', () => {
   it('fills the post, its reactions, media and author, and reports the count', async () => {
-    post().userEmotions = [{ emoticonId: '1', emoticon: '👍' }, { emoticonId: '9', emoticon: '🙈' }];
+    post().userEmotions = [
+      { emoticonId: '1', emoticon: '👍' },
+      { emoticonId: '9', emoticon: '🙈' },
+    ];
     const listener = vi.fn();
     p.addListener(listener);
     expect(await loaded()).toBe(true);

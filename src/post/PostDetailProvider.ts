@@ -5,7 +5,6 @@ import {
   PostSourceChannelInfo,
 } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
-import { fireAndForget } from '../platform/crash';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { ForumManager, LOCAL_EDITOR_TAG, type NotifyCommentResultListener } from '../forum';
 import type {
@@ -17,6 +16,7 @@ import type {
   PostSimpleObject,
   ResponseListPostStick,
 } from '../model';
+import { fireAndForget } from '../platform/crash';
 import {
   GuildPermissionType,
   IDLNetManager,
@@ -34,8 +34,8 @@ import {
   QdNetReplyServiceClient,
   UserFwkit,
 } from '../service';
-import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { decodeMediaList } from './PostCommentDetailProvider';
+import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostUser } from './PostUser';
 
 const PAGE_SIZE = 20n;
@@ -63,7 +63,10 @@ function commentMedia(text: string | null | undefined): MediaChannelInfo[] | nul
 const idOf = (row: PostCommentWrapper) => row.postCommentObject.commentId ?? null;
 
 /** The state of the post detail page: the post, its reactions, its two comment lists and every call of the page. */
-export class PostDetailProvider extends ChangeNotifier implements NotifyCommentResultListener, IdentityIconNotifyListener {
+export class PostDetailProvider
+  extends ChangeNotifier
+  implements NotifyCommentResultListener, IdentityIconNotifyListener
+{
   guildId: string | null = null;
   channelId: string | null = null;
   postId: string | null = null;

@@ -235,12 +235,13 @@ describe('timing', () => {
     await Promise.all([first, a, b]);
     const sent = sentUpdates().map((l) => (l as { settingName: string }[])[0].settingName);
     expect(sent.filter((n) => n !== 'privateMsgReceive')).toEqual(['applyFriendAllUser']);
-    // Two private-message requests from the same shown position, each success flips once.
+    // Two private-message requests from the same shown position both ask for ON: it ends ON, as on the server.
     expect(sent.filter((n) => n === 'privateMsgReceive')).toHaveLength(2);
-    expect(state.positions).toEqual(S(false, true, true));
+    expect(state.positions).toEqual(S(true, true, true));
+    expect(world.server.data.settings.find((c) => c.settingName === 'privateMsgReceive')?.settingValue).toBe(0n);
     // Free again once the reply came.
     await tap('guildUser');
-    expect(state.positions).toEqual(S(false, false, false));
+    expect(state.positions).toEqual(S(true, false, false));
   });
 
   it('a reply after the page closed changes nothing', async () => {

@@ -45,9 +45,13 @@ export function changeEntries(which: PrivacySwitch, shownOn: boolean): UserSetti
   return list;
 }
 
-/** The positions after a successful change: the tapped switch flips, its partner follows the rule. */
-export function positionsAfter(which: PrivacySwitch, before: SwitchPositions): SwitchPositions {
-  const next = { ...before, [which]: !before[which] };
+/**
+ * The positions after a successful change: the tapped switch takes the position its request asked for
+ * (the opposite of the one shown at the tap), its partner follows the rule. Setting rather than flipping
+ * keeps two quick taps that both asked for ON from ending shown OFF.
+ */
+export function positionsAfter(which: PrivacySwitch, before: SwitchPositions, shownOn: boolean): SwitchPositions {
+  const next = { ...before, [which]: !shownOn };
   if (which === 'allUser' && next.allUser) next.guildUser = true;
   if (which === 'guildUser' && !next.guildUser) next.allUser = false;
   return next;
@@ -109,7 +113,7 @@ export class MinePrivacyPageState extends ChangeNotifier {
       const reply = await this.provider.updateUserSetting(changeEntries(which, shownOn));
       // The success test also forwards the reply's prompt, so it runs even after the page closed.
       if (!IDLNetManager.instance.isSuccess(reply) || this.closed) return;
-      this.positions = positionsAfter(which, this.positions);
+      this.positions = positionsAfter(which, this.positions, shownOn);
       this.notifyListeners();
     } finally {
       if (pair) this.pairPending = false;

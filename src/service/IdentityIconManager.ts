@@ -63,6 +63,11 @@ export class IdentityIconManager {
     this.listeners.delete(pageKey);
   }
 
+  /** The pages registered now. */
+  get pageCount(): number {
+    return this.listeners.size;
+  }
+
   get(pageKey: string, userId: string, territory: string | null | undefined): IdentityIcon[] | undefined {
     return this.caches.get(pageKey)?.entries.get(IdentityIconCacheInfo.entryKey(userId, territory))?.identityIcons;
   }

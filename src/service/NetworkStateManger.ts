@@ -24,6 +24,10 @@ export class NetworkStateManger {
     this.listeners.delete(listener);
   }
 
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /**
    * Also for an absent state; a `bigint` from a decoded record is passed on as the same number. A state
    * that no number holds exactly (past 2^53) is refused with a RangeError and reaches no listener.

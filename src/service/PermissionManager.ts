@@ -53,6 +53,10 @@ export class PermissionManager {
     this.listeners.delete(listener);
   }
 
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   postChannelPermissionChange(channelId: string, permissions: string[]): void {
     this.cache.updatePermissionCache(channelId, permissions);
     for (const l of [...this.listeners]) l.channelPermissionDidChange(channelId);

@@ -24,6 +24,22 @@ const DEVICE_PHOTOS = [
   { path: '/DCIM/Camera/photo-2.jpg', width: 960, height: 720, size: 16498 },
 ];
 const DEVICE_CLIP = { path: '/DCIM/Camera/clip-1.webm', frame: '/DCIM/Camera/clip-1-frame.jpg', size: 99299 };
+const DEVICE_GIF = { path: '/DCIM/Camera/anim-1.gif', width: 120, height: 120, size: 88155 };
+
+function gifOf(): BridgeMap {
+  return {
+    mediaType: 'GIF',
+    localPath: DEVICE_GIF.path,
+    firstFramePath: null,
+    url: null,
+    firstFrameUrl: null,
+    duration: null,
+    width: DEVICE_GIF.width,
+    height: DEVICE_GIF.height,
+    isOrigin: false,
+    fileSize: DEVICE_GIF.size,
+  };
+}
 
 function mediaOf(a: AlbumItem): BridgeMap {
   const video = a.mediaType === 'VIDEO';
@@ -49,7 +65,11 @@ function mediaOf(a: AlbumItem): BridgeMap {
 export function installForumEvents(
   host: SimHost,
   state: PageChannelState,
-  world: { album?: () => AlbumItem[] } = {},
+  world: {
+    album?: () => AlbumItem[];
+    /** Stores a post handed over for upload; answers whether it edited one. */
+    onPost?: (post: BridgeMap) => { edited: boolean };
+  } = {},
 ): ForumEventNote[] {
   const notes: ForumEventNote[] = [];
   host.endpoint.addEventListener(CONTAINER_EVENTS, (name, args) => {
@@ -68,22 +88,25 @@ export function installForumEvents(
       case 'sendPostEvent': {
         const post = dataObject(args);
         if (!post) return console.warn('[sim host] sendPostEvent without a post');
-        host.screen.showToast(post.type === 1 ? '帖子已更新' : '帖子发布中');
+        const edited = world.onPost ? world.onPost(post).edited : post.type === 1;
+        host.screen.showToast(edited ? '帖子已更新' : '帖子发布中');
         return;
       }
       case 'showPhotoPicker': {
         const already = Number(dataObject(args)?.selectionCount ?? 0);
         const album = world.album?.() ?? [];
-        const choices = ['1 张图片', '3 张图片', '1 个视频'];
+        const choices = ['1 张图片', '3 张图片', '1 个视频', '1 张 GIF'];
         void host.screen.showSheet('选择照片', choices).then((i) => {
-          if (i < 0) return;
+          // A dismissed picker answers an empty pick, as the app's picker does.
+          if (i < 0) return host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: '[]' });
           const pictures = album.filter((a) => a.mediaType === 'IMAGE');
           const videos = album.filter((a) => a.mediaType === 'VIDEO');
-          const picked = (i === 0 ? pictures.slice(0, 1) : i === 1 ? pictures.slice(0, 3) : videos.slice(0, 1)).slice(
-            0,
-            Math.max(0, 9 - already),
-          );
-          host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(picked.map(mediaOf)) });
+          const picked =
+            i === 3
+              ? [gifOf()]
+              : (i === 0 ? pictures.slice(0, 1) : i === 1 ? pictures.slice(0, 3) : videos.slice(0, 1)).map(mediaOf);
+          const room = Math.max(0, 9 - already);
+          host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(picked.slice(0, room)) });
         });
         return;
       }

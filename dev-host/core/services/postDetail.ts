@@ -1,7 +1,7 @@
 import { type BridgeMap, type BridgeValue, isBridgeMap } from '../../../src/platform/bridge';
-import { CURRENT_USER_ID, FORUM_CHANNEL_ID } from '../fixtures/world';
 import { MODULE_EDITOR_TAG } from '../fixtures/markup';
 import type { SimServer } from '../fixtures/server';
+import { CURRENT_USER_ID, FORUM_CHANNEL_ID } from '../fixtures/world';
 import type { SimHost } from '../SimHost';
 import { PAGE_CHANNEL, type PageChannelState } from './pageChannel';
 import type { UserPushes } from './user';
@@ -35,7 +35,7 @@ function mediaText(list: BridgeValue | undefined): string {
  */
 export function storeUploadedComment(server: SimServer, c: BridgeMap): string | null {
   const post = server.data.posts.get(str(c.postId) ?? '');
-  if (!post || post.status !== 0) return null;
+  if (post?.status !== 0) return null;
   const editing = str(c.commentId);
   const existing = editing ? post.comments.find((x) => x.comment.commentId === editing) : undefined;
   if (existing) {
