@@ -20,7 +20,7 @@ async function events(page: Page, name: string): Promise<Record<string, unknown>
 
 async function openRoute(page: Page, path: string, args: Record<string, unknown>, id = 'host-edit') {
   const { module } = await openSimHost(page);
-  await page.evaluate(([p, a, i]) => window.simHost?.openModuleRoute(p, a, i), [path, args, id] as const);
+  await page.evaluate(([p, a, i]) => window.simHost?.openModuleRoute(p, a as never, i), [path, args, id] as const);
   return module;
 }
 
@@ -79,10 +79,257 @@ test('a new post with an emoji, a channel and media: the exact event, then the p
   expect(post.title).toBe('春游');
   expect(post.localId).toMatch(/^[0-9a-f]{32}$/);
   expect(post.atList).toEqual([{ atType: 4, atTargetId: '778801', atTargetContent: '语音大厅', atGuildId: '123' }]);
-  expect((post.mediaList as { mediaType: string }[]).map((m) => m.mediaType)).toEqual(['GIF', 'IMAGE', 'IMAGE', 'IMAGE']);
+  expect((post.mediaList as { mediaType: string }[]).map((m) => m.mediaType)).toEqual([
+    'GIF',
+    'IMAGE',
+    'IMAGE',
+    'IMAGE',
+  ]);
   expect(JSON.parse(post.sourceList as string)).toEqual([
     { type: 0, extra: '一起去 \u{1F680}', compatibleContent: '一起去 \u{1F680}' },
     { type: 1, extra: JSON.stringify(post.atList && (post.atList as unknown[])[0]), compatibleContent: '' },
   ]);
   await expect(editor).toHaveCount(0);
+});
+
+test('a blocked channel and a failing check keep the page and the text', async ({ page }) => {
+  const module = await openSimHost(page).then((x) => x.module);
+  await page.evaluate(() => window.simHost?.world.server.data.permissions.set('778802', ['POST', 'JOIN_POST_CHANNEL']));
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute('post/postEditPage', { guildId: '123', channelId: '778802', postId: '' }, 'e1'),
+  );
+  await typeInto(module, 'edit-content', '会员区的帖子');
+  await module.getByTestId('edit-publish').click();
+  await expect.poll(() => toasts(page)).toContain('您的发贴权限被封禁');
+  await shot(page, '04-blocked');
+  await page.evaluate(() => window.simHost?.world.server.data.blockedChannels.clear());
+  await page.evaluate(() => window.simHost?.world.server.script('isUserBlock', { kind: 'platformError', times: 1 }));
+  await page.waitForTimeout(1100);
+  await module.getByTestId('edit-publish').click();
+  await expect.poll(() => toasts(page)).toContain('请求失败');
+  await expect(module.getByTestId('edit-content').locator('textarea')).toHaveValue('会员区的帖子');
+  expect(await events(page, 'sendPostEvent')).toEqual([]);
+  // The slow host: taps 1.5 s apart while the check waits send one post.
+  await page.evaluate(() => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 2500, times: 1 }));
+  await page.waitForTimeout(1100);
+  await module.getByTestId('edit-publish').click();
+  await expect(module.locator('[data-busy="true"]')).toBeVisible();
+  await shot(page, '05-publishing');
+  await page.waitForTimeout(1500);
+  await module
+    .getByTestId('edit-publish')
+    .click({ force: true })
+    .catch(() => {});
+  await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await events(page, 'sendPostEvent')).toHaveLength(1);
+});
+
+test('a failed edit load, then retry; the loaded post fills its fields and tiles', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() =>
+    window.simHost?.script('net_fwkit', 'reqIDLData', { kind: 'platformError', delayMs: 800, times: 1 }),
+  );
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute(
+      'post/postEditPage',
+      { guildId: '123', channelId: '778899', postId: '445590', isEdit: true },
+      'e2',
+    ),
+  );
+  await expect(module.getByTestId('compose-loading')).toBeVisible();
+  await shot(page, '06-edit-loading');
+  await expect(module.getByTestId('compose-failed')).toBeVisible();
+  await shot(page, '07-edit-failed');
+  await module.getByTestId('compose-retry').click();
+  await expect(module.getByTestId('edit-title').locator('textarea')).toHaveValue('可编辑的完整帖子');
+  await expect(module.getByTestId('media-tile')).toHaveCount(5);
+  await expect(module.getByTestId('edit-content').locator('[data-mention]')).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await shot(page, '08-edit-loaded');
+  await module.getByTestId('edit-publish').click();
+  await expect.poll(() => events(page, 'sendPostEvent').then((e) => e.length)).toBe(1);
+  const [post] = await events(page, 'sendPostEvent');
+  expect([post.type, post.postId, post.localId, post.title]).toEqual([1, '445590', '445590', '可编辑的完整帖子']);
+  expect((post.atList as { atType: number }[]).map((a) => a.atType)).toEqual([0, 3]);
+  await expect.poll(() => toasts(page)).toContain('帖子已更新');
+});
+
+for (const [postId, text] of [
+  ['445592', '该贴子不支持在APP进行编辑，请前往鹊屿网页端进行处理'],
+  ['445593', '当前版本过低，请升级至最新版本'],
+  ['445594', '当前版本过低，请升级至最新版本'],
+] as const) {
+  test(`the version alert of post ${postId} closes the editor`, async ({ page }) => {
+    const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId });
+    await expect(module.getByRole('alertdialog')).toContainText(text);
+    await expect(module.getByTestId('edit-title')).toHaveCount(0);
+    if (postId === '445592') await shot(page, '09-version-alert');
+    await module.getByRole('button', { name: '我知道了' }).click();
+    await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
+  });
+}
+
+test('"POST" lost while shown closes the editor; while covered only once shown again', async ({ page }) => {
+  const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId: '' });
+  await typeInto(module, 'edit-content', '写了一半');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.simHost?.world.pushes?.channelPermissions('778899', ['COMMENT_POST']));
+  await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
+  await expect.poll(() => toasts(page)).toContain('您的频道权限已被变更');
+
+  await page.evaluate(() => window.simHost?.world.server.data.permissions.set('778899', ['POST']));
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute('post/postEditPage', { guildId: '123', channelId: '778899', postId: '' }, 'e4'),
+  );
+  await module.getByTestId('edit-picture').click();
+  await expect.poll(() => sheetOpen(page)).toBe(true);
+  await pickSheet(page, 0);
+  await module.getByTestId('media-tile').getByLabel('preview').click();
+  await expect(module.getByTestId('post-edit-page')).toBeHidden();
+  await page.evaluate(() => window.simHost?.world.pushes?.channelPermissions('778899', []));
+  await page.waitForTimeout(400);
+  await expect(module.getByTestId('post-edit-page')).toHaveCount(1);
+  await page.evaluate(() => window.simHost?.backPressed());
+  await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
+});
+
+test('the back key with the picker open closes only the picker, which answers an empty pick', async ({ page }) => {
+  const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId: '' });
+  await module.getByTestId('edit-picture').click();
+  await expect.poll(() => sheetOpen(page)).toBe(true);
+  await shot(page, '10-picker');
+  await page.evaluate(() => window.simHost?.backPressed());
+  await expect.poll(() => sheetOpen(page)).toBe(false);
+  await expect(module.getByTestId('post-edit-page')).toBeVisible();
+  const picks = await page.evaluate(
+    () => window.simHost?.log().filter((e) => e.direction === 'out' && e.name === 'pickPhotoResult').length,
+  );
+  expect(picks).toBe(1);
+  await expect(module.getByTestId('media-tile')).toHaveCount(0);
+});
+
+test('the composer from the reply sheet: the atomic mention and the picker at once; a send closes it', async ({
+  page,
+}) => {
+  const module = await openRoute(
+    page,
+    'post/postCommentPage',
+    {
+      ...FORUM,
+      postId: '1213',
+      openMedia: true,
+      sourceList: [
+        { type: 0, extra: '看 ', compatibleContent: '看 ' },
+        {
+          type: 1,
+          extra: JSON.stringify({ atType: 4, atTargetId: '778801', atTargetContent: '语音大厅', atGuildId: '123' }),
+          compatibleContent: '',
+        },
+      ],
+    },
+    'c1',
+  );
+  await expect(module.getByTestId('comment-field').locator('[data-mention="channel"]')).toHaveText('\ue900语音大厅 ');
+  await expect.poll(() => sheetOpen(page)).toBe(true);
+  await shot(page, '11-composer-picker');
+  await pickSheet(page, 2);
+  await expect(module.getByTestId('media-tile')).toHaveCount(1);
+  await expect(page.getByTestId('sim-keyboard')).toBeVisible();
+  await shot(page, '12-composer-keyboard');
+  await module.getByTestId('comment-send').click();
+  await expect.poll(() => events(page, 'sendCommentEvent').then((e) => e.length)).toBe(1);
+  const [comment] = await events(page, 'sendCommentEvent');
+  expect([comment.commentId, comment.type, JSON.parse(comment.sourceList as string).length]).toEqual([null, 0, 2]);
+  await expect(module.getByTestId('post-comment-page')).toHaveCount(0);
+});
+
+test('the composer without the comment right keeps the text; a closed page leaves no registration', async ({
+  page,
+}) => {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  const ids = { guildId: '123', channelId: '778802', postId: '445568' };
+  const module = await openRoute(page, 'post/postCommentPage', ids, 'c2');
+  await typeInto(module, 'comment-field', '没有权限的评论');
+  await module.getByTestId('comment-send').click();
+  await expect.poll(() => toasts(page)).toContain('您的权限发生变更，暂无法操作');
+  await expect(module.getByTestId('comment-field').locator('textarea')).toHaveValue('没有权限的评论');
+  await shot(page, '13-composer-no-right');
+  await module.getByTestId('bar-picture').click();
+  await expect.poll(() => sheetOpen(page)).toBe(true);
+  // The host closes the composer while its picker is open; the pick then has nobody to go to.
+  await page.evaluate(() => window.simHost?.closeModuleContainer('c2'));
+  await expect(module.getByTestId('post-comment-page')).toHaveCount(0);
+  await pickSheet(page, 0);
+  await expect.poll(() => messages.some((m) => m.includes('pickPhotoResult dropped'))).toBe(true);
+});
+
+test('the launcher: comment edit and the emoji sheet', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await module.getByRole('button', { name: '打开评论编辑' }).click();
+  await expect(module.getByText('编辑评论')).toBeVisible();
+  await expect(module.getByTestId('comment-field').locator('textarea')).not.toHaveValue('');
+  await shot(page, '14-launcher-comment-edit');
+  await module.getByTestId('comment-cancel').click();
+  await module.getByRole('button', { name: '确认' }).click();
+  await expect(module.getByTestId('post-comment-page')).toHaveCount(0);
+  const logged = page.waitForEvent('console', (m) => m.text() === '\u{1F680}');
+  await module.getByRole('button', { name: 'emoji' }).click();
+  await expect(module.getByTestId('reply-emoji-modal')).toBeVisible();
+  await shot(page, '15-launcher-emoji');
+  await module.getByTestId('reply-emoji-modal').getByLabel('\u{1F680}').click();
+  await logged;
+  await expect(module.getByTestId('reply-emoji-modal')).toHaveCount(0);
+});
+
+test('the launcher editor opens post 111 for editing in its channel 222', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await module.getByRole('button', { name: '跳转帖子编辑页' }).click();
+  await expect(module.getByTestId('edit-title').locator('textarea')).toHaveValue('我的草稿帖');
+  await page.waitForTimeout(400);
+  await expect(module.getByTestId('post-edit-page')).toBeVisible();
+});
+
+test('edit from a post menu: the post page closes only after the event', async ({ page }) => {
+  const module = await openRoute(page, 'post/postDetailPage', { ...FORUM, postId: '445590' }, 'p1');
+  await expect(module.getByTestId('post-block')).toBeVisible();
+  await module.getByTestId('post-more').click();
+  await module.getByTestId('action-sheet').getByText('编辑', { exact: true }).click();
+  await expect(module.getByTestId('edit-title').locator('textarea')).toHaveValue('可编辑的完整帖子');
+  await page.evaluate(() => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 1200, times: 1 }));
+  await module.getByTestId('edit-publish').click();
+  await page.waitForTimeout(600);
+  expect(await events(page, 'sendPostEvent')).toEqual([]);
+  await expect(module.getByTestId('post-detail-page')).toHaveCount(1);
+  await expect.poll(() => events(page, 'sendPostEvent').then((e) => e.length)).toBe(1);
+  await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
+  await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
+});
+
+test('the reply sheet picture button: the composer with the atomic mention and the picker; the send shows pending', async ({
+  page,
+}) => {
+  const module = await openRoute(page, 'post/postDetailPage', { ...FORUM, postId: '445590' }, 'p2');
+  await expect(module.getByTestId('post-block')).toBeVisible();
+  await module.getByTestId('comment-bar').locator('[data-part="input"]').click();
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.type('带图 ');
+  await sheet.getByTestId('bar-channel').click();
+  await module.getByTestId('channel-picker').locator('[data-channel-id="778800"]').click();
+  await sheet.getByTestId('bar-picture').click();
+  const composer = module.getByTestId('post-comment-page');
+  await expect(composer).toBeVisible();
+  await expect(composer.locator('[data-mention="channel"]')).toHaveText('\ue902闲聊 ');
+  await expect.poll(() => sheetOpen(page)).toBe(true);
+  await pickSheet(page, 0);
+  await expect(composer.getByTestId('media-tile')).toHaveCount(1);
+  await page.evaluate(() => {
+    if (window.simHost?.world.pageChannel) window.simHost.world.pageChannel.upload.delayMs = 2500;
+  });
+  await composer.getByTestId('comment-send').click();
+  await expect(composer).toHaveCount(0);
+  await expect(module.locator('[data-testid="send-status"][data-state="0"]')).toBeVisible();
+  await shot(page, '16-pending-row');
 });

@@ -30,7 +30,10 @@ const shot = (page: Page, name: string) =>
 const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? []);
 const dataOf = (page: Page, method: string) =>
   page.evaluate(
-    (m) => window.simHost?.callsFromModule('quenda/module.page.channel', m).map((e) => (e.payload as { data: string }).data) ?? [],
+    (m) =>
+      window.simHost
+        ?.callsFromModule('quenda/module.page.channel', m)
+        .map((e) => (e.payload as { data: string }).data) ?? [],
     method,
   );
 const pickSheet = (page: Page, i: number) => page.evaluate((n) => window.simHost?.pickSheet(n), i);
@@ -65,7 +68,9 @@ async function sendComment(module: FrameLocator, text: string) {
 
 test('a post loads, pages to the end, refreshes, and leaves no listener behind when closed', async ({ page }) => {
   const { module, moduleFrame } = await openSimHost(page);
-  await page.evaluate(() => window.simHost?.world.server.script('getPostDetail', { kind: 'delay', ms: 1200, times: 1 }));
+  await page.evaluate(() =>
+    window.simHost?.world.server.script('getPostDetail', { kind: 'delay', ms: 1200, times: 1 }),
+  );
   await openPost(page, richArgs, 'P1');
   const detail = module.getByTestId('post-detail-page');
   await expect(detail).toHaveAttribute('data-view', 'loading');
@@ -73,6 +78,13 @@ test('a post loads, pages to the end, refreshes, and leaves no listener behind w
   await expect(detail).toHaveAttribute('data-view', 'detail');
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
   await shot(page, 'content');
+  // A comment with more than four replies links to its detail page.
+  const first = module.getByTestId('comment-row').first();
+  await expect(first.getByTestId('reply-preview').getByRole('button')).toHaveCount(5);
+  await first.getByRole('button', { name: '查看全部25条回复' }).click();
+  await expect(module.locator('[data-route="post/commentReplyPage"]')).toBeVisible();
+  await page.getByTestId('host-back').click();
+  await expect(module.locator('[data-route="post/commentReplyPage"]')).toHaveCount(0);
 
   for (let i = 0; i < 6; i++) {
     await scrollToEnd(module);
@@ -157,6 +169,7 @@ test('comment actions: praise, delete, reactions by tap and long press', async (
   await row.getByTestId('post-user-header').getByRole('button', { name: '更多' }).click();
   const sheet = module.getByTestId('action-sheet');
   await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
   await shot(page, 'comment-sheet');
   const id = await row.getAttribute('data-comment-id');
   await sheet.getByRole('button', { name: '删除' }).click();
@@ -194,6 +207,8 @@ test('the more menu: stick with confirmation, then delete the post', async ({ pa
   await module.getByTestId('post-more').click();
   const sheet = module.getByTestId('action-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['置顶', '删除', '举报', '取消']);
+  // Once the sheet has risen.
+  await page.waitForTimeout(500);
   await shot(page, 'more-menu');
   await sheet.getByRole('button', { name: '置顶' }).click();
   await expect(module.getByText('该频道已置顶三条贴子，再次置顶后最先置顶的贴子会取消置顶')).toBeVisible();
@@ -232,6 +247,18 @@ test('share with the right, with a track call; without it a toast; as another us
   expect(report).toMatchObject({ targetType: 0, userId: '5198710502657644006' });
 });
 
+test('as the post author: edit and delete in the menu, no report; edit opens the editor', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() => window.simHost?.switchUser('author'));
+  await openPost(page, richArgs);
+  await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
+  await module.getByTestId('post-more').click();
+  const sheet = module.getByTestId('action-sheet');
+  await expect(sheet.getByRole('button')).toHaveText(['编辑', '删除', '取消']);
+  await sheet.getByRole('button', { name: '编辑' }).click();
+  await expect(module.locator('[data-route="post/postEditPage"]')).toBeVisible();
+});
+
 test('the pay wall: purchase, then the post', async ({ page }) => {
   const { module } = await openSimHost(page);
   await openPost(page, { guildId: G, channelId: '778809', postId: '445580' });
@@ -265,7 +292,13 @@ test('from outside the guild: the title with the join button, joining with the i
   // A used-up invite offers no button.
   await page.getByTestId('host-back').click();
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
-  await openPost(page, { guildId: '125', channelId: '779911', postId: '445584', fromType: '1', inviteCode: 'SIMUSED1' });
+  await openPost(page, {
+    guildId: '125',
+    channelId: '779911',
+    postId: '445584',
+    fromType: '1',
+    inviteCode: 'SIMUSED1',
+  });
   await expect(module.getByTestId('guild-title')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(module.getByTestId('join-button')).toHaveCount(0);
@@ -285,10 +318,14 @@ test('deleted post, deleted guild, a pushed loss of the join right, offline', as
 
   await openPost(page, richArgs, 'D3');
   await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
-  await page.evaluate(() => window.simHost?.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":1}' }));
+  await page.evaluate(() =>
+    window.simHost?.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":1}' }),
+  );
   await expect(module.getByText('当前网络不可用，请检查您的网络设置')).toBeVisible();
   await shot(page, 'offline');
-  await page.evaluate(() => window.simHost?.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":0}' }));
+  await page.evaluate(() =>
+    window.simHost?.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":0}' }),
+  );
   await expect(module.getByText('当前网络不可用，请检查您的网络设置')).toHaveCount(0);
 
   await page.waitForTimeout(300);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createSimHost } from '../dev-host/core/createSimHost';
 import { PAGE_CHANNEL_HOST_METHODS } from '../src/bridge/NativeToModuleHandler';
 import { MODULE_ROUTE_PATHS } from '../src/common/routeConstants';
 import { SERVICE_CALLS } from '../src/service/serviceCalls';
@@ -24,6 +25,17 @@ describe('the host guide lists every method the code has, and no other', () => {
       routePaths: MODULE_ROUTE_PATHS,
     });
     expect(differences(guide, code)).toEqual([]);
+  });
+
+  it('the simulated host, the reference, answers every call the guide lists from the module', () => {
+    const { host } = createSimHost(() => {});
+    const guide = readGuide(readFileSync(join(root, 'docs/host-guide.md'), 'utf8'));
+    const unanswered = [...guide.methods.keys()]
+      .map((k) => k.split(' '))
+      .filter(([channel, from]) => from === 'module' && channel !== 'page.container.events')
+      .filter(([channel, , method]) => !host.isServed(channel, method))
+      .map((parts) => parts.join(' '));
+    expect(unanswered).toEqual([]);
   });
 });
 
@@ -96,9 +108,7 @@ describe('the drift check over a small fixture', () => {
       name: 'a call added to the code, not to the guide',
       guide: FIXTURE_GUIDE,
       sources: withSource('src/platform/vibrate/index.ts', "hostBridge().invoke('bridge', 'vibrate', { ms: 20 });"),
-      expected: [
-        'in the code, not in the guide: method bridge module vibrate (src/platform/vibrate/index.ts:1)',
-      ],
+      expected: ['in the code, not in the guide: method bridge module vibrate (src/platform/vibrate/index.ts:1)'],
     },
     {
       name: 'a sender added to the page channel, not to the guide',
@@ -128,9 +138,20 @@ describe('the drift check over a small fixture', () => {
       guide: FIXTURE_GUIDE,
       sources: withSource(
         'src/platform/container/extra.ts',
-        "endpoint.setCallHandler(CONTAINER_CHANNEL, (m) => { switch (m) { case 'openPage': case 'resize': return null; } });",
+        "endpoint.setCallHandler(CONTAINER_CHANNEL, (method) => { switch (method) { case 'openPage': case 'resize': return null; } });",
       ),
-      expected: ['in the code, not in the guide: method page.container host resize (src/platform/container/extra.ts:1)'],
+      expected: [
+        'in the code, not in the guide: method page.container host resize (src/platform/container/extra.ts:1)',
+      ],
+    },
+    {
+      name: 'a switch on anything but the method name is no list of methods',
+      guide: FIXTURE_GUIDE,
+      sources: withSource(
+        'src/platform/container/extra.ts',
+        "endpoint.setCallHandler(CONTAINER_CHANNEL, (method) => method === 'openPage' && null);\nswitch (e.key) { case 'Enter': break; }",
+      ),
+      expected: [],
     },
     {
       name: 'a guide line naming a method the code lacks',
@@ -166,6 +187,14 @@ describe('the drift check over a small fixture', () => {
       guide: FIXTURE_GUIDE.replace('| `mainPage` | none |', '| `mainPage` | none |\n| `mapPage` | none |'),
       sources: FIXTURE_SOURCES,
       expected: ['in the guide, not in the code: route mapPage (guide line 31)'],
+    },
+    {
+      name: 'a page-channel call made past the senders, not in the guide',
+      guide: FIXTURE_GUIDE,
+      sources: withSource('src/media/map.ts', "new ModulePageChannel().invokeMethod('openMapEvent', null);"),
+      expected: [
+        'in the code, not in the guide: method quenda/module.page.channel module openMapEvent (src/media/map.ts:1)',
+      ],
     },
     {
       name: 'a call whose method is not a literal, outside the known wrappers',

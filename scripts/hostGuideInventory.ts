@@ -23,8 +23,6 @@ export type CodeTables = {
   routePaths: readonly string[];
 };
 
-export const PAGE_CHANNEL = 'quenda/module.page.channel';
-
 /** Files that only serve tests: their calls and handlers are not the module's. */
 const TEST_SUPPORT = ['src/bridge/testHarness.ts', 'src/diagnostics/testSupport.ts'];
 
@@ -34,16 +32,17 @@ const TEST_SUPPORT = ['src/bridge/testHarness.ts', 'src/diagnostics/testSupport.
  */
 const WRAPPERS = new Set([
   'src/bridge/ModulePageChannel.ts:method',
+  'src/bridge/ModuleToNativeHandler.ts:method',
   'src/bridge/LogFwkit.ts:level',
   'src/bridge/ChannelLogicManager.ts:event.method',
   'src/bridge/ChannelLogicManager.ts:method',
   'src/bridge/ForumChannel.ts:name',
 ]);
 
-/** Senders whose own operations name the method: `this.send('x'` and `this.ask('x'` in these files. */
+/** Senders whose own operations name the method (`this.send('x'`, `this.ask('x'`), by their channel's constant. */
 const SENDER_FILES: Record<string, string> = {
-  'src/bridge/ModuleToNativeHandler.ts': PAGE_CHANNEL,
-  'src/bridge/LogFwkit.ts': 'log_fwkit',
+  'src/bridge/ModuleToNativeHandler.ts': 'PAGE_CHANNEL',
+  'src/bridge/LogFwkit.ts': 'LOG_CHANNEL',
 };
 
 /** The page channel's handler reads its methods from the dispatcher's exported table. */
@@ -73,10 +72,29 @@ function channelConstants(files: SourceFile[], problems: string[]): Map<string, 
   return out;
 }
 
-/** The method names a handler file compares against: `case 'x':` and `method === 'x'` / `name !== 'x'`. */
+/** The body of each `switch (method)` or `switch (name)`, up to its closing brace. */
+function methodSwitches(text: string): string[] {
+  const bodies: string[] = [];
+  for (const m of text.matchAll(/\bswitch\s*\(\s*(?:method|name)\s*\)\s*\{/g)) {
+    const start = m.index + m[0].length;
+    let depth = 1;
+    let i = start;
+    for (; i < text.length && depth > 0; i++) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}') depth--;
+    }
+    bodies.push(text.slice(start, i));
+  }
+  return bodies;
+}
+
+/**
+ * The method names a handler file compares against: the cases of a `switch (method)` / `switch (name)`,
+ * and `method === 'x'` / `name !== 'x'`.
+ */
 function comparedNames(text: string): string[] {
   const names = new Set<string>();
-  for (const m of text.matchAll(/\bcase\s+'([^']+)'\s*:/g)) names.add(m[1]);
+  for (const body of methodSwitches(text)) for (const m of body.matchAll(/\bcase\s+'([^']+)'\s*:/g)) names.add(m[1]);
   for (const m of text.matchAll(/\b(?:method|name)\s*[!=]==\s*'([^']+)'/g)) names.add(m[1]);
   return [...names];
 }
@@ -91,6 +109,8 @@ export function scanSources(files: SourceFile[], tables: CodeTables): Inventory 
   const methods = new Map<string, string>();
   const channels = channelConstants(files, problems);
   const channelValues = new Set(channels.values());
+  const pageChannel = channels.get('PAGE_CHANNEL') ?? '';
+  if (!pageChannel) problems.push('no PAGE_CHANNEL constant: the page channel is unknown');
   const isChannel = (expr: string) => channels.has(expr) || channelValues.has(literal(expr) ?? '');
   const add = (channel: string, from: 'module' | 'host', name: string, where: string) => {
     const k = key(channel, from, name);
@@ -136,16 +156,21 @@ export function scanSources(files: SourceFile[], tables: CodeTables): Inventory 
       if (name !== undefined) add(channels.get('CONTAINER_EVENTS_CHANNEL') ?? '', 'module', name, at(m.index));
     }
     for (const m of f.text.matchAll(/\.sendEvent\(\s*(\{\s*method:\s*'([^']+)'|[\w$.]+)/g)) {
-      if (m[2] !== undefined) add(PAGE_CHANNEL, 'module', m[2], at(m.index));
+      if (m[2] !== undefined) add(pageChannel, 'module', m[2], at(m.index));
       else nameOf(f.path, m[1], at(m.index), 'typed event');
+    }
+    for (const m of f.text.matchAll(/\.invokeMethod\(\s*([\w$.]+|'[^']*')/g)) {
+      const name = nameOf(f.path, m[1], at(m.index), 'method');
+      if (name !== undefined) add(pageChannel, 'module', name, at(m.index));
     }
     for (const m of f.text.matchAll(/\.sendBytes\(\s*([\w$.]+|'[^']*')/g)) {
       const name = nameOf(f.path, m[1], at(m.index), 'method');
-      if (name !== undefined) add(PAGE_CHANNEL, 'module', name, at(m.index));
+      if (name !== undefined) add(pageChannel, 'module', name, at(m.index));
     }
-    const senderChannel = SENDER_FILES[f.path];
+    const senderChannel = SENDER_FILES[f.path] && channelOf(SENDER_FILES[f.path], f.path);
     if (senderChannel) {
-      for (const m of f.text.matchAll(/\bthis\.(?:send|ask)\(\s*'([^']+)'/g)) add(senderChannel, 'module', m[1], at(m.index));
+      for (const m of f.text.matchAll(/\bthis\.(?:send|ask)\(\s*'([^']+)'/g))
+        add(senderChannel, 'module', m[1], at(m.index));
     }
     // Handlers of host calls, and listeners of host events.
     const sites = [
@@ -178,7 +203,7 @@ export function readGuide(text: string): Inventory {
   const services = new Map<string, string>();
   const routes = new Map<string, string>();
   const problems: string[] = [];
-  let section: { kind: 'channel'; channel: string } | { kind: 'services' | 'routes' } | undefined;
+  let section: { kind: 'channel'; channel: string } | { kind: 'services' } | { kind: 'routes' } | undefined;
   const lines = text.split('\n');
   lines.forEach((line, i) => {
     const where = `guide line ${i + 1}`;

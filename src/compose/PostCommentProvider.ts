@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { ForumManager, ForumRichMachine, getSupportEditVersionState, type PickPhotoResultListener } from '../forum';
-import { IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
+import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
 import { canPublish, type LoadState, later, providerKey, readRecordList } from './composeKeys';
 import { ET } from './editorTexts';
 
@@ -133,7 +133,14 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
   /** Hands the comment to the host; null, with the toast, without the comment right. */
   async comment(sourceList: PostSourceChannelInfo[]): Promise<CommentChannelInfo | null> {
     if (!this.mayPublish) return null;
-    if (!PermissionCacheUtil.isCommentManager(this.channelId ?? '')) {
+    const channelId = this.channelId ?? '';
+    // A composer the host opened directly finds no list for its channel yet: ask once instead of refusing.
+    if (channelId !== '' && PermissionCacheUtil.getPermissionList(channelId).length === 0) {
+      await PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, channelId).catch((e: unknown) => {
+        console.log(`PostCommentProvider: the permission fetch failed: ${String(e)}`);
+      });
+    }
+    if (!PermissionCacheUtil.isCommentManager(channelId)) {
       QDModuleToast.showToast(ET.noCommentRight);
       return null;
     }

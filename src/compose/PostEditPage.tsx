@@ -1,8 +1,8 @@
-import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MediaChannelInfo } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { FORUM_MEDIA_PREVIEW_ROUTE } from '../forum';
-import { NavigatorFwkit, useRoute, useRouteVisibility } from '../platform/container';
+import { NavigatorFwkit, useRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { useKeyboardInset } from '../platform/keyboard';
 import { IconFont, QDGestureDetector, QdLevelsColor } from '../ui';
@@ -44,7 +44,12 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useRouteVisibility((shown) => (shown ? state.onPageShow() : state.onPageHide()));
+  // Shown on top again (a covering page closed) or hidden: the POST right is asked on each show.
+  const visible = route.visible;
+  useEffect(() => {
+    if (visible) state.onPageShow();
+    else state.onPageHide();
+  }, [state, visible]);
   const [titleFormatters] = useState(() => [singleLineFormatter, limitFormatter(TITLE_LIMIT)]);
   const [contentFormatters] = useState(() => [limitFormatter(CONTENT_LIMIT)]);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { EDIT_POSTS } from '../../dev-host/core/fixtures/editor';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
-import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { ForumRichMachine } from '../forum';
 import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { PostCommentProvider } from './PostCommentProvider';
@@ -49,7 +49,13 @@ describe('loading a post for editing', () => {
       () => {},
       { state: 'ready', type: 1, media: ['IMAGE', 'IMAGE', 'GIF', 'VIDEO', 'IMAGE'], sources: [0, 1, 0, 1, 0, 2, 0] },
     ],
-    ['a title-only post (edit absent)', EDIT_POSTS.titleOnly, false, () => {}, { state: 'ready', type: null, title: '只有标题的帖子', sources: [] }],
+    [
+      'a title-only post (edit absent)',
+      EDIT_POSTS.titleOnly,
+      false,
+      () => {},
+      { state: 'ready', type: null, title: '只有标题的帖子', sources: [] },
+    ],
     ['edit false', EDIT_POSTS.editFalse, false, () => {}, { state: 'ready', type: 0 }],
     ['edit false, but the route says edit', EDIT_POSTS.editFalse, true, () => {}, { state: 'ready', type: 1 }],
     ['an empty version text', EDIT_POSTS.emptyVersion, false, () => {}, { state: 'ready', alerts: [] }],
@@ -60,9 +66,27 @@ describe('loading a post for editing', () => {
       () => {},
       { state: 'refused', type: null, alerts: ['该贴子不支持在APP进行编辑，请前往鹊屿网页端进行处理'] },
     ],
-    ['no version', EDIT_POSTS.noVersion, false, () => {}, { state: 'refused', alerts: ['当前版本过低，请升级至最新版本'] }],
-    ['a newer version', EDIT_POSTS.newerVersion, false, () => {}, { state: 'refused', alerts: ['当前版本过低，请升级至最新版本'] }],
-    ['an unreadable media text', EDIT_POSTS.unreadableMedia, false, () => {}, { state: 'failed', type: null, media: [], toasts: [] }],
+    [
+      'no version',
+      EDIT_POSTS.noVersion,
+      false,
+      () => {},
+      { state: 'refused', alerts: ['当前版本过低，请升级至最新版本'] },
+    ],
+    [
+      'a newer version',
+      EDIT_POSTS.newerVersion,
+      false,
+      () => {},
+      { state: 'refused', alerts: ['当前版本过低，请升级至最新版本'] },
+    ],
+    [
+      'an unreadable media text',
+      EDIT_POSTS.unreadableMedia,
+      false,
+      () => {},
+      { state: 'failed', type: null, media: [], toasts: [] },
+    ],
     ['an unknown post', '404404', false, () => {}, { state: 'failed', toasts: ['帖子不存在或已被删除', '请求失败'] }],
     [
       'a platform error',

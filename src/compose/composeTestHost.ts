@@ -33,8 +33,7 @@ export function startComposeHost(): ComposeTestHost {
   const { host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0));
   module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
   setHostBridge(module);
-  const texts = (name: string) =>
-    (world.forumEvents ?? []).filter((e) => e.name === name).map((e) => e.data as string);
+  const texts = (name: string) => (world.forumEvents ?? []).filter((e) => e.name === name).map((e) => e.data as string);
   return {
     host,
     world,

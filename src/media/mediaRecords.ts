@@ -1,6 +1,5 @@
-import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { RecordReadError } from '../bridge';
-import type { BridgeMap, BridgeValue } from '../platform/bridge';
+import { type BridgeMap, type BridgeValue, decodeBridgeText, JsonNumber } from '../platform/bridge';
 
 /** Where a thumbnail lay on the host's screen, in host pixels. */
 export class Rect {
@@ -25,7 +24,9 @@ const ITEM_TEXT_KEYS = [
 type JsonObject = Record<string, unknown>;
 
 function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber) && !(v instanceof Uint8Array)
+  );
 }
 
 function textOrNull(obj: JsonObject, key: string, path: string): string | null {
@@ -37,7 +38,7 @@ function textOrNull(obj: JsonObject, key: string, path: string): string | null {
 
 /** A JSON integer (written without fraction or exponent), as a real number. */
 function jsonInteger(v: unknown, path: string): number {
-  if (isLosslessNumber(v) && isInteger(v.value)) return Number(v.value);
+  if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint') return Number(v);
   throw new RecordReadError(`${path}: expected an integer`);
 }
 
@@ -60,7 +61,7 @@ export class MediaPlayerItemInfo {
     return other != null && other.mediaId === this.mediaId;
   }
 
-  /** Reads one item object of the parsed JSON (numbers as lossless numbers). */
+  /** Reads one item object of the parsed JSON (numbers as the bridge codec reads them). */
   static fromJson(obj: unknown, path = 'item'): MediaPlayerItemInfo {
     if (!isObject(obj)) throw new RecordReadError(`${path}: expected an object`);
     const item = new MediaPlayerItemInfo();
@@ -97,7 +98,7 @@ export const MediaPlayerList = {
     if (typeof text !== 'string') throw new RecordReadError(`${path}: expected a text`);
     let parsed: unknown;
     try {
-      parsed = parse(text);
+      parsed = decodeBridgeText(text);
     } catch (e) {
       throw new RecordReadError(`${path}: not JSON (${e instanceof Error ? e.message : String(e)})`);
     }

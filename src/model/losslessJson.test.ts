@@ -47,7 +47,7 @@ describe('parseLossless', () => {
     expect(() => parseLossless(text)).toThrow(SyntaxError);
   });
 
-  test('a text that spells \\u0000 goes through lossless-json, with the same numbers', () => {
+  test('a text that spells \\u0000 is marked another way and handed on with the same numbers', () => {
     const tree = parseLossless('{"a": "\\u0000x", "b": 2.0, "c": 9007199254740993, "d": 7}');
     expect(tree.marked).toBe(false);
     expect(tree.value).toEqual({ a: '\u0000x', b: new JsonNumber('2.0'), c: 9007199254740993n, d: 7 });

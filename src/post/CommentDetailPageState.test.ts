@@ -15,6 +15,7 @@ import {
 import { PostUser } from './PostUser';
 
 let host: SimHost;
+let module: BridgeEndpoint | undefined;
 let world: SimWorld;
 let state: CommentDetailPageState;
 let sheets: { request: ReplySheetRequest; close: ReturnType<typeof vi.fn> }[];
@@ -36,7 +37,6 @@ beforeEach(() => {
   UserCache.userId = BigInt(CURRENT_USER_ID);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
   ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
   module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
   setHostBridge(module);
@@ -66,13 +66,17 @@ afterEach(() => {
   UserCache.userId = 0n;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
-const toasts = async () => {
-  await settle();
-  return host
+/** Until no host call has been outstanding for a few turns (replies start further calls). */
+const settle = async () => {
+  for (let quiet = 0; quiet < 3; ) {
+    await new Promise((r) => setTimeout(r, 5));
+    quiet = (module?.pendingCount ?? 0) === 0 ? quiet + 1 : 0;
+  }
+};
+const shownToasts = () =>
+  host
     .callsFromModule('quenda/module.page.channel', 'toastEvent')
     .map((e) => JSON.parse((e.payload as { data: string }).data).message as string);
-};
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
 const grant = (...names: string[]) =>
   PermissionManager.getInstance().cache.updatePermissionCache(FORUM_CHANNEL_ID, names);
@@ -149,7 +153,7 @@ describe('opening', () => {
     world.server.data.permissions.set(FORUM_CHANNEL_ID, ['COMMENT_POST']);
     await state.judgeHaveJoinPermission();
     expect(ui.closePage).toHaveBeenCalledTimes(1);
-    expect(await toasts()).toContain('您的频道权限已被变更');
+    await vi.waitFor(() => expect(shownToasts()).toContain('您的频道权限已被变更'));
   });
 
   it('after dispose it leaves the permission listeners', async () => {
@@ -205,7 +209,7 @@ describe('reply actions', () => {
     await state.sendReplyContent(reply('42'), author('昵称', '名字'));
     expect(ui.closePage).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(sheets).toHaveLength(closes ? 0 : 1);
-    if (closes) expect(await toasts()).toContain('该贴子已被删除');
+    if (closes) await vi.waitFor(() => expect(shownToasts()).toContain('该贴子已被删除'));
   });
 
   it('answers a reply with its ids as targets, closes the sheet on success and reloads', async () => {
@@ -228,7 +232,7 @@ describe('reply actions', () => {
       content: '回复你',
     });
     expect(sheet!.close).toHaveBeenCalledTimes(1);
-    expect(await toasts()).toContain('发送成功');
+    await vi.waitFor(() => expect(shownToasts()).toContain('发送成功'));
     expect(sent('listPostCommentReply').length).toBe(pagesBefore + 1);
     expect(state.provider.replyList[0]?.content).toBe('回复你');
   });
@@ -249,7 +253,7 @@ describe('reply actions', () => {
     grant();
     await state.sendReplyContent(reply('42'), author('n', null));
     expect(sheets).toHaveLength(0);
-    expect(await toasts()).toContain('你的权限发生变更,当前无操作权限');
+    await vi.waitFor(() => expect(shownToasts()).toContain('你的权限发生变更,当前无操作权限'));
   });
 
   it('answers the comment from the bar with empty targets and no status check; 0 keyboard, else emoji', async () => {
@@ -265,7 +269,7 @@ describe('reply actions', () => {
     expect(sent('addPostCommentReply')[0]).toMatchObject({ targetReplyId: '', targetReplyUserId: '' });
     expect(sheets[1]!.close).toHaveBeenCalledTimes(1);
     expect(sheets[0]!.close).not.toHaveBeenCalled();
-    expect(await toasts()).toContain('评论成功');
+    await vi.waitFor(() => expect(shownToasts()).toContain('评论成功'));
   });
 
   it('a lost right or a failed add keeps the sheet open; a second send retries', async () => {
@@ -277,12 +281,12 @@ describe('reply actions', () => {
     sheet!.request.onSend('文字');
     await settle();
     expect(sent('addPostCommentReply')).toHaveLength(0);
-    expect(await toasts()).toContain('您的权限发生变更，当前无操作权限');
+    await vi.waitFor(() => expect(shownToasts()).toContain('您的权限发生变更，当前无操作权限'));
     grant('COMMENT_POST');
     world.server.script('addPostCommentReply', { kind: 'serverPrompt', times: 1 });
     sheet!.request.onSend('文字');
     await settle();
-    expect(await toasts()).toContain('发送失败');
+    await vi.waitFor(() => expect(shownToasts()).toContain('发送失败'));
     expect(sheet!.close).not.toHaveBeenCalled();
     sheet!.request.onSend('文字');
     await settle();
@@ -303,7 +307,7 @@ describe('reply actions', () => {
     await state.deleteReplyContent(other);
     await settle();
     expect(sent('deletePostCommentReply')).toHaveLength(1);
-    expect(await toasts()).toEqual(['该回复已删除', '您的权限发生变更，当前无操作权限']);
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['该回复已删除', '您的权限发生变更，当前无操作权限']));
   });
 
   it('a cancelled confirmation deletes nothing; status 4 stops the delete and closes the page', async () => {

@@ -1,8 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { PermissionCacheUtil } from '../service';
-import { IconFont } from '../ui';
+import { createTapThrottle, IconFont } from '../ui';
 import styles from './InteractiveCommentWidget.module.css';
-import { createTapGate } from './tapGate';
 
 /** What the bar hands its page: the element tapped. */
 export const CommentBarAction = Object.freeze({ input: 0, comments: 1, emoticon: 2, emoji: 3, share: 4 });
@@ -74,7 +73,7 @@ export function InteractiveCommentWidget({ type, onClick, commentCount, channelI
 function ThrottledButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   // One gate per button for as long as the bar shows it.
   const gate = useRef<() => boolean>(null);
-  gate.current ??= createTapGate(THROTTLE_MS);
+  gate.current ??= createTapThrottle(THROTTLE_MS);
   return (
     <button
       type="button"

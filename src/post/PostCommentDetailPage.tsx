@@ -196,7 +196,7 @@ function ReplyRows({
   // The next page is asked for once the last row is on screen, never while rendering.
   useEffect(() => {
     if (lastShown) state.lastRowShown();
-  }, [lastShown, state]);
+  }, [lastShown, count, state]);
 
   return (
     <div ref={rowsRef} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
@@ -261,6 +261,10 @@ function ReplyRow({ state, reply, last }: { state: CommentDetailPageState; reply
         <div className={styles.footer} data-testid="reply-footer">
           {provider.isEnd ? (
             '—  暂时没有更多内容  —'
+          ) : provider.pageLoadFailed ? (
+            <button type="button" className={styles.retry} onClick={() => state.lastRowShown()}>
+              加载失败，点击重试
+            </button>
           ) : (
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />
           )}

@@ -9,6 +9,7 @@ import { IdentityIconManager, PermissionManager } from '../service';
 import { PostCommentDetailProvider } from './PostCommentDetailProvider';
 
 let host: SimHost;
+let module: BridgeEndpoint | undefined;
 let world: SimWorld;
 let p: PostCommentDetailProvider;
 
@@ -18,7 +19,6 @@ beforeEach(() => {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
   ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
   module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
   setHostBridge(module);
@@ -34,13 +34,17 @@ const G = MAIN_GUILD_ID;
 const C = FORUM_CHANNEL_ID;
 const P = RICH_POST_ID;
 const K = RICH_COMMENT_ID;
-const settle = () => new Promise((r) => setTimeout(r, 20));
-const toasts = async () => {
-  await settle();
-  return host
+/** Until no host call has been outstanding for a few turns (replies start further calls). */
+const settle = async () => {
+  for (let quiet = 0; quiet < 3; ) {
+    await new Promise((r) => setTimeout(r, 5));
+    quiet = (module?.pendingCount ?? 0) === 0 ? quiet + 1 : 0;
+  }
+};
+const shownToasts = () =>
+  host
     .callsFromModule('quenda/module.page.channel', 'toastEvent')
     .map((e) => JSON.parse((e.payload as { data: string }).data).message);
-};
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method);
 const reload = (refreshDone = vi.fn(), loadDone = vi.fn()) =>
   p.requestCommentReplyList(G, C, P, K, refreshDone, loadDone).then(settle);
@@ -98,10 +102,12 @@ describe('loading the comment and its replies', () => {
     await more(p.after, loadDone);
     expect(loadDone).toHaveBeenCalledTimes(1);
     expect(p.isLoading).toBe(false);
+    expect(p.pageLoadFailed).toBe(true);
     expect(p.replyList).toHaveLength(10);
-    expect(await toasts()).toContain(toast);
+    await vi.waitFor(() => expect(shownToasts()).toContain(toast));
     await more(p.after);
     expect(p.replyList.length).toBeGreaterThan(10);
+    expect(p.pageLoadFailed).toBe(false);
   });
 
   it('after a failed host call mid-page: flag clear, loadDone run, next page goes out', async () => {
@@ -110,6 +116,7 @@ describe('loading the comment and its replies', () => {
     const loadDone = vi.fn();
     await expect(more(p.after, loadDone)).rejects.toThrow();
     expect(p.isLoading).toBe(false);
+    expect(p.pageLoadFailed).toBe(true);
     expect(loadDone).toHaveBeenCalledTimes(1);
     await more(p.after);
     expect(p.replyList.length).toBeGreaterThan(10);
@@ -123,7 +130,7 @@ describe('loading the comment and its replies', () => {
     expect(refreshDone).toHaveBeenCalledTimes(1);
     expect(loadDone).not.toHaveBeenCalled();
     expect(sent('listPostCommentReply')).toHaveLength(0);
-    expect(await toasts()).toEqual(['获取评论详情失败']);
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['获取评论详情失败']));
     expect(p.commentLoadFailed).toBe(true);
   });
 
@@ -140,7 +147,7 @@ describe('loading the comment and its replies', () => {
     await p.requestCommentReplyList(G, C, P, K, refreshDone, vi.fn()).catch(() => {});
     expect(refreshDone).toHaveBeenCalledTimes(1);
     expect(p.commentLoadFailed).toBe(true);
-    expect(await toasts()).toEqual(shown);
+    await vi.waitFor(() => expect(shownToasts()).toEqual(shown));
     await reload();
     expect(p.commentLoadFailed).toBe(false);
     expect(p.postCommentDetail?.commentId).toBe(K);
@@ -230,7 +237,7 @@ describe('praise', () => {
     await first;
     expect(sent('handlePostCommentPraise')).toHaveLength(1);
     expect(p.postCommentDetail!.praise).toEqual(start);
-    expect(await toasts()).toContain('请求失败');
+    await vi.waitFor(() => expect(shownToasts()).toContain('请求失败'));
   });
 
   it('after a failed host call the flag is clear and the next praise goes out', async () => {
@@ -254,7 +261,7 @@ describe('adding, deleting, status and permissions', () => {
     expect(p.replyList).toHaveLength(10);
     await p.requestAddPostCommentReply(G, C, P, K, '', '', '   ', onSuccess);
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(await toasts()).toEqual(['发送失败']);
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['发送失败']));
   });
 
   it('deletes a reply, and still toasts when it was no longer listed', async () => {
@@ -264,13 +271,14 @@ describe('adding, deleting, status and permissions', () => {
     await p.requestDeletePostCommentReply(G, C, P, K, a!.replyId!);
     await p.requestDeletePostCommentReply(G, C, P, K, b!.replyId!);
     expect(p.replyList.map((r) => r.replyId)).not.toContain(a!.replyId);
-    expect(await toasts()).toEqual(['该回复已删除', '该回复已删除']);
+    await vi.waitFor(() => expect(shownToasts()).toEqual(['该回复已删除', '该回复已删除']));
   });
 
   it('a refused delete shows nothing of its own', async () => {
     await reload();
     await p.requestDeletePostCommentReply(G, C, P, K, 'nope');
-    expect(await toasts()).toEqual([]);
+    await settle();
+    expect(shownToasts()).toEqual([]);
     expect(p.replyList).toHaveLength(10);
   });
 

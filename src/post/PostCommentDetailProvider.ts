@@ -44,6 +44,8 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   isPraising = false;
   /** The last comment load failed (its toast was shown); cleared when the next one starts. */
   commentLoadFailed = false;
+  /** The last reply page failed; cleared when the next one starts. */
+  pageLoadFailed = false;
   readonly pageKey = String(nextPageKey++);
 
   constructor() {
@@ -139,6 +141,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   ): Promise<void> {
     if (this.isLoading || this.isEnd) return;
     this.isLoading = true;
+    this.pageLoadFailed = false;
     let response: Awaited<ReturnType<QdNetReplyServiceClient['listPostCommentReply']>>;
     try {
       response = await new QdNetReplyServiceClient().listPostCommentReply({
@@ -149,6 +152,10 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
         after: after ?? null,
         pageSize: BigInt(pageSize),
       });
+    } catch (e) {
+      this.pageLoadFailed = true;
+      this.notifyListeners();
+      throw e;
     } finally {
       // Also after a failed host call, so paging does not stop for good.
       loadDone();
@@ -157,6 +164,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     const data = response?.data;
     if (!isSuccess(response) || !data) {
       QDModuleToast.showToast('获取回复列表失败');
+      this.pageLoadFailed = true;
       this.notifyListeners();
       return;
     }

@@ -76,7 +76,9 @@ export function createPostDetailUi(view: {
     showFirstComment: () => {
       const el = view.scroll();
       const row = view.firstRow();
-      if (el && row) el.scrollTop = row.offsetTop;
+      // Below the tabs, which stay pinned over the list.
+      const tabs = el?.querySelector<HTMLElement>('[role="tablist"]')?.offsetHeight ?? 0;
+      if (el && row) el.scrollTop = row.offsetTop - tabs;
     },
   };
 }
@@ -369,7 +371,7 @@ function EmojiChip({ state, chip }: { state: PostDetailPageState; chip: PostEmot
   );
 }
 
-function CommentRows({
+export function CommentRows({
   state,
   scrollRef,
   rowsRef,

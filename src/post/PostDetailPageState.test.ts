@@ -21,6 +21,7 @@ import { ModelJsonRegistry } from '../model';
 import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
 import { PostCommentWrapper } from './PostCommentWrapper';
+import { commentTimeText } from './PostDetailPage';
 import {
   type PostDetailIds,
   PostDetailPageState,
@@ -180,6 +181,29 @@ describe('views', () => {
     expect(out.s.provider.isJoined).toBe(true);
     expect(world.server.data.permissions.get(OUTSIDE_CHANNEL_ID)).toContain('COMMENT_POST');
     expect(calls('refreshGuildListEvent')).toEqual([{ channelId: OUTSIDE_CHANNEL_ID }]);
+  });
+});
+
+describe('jump and time text', () => {
+  it.each([
+    [{ commentId: '4455660001' }, 1],
+    [{ commentId: '', showType: 1 }, 1],
+    [{ showType: 2 }, 0],
+    [{}, 0],
+  ])('route %j jumps %i times', async (ids, jumps) => {
+    const { ui } = await started(ids);
+    await settle(550);
+    expect(ui.jumpToComments).toHaveBeenCalledTimes(jumps);
+  });
+
+  it.each([
+    [null, '刚刚'],
+    ['', '刚刚'],
+    ['null', '刚刚'],
+    ['12:00', '刚刚'],
+    [String(Date.now() - 5 * 60_000), '5分钟前'],
+  ])('createTime %j reads %s', (time, text) => {
+    expect(commentTimeText(time)).toBe(text);
   });
 });
 

@@ -19,4 +19,3 @@ export { PostUser, usersById } from './PostUser';
 export { buildUserHeaderContainer, PostUserHeader, type UserHeaderOptions } from './PostUserHeader';
 export { exposePostRegistryCounts, postRegistryCounts } from './registryCounts';
 export { bottomSheetDialog, FunctionUtil, ShowSheetDialog, ShowSheetSelectDialog } from './ShowSheetDialog';
-export { createTapGate } from './tapGate';

@@ -9,7 +9,6 @@ import { InteractiveCommentWidget } from './InteractiveCommentWidget';
 import { PostUser } from './PostUser';
 import { PostUserHeader } from './PostUserHeader';
 import { bottomSheetDialog, ShowSheetDialog, ShowSheetSelectDialog } from './ShowSheetDialog';
-import { createTapGate } from './tapGate';
 
 afterEach(() => {
   cleanup();
@@ -215,32 +214,6 @@ describe('InteractiveCommentWidget', () => {
     grant('SHARE_POST');
     rerender(<InteractiveCommentWidget type={1} onClick={onClick} channelId="c" />);
     expect(glyph()).toBe('rgba(255, 255, 255, 0.4)');
-  });
-});
-
-describe('createTapGate', () => {
-  it.each([
-    [
-      [0, 1500, 2100],
-      [true, false, true],
-    ],
-    [
-      [5, 2005, 2006],
-      [true, false, true],
-    ],
-    [
-      [10_000, 11_999, 12_001, 12_002],
-      [true, false, true, false],
-    ],
-  ])('taps at %j', (times, expected) => {
-    let now = 0;
-    const gate = createTapGate(2000, () => now);
-    expect(
-      times.map((t) => {
-        now = t;
-        return gate();
-      }),
-    ).toEqual(expected);
   });
 });
 

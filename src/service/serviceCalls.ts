@@ -31,7 +31,7 @@ const call = <
 
 /** The 29 JSON service calls. Calls 18 and 21 break the naming pattern of their records. */
 export const SERVICE_CALLS = [
-  call(
+  /* @__PURE__ */ call(
     1,
     'forum',
     'QdNetForumServiceClient',
@@ -39,8 +39,8 @@ export const SERVICE_CALLS = [
     'RequestHandlePostCommentPraise',
     'ResponseHandlePostCommentPraise',
   ),
-  call(2, 'forum', 'QdNetPostServiceClient', 'deletePost', 'RequestDeletePost', 'ResponseDeletePost'),
-  call(
+  /* @__PURE__ */ call(2, 'forum', 'QdNetPostServiceClient', 'deletePost', 'RequestDeletePost', 'ResponseDeletePost'),
+  /* @__PURE__ */ call(
     3,
     'forum',
     'QdNetPostServiceClient',
@@ -48,12 +48,12 @@ export const SERVICE_CALLS = [
     'RequestGetEditPostDetail',
     'ResponseGetEditPostDetail',
   ),
-  call(4, 'forum', 'QdNetPostServiceClient', 'getPostDetail', 'RequestGetPostDetail', 'ResponseGetPostDetail'),
-  call(5, 'forum', 'QdNetPostServiceClient', 'getPostStatus', 'RequestGetPostStatus', 'ResponseGetPostStatus'),
-  call(6, 'forum', 'QdNetPostServiceClient', 'handlePostStick', 'RequestHandlePostStick', 'ResponseHandlePostStick'),
-  call(7, 'forum', 'QdNetPostServiceClient', 'isUserBlock', 'RequestIsUserBlock', 'ResponseIsUserBlock'),
-  call(8, 'forum', 'QdNetPostServiceClient', 'listPostStick', 'RequestListPostStick', 'ResponseListPostStick'),
-  call(
+  /* @__PURE__ */ call(4, 'forum', 'QdNetPostServiceClient', 'getPostDetail', 'RequestGetPostDetail', 'ResponseGetPostDetail'),
+  /* @__PURE__ */ call(5, 'forum', 'QdNetPostServiceClient', 'getPostStatus', 'RequestGetPostStatus', 'ResponseGetPostStatus'),
+  /* @__PURE__ */ call(6, 'forum', 'QdNetPostServiceClient', 'handlePostStick', 'RequestHandlePostStick', 'ResponseHandlePostStick'),
+  /* @__PURE__ */ call(7, 'forum', 'QdNetPostServiceClient', 'isUserBlock', 'RequestIsUserBlock', 'ResponseIsUserBlock'),
+  /* @__PURE__ */ call(8, 'forum', 'QdNetPostServiceClient', 'listPostStick', 'RequestListPostStick', 'ResponseListPostStick'),
+  /* @__PURE__ */ call(
     9,
     'forum',
     'QdNetPostCommentServiceClient',
@@ -61,7 +61,7 @@ export const SERVICE_CALLS = [
     'RequestDeletePostComment',
     'ResponseDeletePostComment',
   ),
-  call(
+  /* @__PURE__ */ call(
     10,
     'forum',
     'QdNetPostCommentServiceClient',
@@ -69,7 +69,7 @@ export const SERVICE_CALLS = [
     'RequestGetEditPostCommentDetail',
     'ResponseGetEditPostCommentDetail',
   ),
-  call(
+  /* @__PURE__ */ call(
     11,
     'forum',
     'QdNetPostCommentServiceClient',
@@ -77,7 +77,7 @@ export const SERVICE_CALLS = [
     'RequestGetPostCommentDetail',
     'ResponseGetPostCommentDetail',
   ),
-  call(
+  /* @__PURE__ */ call(
     12,
     'forum',
     'QdNetPostCommentServiceClient',
@@ -85,7 +85,7 @@ export const SERVICE_CALLS = [
     'RequestListPostComment',
     'ResponseListPostComment',
   ),
-  call(
+  /* @__PURE__ */ call(
     13,
     'forum',
     'QdNetPostEmoticonCommentServiceClient',
@@ -93,7 +93,7 @@ export const SERVICE_CALLS = [
     'RequestReplyPostEmoticonComment',
     'ResponseReplyPostEmoticonComment',
   ),
-  call(
+  /* @__PURE__ */ call(
     14,
     'forum',
     'QdNetReplyServiceClient',
@@ -101,7 +101,7 @@ export const SERVICE_CALLS = [
     'RequestAddPostCommentReply',
     'ResponseAddPostCommentReply',
   ),
-  call(
+  /* @__PURE__ */ call(
     15,
     'forum',
     'QdNetReplyServiceClient',
@@ -109,7 +109,7 @@ export const SERVICE_CALLS = [
     'RequestDeletePostCommentReply',
     'ResponseDeletePostCommentReply',
   ),
-  call(
+  /* @__PURE__ */ call(
     16,
     'forum',
     'QdNetReplyServiceClient',
@@ -117,7 +117,7 @@ export const SERVICE_CALLS = [
     'RequestListPostCommentReply',
     'ResponseListPostCommentReply',
   ),
-  call(
+  /* @__PURE__ */ call(
     17,
     'guild',
     'QdNetBlacklistServiceClient',
@@ -125,7 +125,7 @@ export const SERVICE_CALLS = [
     'RequestGetBlacklistList',
     'ResponseGetBlacklistList',
   ),
-  call(
+  /* @__PURE__ */ call(
     18,
     'guild',
     'QdNetChannelServiceClient',
@@ -133,8 +133,8 @@ export const SERVICE_CALLS = [
     'RequestGetChannelAndChannelCategoryList',
     'ResponseGetChannelAndChannelCategoryList',
   ),
-  call(19, 'guild', 'QdNetGuildServiceClient', 'getFriendList', 'RequestGetFriendList', 'ResponseGetFriendList'),
-  call(
+  /* @__PURE__ */ call(19, 'guild', 'QdNetGuildServiceClient', 'getFriendList', 'RequestGetFriendList', 'ResponseGetFriendList'),
+  /* @__PURE__ */ call(
     20,
     'guild',
     'QdNetGuildServiceClient',
@@ -142,7 +142,7 @@ export const SERVICE_CALLS = [
     'RequestGetGuildBaseInfo',
     'ResponseGetGuildBaseInfo',
   ),
-  call(
+  /* @__PURE__ */ call(
     21,
     'guild',
     'QdNetGuildServiceClient',
@@ -150,8 +150,8 @@ export const SERVICE_CALLS = [
     'RequestGuildInviteLinkInfo',
     'ResponseGuildInviteLinkInfo',
   ),
-  call(22, 'guild', 'QdNetGuildServiceClient', 'joinGuild', 'RequestJoinGuild', 'ResponseJoinGuild'),
-  call(
+  /* @__PURE__ */ call(22, 'guild', 'QdNetGuildServiceClient', 'joinGuild', 'RequestJoinGuild', 'ResponseJoinGuild'),
+  /* @__PURE__ */ call(
     23,
     'guild',
     'QdNetGuildServiceClient',
@@ -159,8 +159,8 @@ export const SERVICE_CALLS = [
     'RequestParseGuildInviteCode',
     'ResponseParseGuildInviteCode',
   ),
-  call(24, 'guild', 'QdNetGuildServiceClient', 'sendGuildInvite', 'RequestSendGuildInvite', 'ResponseSendGuildInvite'),
-  call(
+  /* @__PURE__ */ call(24, 'guild', 'QdNetGuildServiceClient', 'sendGuildInvite', 'RequestSendGuildInvite', 'ResponseSendGuildInvite'),
+  /* @__PURE__ */ call(
     25,
     'guild',
     'QdNetGuildServiceClient',
@@ -168,8 +168,8 @@ export const SERVICE_CALLS = [
     'RequestShareGuildInviteLinkInfo',
     'ResponseShareGuildInviteLinkInfo',
   ),
-  call(26, 'guild', 'QdNetGuildMemberServiceClient', 'isGuildMember', 'RequestIsGuildMember', 'ResponseIsGuildMember'),
-  call(
+  /* @__PURE__ */ call(26, 'guild', 'QdNetGuildMemberServiceClient', 'isGuildMember', 'RequestIsGuildMember', 'ResponseIsGuildMember'),
+  /* @__PURE__ */ call(
     27,
     'user',
     'QdNetUserBlacklistServiceClient',
@@ -177,7 +177,7 @@ export const SERVICE_CALLS = [
     'RequestGetUserBlacklist',
     'ResponseGetUserBlacklist',
   ),
-  call(
+  /* @__PURE__ */ call(
     28,
     'user',
     'QdNetUserSettingServiceClient',
@@ -185,7 +185,7 @@ export const SERVICE_CALLS = [
     'RequestGetUserSetting',
     'ResponseGetUserSetting',
   ),
-  call(
+  /* @__PURE__ */ call(
     29,
     'user',
     'QdNetUserSettingServiceClient',

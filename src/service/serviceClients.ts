@@ -70,27 +70,29 @@ function serviceClient<C extends ServiceClientName>(name: C): new () => ServiceC
 }
 
 // Stateless: callers make a fresh client for every call.
-export const QdNetGuildServiceClient = serviceClient('QdNetGuildServiceClient');
+export const QdNetGuildServiceClient = /* @__PURE__ */ serviceClient('QdNetGuildServiceClient');
 export type QdNetGuildServiceClient = ServiceClient<'QdNetGuildServiceClient'>;
-export const QdNetGuildMemberServiceClient = serviceClient('QdNetGuildMemberServiceClient');
+export const QdNetGuildMemberServiceClient = /* @__PURE__ */ serviceClient('QdNetGuildMemberServiceClient');
 export type QdNetGuildMemberServiceClient = ServiceClient<'QdNetGuildMemberServiceClient'>;
-export const QdNetChannelServiceClient = serviceClient('QdNetChannelServiceClient');
+export const QdNetChannelServiceClient = /* @__PURE__ */ serviceClient('QdNetChannelServiceClient');
 export type QdNetChannelServiceClient = ServiceClient<'QdNetChannelServiceClient'>;
-export const QdNetBlacklistServiceClient = serviceClient('QdNetBlacklistServiceClient');
+export const QdNetBlacklistServiceClient = /* @__PURE__ */ serviceClient('QdNetBlacklistServiceClient');
 export type QdNetBlacklistServiceClient = ServiceClient<'QdNetBlacklistServiceClient'>;
-export const QdNetPostServiceClient = serviceClient('QdNetPostServiceClient');
+export const QdNetPostServiceClient = /* @__PURE__ */ serviceClient('QdNetPostServiceClient');
 export type QdNetPostServiceClient = ServiceClient<'QdNetPostServiceClient'>;
-export const QdNetForumServiceClient = serviceClient('QdNetForumServiceClient');
+export const QdNetForumServiceClient = /* @__PURE__ */ serviceClient('QdNetForumServiceClient');
 export type QdNetForumServiceClient = ServiceClient<'QdNetForumServiceClient'>;
-export const QdNetPostCommentServiceClient = serviceClient('QdNetPostCommentServiceClient');
+export const QdNetPostCommentServiceClient = /* @__PURE__ */ serviceClient('QdNetPostCommentServiceClient');
 export type QdNetPostCommentServiceClient = ServiceClient<'QdNetPostCommentServiceClient'>;
-export const QdNetReplyServiceClient = serviceClient('QdNetReplyServiceClient');
+export const QdNetReplyServiceClient = /* @__PURE__ */ serviceClient('QdNetReplyServiceClient');
 export type QdNetReplyServiceClient = ServiceClient<'QdNetReplyServiceClient'>;
-export const QdNetPostEmoticonCommentServiceClient = serviceClient('QdNetPostEmoticonCommentServiceClient');
+export const QdNetPostEmoticonCommentServiceClient = /* @__PURE__ */ serviceClient(
+  'QdNetPostEmoticonCommentServiceClient',
+);
 export type QdNetPostEmoticonCommentServiceClient = ServiceClient<'QdNetPostEmoticonCommentServiceClient'>;
-export const QdNetUserBlacklistServiceClient = serviceClient('QdNetUserBlacklistServiceClient');
+export const QdNetUserBlacklistServiceClient = /* @__PURE__ */ serviceClient('QdNetUserBlacklistServiceClient');
 export type QdNetUserBlacklistServiceClient = ServiceClient<'QdNetUserBlacklistServiceClient'>;
-export const QdNetUserSettingServiceClient = serviceClient('QdNetUserSettingServiceClient');
+export const QdNetUserSettingServiceClient = /* @__PURE__ */ serviceClient('QdNetUserSettingServiceClient');
 export type QdNetUserSettingServiceClient = ServiceClient<'QdNetUserSettingServiceClient'>;
 
 /** The launcher page's one service call: the black list of guild "111"; the reply is not looked at. */

@@ -1,27 +1,22 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ModuleRoute, RouteFactory, RouteKind, RouteSettings } from '../platform/container';
 import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
-import { type ModuleRoutePath, routeArgReaders } from './routeArgs';
+import type { ModuleRoutePath } from './routeArgs';
 import { ROUTE_TRANSITIONS } from './routeKinds';
-import { WelcomePage } from './WelcomePage';
 
 /** Builds a route's page from its parsed arguments. */
 export type PageBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
 
 export type PageModule = { default: PageBuilder<never> };
-type RouteEntry = { kind: RouteKind; page: PageBuilder<never> } | { kind: RouteKind; load: () => Promise<PageModule> };
+type RouteEntry = { kind: RouteKind; load: () => Promise<PageModule> };
+type ArgReader = (args: unknown) => unknown;
 
-function ParsedPage({
-  path,
-  settings,
-  page,
-}: {
-  path: ModuleRoutePath;
-  settings: RouteSettings;
-  page: PageBuilder<never>;
-}) {
+// The argument readers come with the first page that opens, not with the start.
+const loadReaders = () => import('./routeArgs');
+
+function ParsedPage({ settings, page, read }: { settings: RouteSettings; page: PageBuilder<never>; read: ArgReader }) {
   // Reading the arguments while rendering lets a bad map fail inside the route's own boundary.
-  const args = routeArgReaders[path](settings.arguments);
+  const args = read(settings.arguments);
   return <>{page(args as never, settings)}</>;
 }
 
@@ -37,13 +32,16 @@ export function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule
   if (!page) {
     const made = lazy(async () => {
       let m: PageModule;
+      let read: ArgReader;
       try {
-        m = await load();
+        const [page, readers] = await Promise.all([load(), loadReaders()]);
+        m = page;
+        read = readers.routeArgReaders[path] as ArgReader;
       } catch (e) {
         if (lazyPages.get(path) === made) lazyPages.delete(path);
         throw new RouteChunkError(path, e);
       }
-      return { default: ({ settings }) => <ParsedPage path={path} settings={settings} page={m.default} /> };
+      return { default: ({ settings }) => <ParsedPage settings={settings} page={m.default} read={read} /> };
     });
     lazyPages.set(path, made);
     page = made;
@@ -56,7 +54,7 @@ export function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule
  * first opens; the shell, bridge and registry load first.
  */
 export const routePages: Record<ModuleRoutePath, RouteEntry> = {
-  mainPage: { kind: 'plain', page: (() => <WelcomePage count={2} />) as PageBuilder<never> },
+  mainPage: { kind: 'plain', load: () => import('./routes/mainPage') as Promise<PageModule> },
   userPage: { kind: 'standard', load: () => import('./routes/userPage') as Promise<PageModule> },
   blackList: { kind: 'standard', load: () => import('./routes/blackList') as Promise<PageModule> },
   privacyPage: { kind: 'standard', load: () => import('./routes/privacyPage') as Promise<PageModule> },
@@ -93,11 +91,7 @@ export const routeFactory: RouteFactory = (settings) => {
     transition: ROUTE_TRANSITIONS[entry.kind],
     build: (s) => (
       <RouteErrorBoundary path={path}>
-        {'page' in entry ? (
-          <ParsedPage path={path} settings={s} page={entry.page} />
-        ) : (
-          <LazyRoute path={path} settings={s} load={entry.load} />
-        )}
+        <LazyRoute path={path} settings={s} load={entry.load} />
       </RouteErrorBoundary>
     ),
   };

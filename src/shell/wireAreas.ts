@@ -8,7 +8,11 @@ import { MediaPlayerManager } from '../media/MediaPlayerManager';
 import { fireAndForget } from '../platform/crash';
 import { installSoftKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/storage';
-import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
+// The start-up path takes the caches from their files: the service index would bring every client with it.
+import { IdentityIconManager } from '../service/IdentityIconManager';
+import { NetworkStateManger } from '../service/NetworkStateManger';
+import { PermissionManager } from '../service/PermissionManager';
+import { UserFwkit } from '../service/UserFwkit';
 import { launcherActions } from './launcherActions';
 import { startupHooks } from './startupHooks';
 

@@ -33,3 +33,18 @@ it.each([
     expect([offset, accept()]).toEqual([offset, accepted]);
   }
 });
+
+it.each([
+  [2000, [0, 1500, 2100], [true, false, true]],
+  [2000, [5, 2005, 2006], [true, false, true]],
+  [2000, [10_000, 11_999, 12_001, 12_002], [true, false, true, false]],
+])('the first tap passes however early the clock reads (interval %i, taps at %j)', (interval, times, expected) => {
+  let now = 0;
+  const accept = createTapThrottle(interval, () => now);
+  expect(
+    times.map((t) => {
+      now = t;
+      return accept();
+    }),
+  ).toEqual(expected);
+});

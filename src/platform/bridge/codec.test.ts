@@ -71,3 +71,26 @@ describe('bridge codec', () => {
     });
   });
 });
+
+describe('texts that escape U+0000', () => {
+  it.each([
+    [
+      'a NUL text beside a long integer',
+      '{"s":"\\u0000x","n":9007199254740993}',
+      { s: '\u0000x', n: 9007199254740993n },
+    ],
+    ['a NUL-led number-like text', '["\\u00001.5",2.5]', ['\u00001.5', 2.5]],
+    [
+      'the first marks taken by escapes',
+      '{"a":"\\u0000\\u0001\\u0002\\u0003\\u0004","b":12345678901234567890}',
+      { a: '\u0000\u0001\u0002\u0003\u0004', b: 12345678901234567890n },
+    ],
+  ])('%s reads exactly', (_name, text, expected) => {
+    expect(decodeBridgeText(text)).toEqual(expected);
+  });
+
+  it('an integral number written with a fraction stays apart from an integer', () => {
+    const v = decodeBridgeText('{"s":"\\u0000","code":0.0}') as Record<string, unknown>;
+    expect(v.code).toBeInstanceOf(JsonNumber);
+  });
+});

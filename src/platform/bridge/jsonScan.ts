@@ -1,5 +1,3 @@
-import { parse as losslessParse } from 'lossless-json';
-
 /**
  * Lossless JSON parsing, shared by the bridge codec and the mapping registry. Integer literals that are
  * safe stay `number`; every other number keeps its source text, so that 64-bit integers stay exact and
@@ -10,11 +8,12 @@ import { parse as losslessParse } from 'lossless-json';
  * the text is scanned once for the number literals that a plain parse would not keep (a fraction, an
  * exponent, 16 characters or more), each of them is turned into a string holding U+0000 and its source,
  * and the result goes through the native JSON.parse. Such a marked string cannot be a value of the text:
- * raw control characters are not JSON, and a text that spells the escape \u0000 is parsed by
- * lossless-json instead. Readers must be told which of the two forms a tree uses (`marked`).
+ * raw control characters are not JSON. A text that spells the escape \u0000 is marked with another
+ * control character that it never escapes, and its marks are turned into values before the tree is handed
+ * on. Readers must be told which of the two forms a tree uses (`marked`).
  */
 
-/** A number literal with a fraction or an exponent, or past 2^53, as lossless-json leaves it. */
+/** A number literal with a fraction or an exponent, kept as its source text. */
 export class JsonNumber {
   // Keeps it assignable wherever a map of bridge values is taken, so code written before it still compiles.
   readonly [key: string]: string;
@@ -82,13 +81,14 @@ export function riskyNumbers(text: string): number[] {
   return spans;
 }
 
-export function markedText(text: string, spans: number[]): string {
+export function markedText(text: string, spans: number[], mark = NUMBER_MARK): string {
+  const escape = `\\u${mark.toString(16).padStart(4, '0')}`;
   let out = '';
   let from = 0;
   for (let s = 0; s < spans.length; s += 2) {
     const literal = text.slice(spans[s], spans[s + 1]);
     if (!JSON_NUMBER.test(literal)) throw new SyntaxError(`Unexpected number ${JSON.stringify(literal)} in JSON`);
-    out += `${text.slice(from, spans[s])}"\\u0000${literal}"`;
+    out += `${text.slice(from, spans[s])}"${escape}${literal}"`;
     from = spans[s + 1];
   }
   return out + text.slice(from);
@@ -103,15 +103,40 @@ export function numberFromSource(source: string): number | bigint | JsonNumber {
   return new JsonNumber(source);
 }
 
-// Duplicate keys: the last one wins, as with JSON.parse.
-const losslessOptions = {
-  parseNumber: numberFromSource,
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
+/**
+ * A control character that can reach a parsed string only through an escape the text does not spell, so a
+ * string starting with it is a mark. Those with a short escape (\b \t \n \f \r) are not tried.
+ */
+function freeMark(text: string): number {
+  for (let c = 1; c < 32; c++) {
+    if (c === 8 || c === 9 || c === 10 || c === 12 || c === 13) continue;
+    if (!new RegExp(`\\\\u${c.toString(16).padStart(4, '0')}`, 'i').test(text)) return c;
+  }
+  throw new SyntaxError('JSON text escapes every control character: numbers cannot be kept exactly');
+}
+
+/** Turns the marked numbers of a parsed tree into their values, in place. */
+function unmark(v: unknown, mark: number): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === mark ? numberFromSource(v.slice(1)) : v;
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i], mark);
+  } else {
+    const o = v as Record<string, unknown>;
+    for (const k in o) o[k] = unmark(o[k], mark);
+  }
+  return v;
+}
 
 /** Parses JSON text without loss; throws a SyntaxError on text that is not JSON. */
 export function parseLossless(text: string): LosslessTree {
-  if (text.includes('\\u0000')) return { value: losslessParse(text, null, losslessOptions), marked: false };
+  if (text.includes('\\u0000')) {
+    // Some string holds U+0000: mark with another character and hand on values, not marks.
+    const mark = freeMark(text);
+    const spans = riskyNumbers(text);
+    if (spans.length === 0) return { value: JSON.parse(text), marked: false };
+    return { value: unmark(JSON.parse(markedText(text, spans, mark)), mark), marked: false };
+  }
   const spans = riskyNumbers(text);
   const changed = spans.length > 0;
   return { value: JSON.parse(changed ? markedText(text, spans) : text), marked: true, changed };
