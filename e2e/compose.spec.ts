@@ -299,10 +299,10 @@ test('the picture button hands the content to the comment composer and closes th
   await page.keyboard.type('带图 ');
   await frame.getByTestId('bar-picture').click();
   await expect(frame.getByTestId('content-reply-sheet')).toHaveCount(0);
-  await expect(frame.getByTestId('route-path')).toHaveText('post/postCommentPage');
-  const args = await frame.getByTestId('route-args').textContent();
-  expect(args).toContain('openMedia: true');
-  expect(args).toContain('postId: 445566');
+  const composer = frame.getByTestId('post-comment-page');
+  await expect(composer).toBeVisible();
+  // The composer starts from the sheet's content.
+  await expect(composer.locator('textarea').first()).toHaveValue(/带图/);
 });
 
 test('the launcher emoji button opens the emoji reply sheet with its sample quote', async ({ page }) => {

@@ -112,6 +112,7 @@ test('a post loads, pages to the end, refreshes, and leaves no listener behind w
   await page.getByTestId('host-back').click();
   await expect(detail).toHaveCount(0);
   expect(await registries(page, moduleFrame())).toEqual(NO_LISTENERS);
+  expect(await countCalls(page, 'crash_fwkit', 'reportCatchException')).toBe(0);
 });
 
 test('sending a comment: pending, then real with toast and count; a failed upload, then resend', async ({ page }) => {
@@ -198,6 +199,29 @@ test('comment actions: praise, delete, reactions by tap and long press', async (
   await page.mouse.up();
   await expectCalls(page, PAGE, 'emoticonListDialog', 1);
   expect(JSON.parse((await dataOf(page, 'emoticonListDialog'))[0] ?? '{}').index).toBe(0);
+});
+
+test('a tap on a comment answers it; a failed reply keeps the sheet and the text', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await openPost(page, { guildId: G, channelId: C, postId: '445567' });
+  const row = module.getByTestId('comment-row').nth(1);
+  await expect(row).toBeVisible();
+  await row.locator('[data-part="comment-content"]').click();
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('bar-picture')).toHaveCount(0);
+  await page.evaluate(() =>
+    window.simHost?.world.server.script('addPostCommentReply', { kind: 'serverPrompt', times: 1 }),
+  );
+  await sheet.getByTestId('reply-field').locator('textarea').fill('楼上说得对');
+  await sheet.getByTestId('reply-send').click();
+  await expect.poll(() => toasts(page)).toContain('发送失败');
+  await expect(sheet.getByTestId('reply-field').locator('textarea')).toHaveValue('楼上说得对');
+  await shot(page, 'reply-failed');
+  await page.waitForTimeout(5100);
+  await sheet.getByTestId('reply-send').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(row.getByTestId('reply-preview')).toContainText('楼上说得对');
 });
 
 test('the more menu: stick with confirmation, then delete the post', async ({ page }) => {

@@ -14,8 +14,7 @@ test('a launcher button opens the post editor route and the host back key closes
   const editor = module.locator('[data-route="post/postEditPage"]');
   await expect(editor).toBeVisible();
   await expect(editor).toHaveAttribute('data-route-kind', 'standard');
-  await expect(editor.getByTestId('route-args')).toContainText('postId: 111');
-  await expect(editor.getByTestId('route-args')).toContainText('isEdit: false');
+  await expect(editor.getByTestId('post-edit-page')).toBeVisible();
   // The launcher below stays mounted, hidden.
   await expect(module.locator('[data-route="mainPage"]')).toBeHidden();
   await page.getByTestId('host-back').click();

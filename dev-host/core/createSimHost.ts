@@ -34,7 +34,6 @@ export function createSimHost(send: (text: string) => void): { host: SimHost; wo
   world.pushes = installUser(host, world.server);
   world.pageChannel = installPageChannel(host, {
     permissions: () => world.server.data.permissions,
-    album: () => world.server.data.album,
   });
   world.forumEvents = installForumEvents(host, world.pageChannel, {
     album: () => world.server.data.album,

@@ -1,3 +1,4 @@
+import { tellEach } from '../platform/crash';
 /** Told the outcome of a paid-channel purchase made on the host. */
 export interface VipPayListener {
   payResult(guildId: string, payState: number): void;
@@ -32,6 +33,6 @@ export class VipPayManager {
   }
 
   postPayResultEvent(guildId: string, payState: number): void {
-    for (const l of [...this.listeners]) l.payResult(guildId, payState);
+    tellEach(this.listeners, (l) => l.payResult(guildId, payState));
   }
 }

@@ -85,6 +85,13 @@ describe('loading a comment for editing', () => {
       { state: 'failed', sources: [] },
     ],
     [
+      'a mention item that is no record',
+      (w) => {
+        stored(w).sourceList = '[{"type":1,"extra":"@someone","compatibleContent":""}]';
+      },
+      { state: 'failed' },
+    ],
+    [
       'empty media and source texts',
       (w) => {
         stored(w).sourceList = '';

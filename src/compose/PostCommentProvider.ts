@@ -4,7 +4,7 @@ import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { ForumManager, ForumRichMachine, getSupportEditVersionState, type PickPhotoResultListener } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
-import { canPublish, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import { canPublish, checkMentions, type LoadState, later, providerKey, readRecordList } from './composeKeys';
 import { ET } from './editorTexts';
 
 const notEmpty = (t: string | null | undefined): t is string => t != null && t !== '';
@@ -103,7 +103,9 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
         this._mediaList = readRecordList(comment.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
       }
       if (notEmpty(comment.sourceList)) {
-        this.sourceList = readRecordList(comment.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m));
+        this.sourceList = checkMentions(
+          readRecordList(comment.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m)),
+        );
       }
     } catch (e) {
       console.log(`PostCommentProvider: the stored comment cannot be read: ${String(e)}`);

@@ -17,7 +17,7 @@ import {
   type PickPhotoResultListener,
 } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostServiceClient } from '../service';
-import { canPublish, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import { canPublish, checkMentions, type LoadState, later, providerKey, readRecordList } from './composeKeys';
 import { ET } from './editorTexts';
 import { FocusNode } from './FocusNode';
 import type { InputState } from './FunctionProvider';
@@ -148,7 +148,7 @@ export class PostEditProvider extends ChangeNotifier implements PickPhotoResultL
     let sources: PostSourceChannelInfo[];
     try {
       media = readRecordList(post?.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
-      sources = readRecordList(post?.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m));
+      sources = checkMentions(readRecordList(post?.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m)));
     } catch (e) {
       // An editor that showed part of the post would publish the rest as lost.
       console.log(`PostEditProvider: the stored post cannot be read: ${String(e)}`);

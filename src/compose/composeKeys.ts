@@ -1,3 +1,4 @@
+import { AtInfo, type PostSourceChannelInfo } from '../bridge';
 import { type BridgeMap, decodeBridgeText, isBridgeMap } from '../platform/bridge';
 
 let next = 0;
@@ -32,4 +33,10 @@ export function readRecordList<T>(text: string | null | undefined, read: (m: Bri
     if (!isBridgeMap(e)) throw new TypeError(`element ${i} is not an object`);
     return read(e);
   });
+}
+
+/** Throws when a mention item's record cannot be read: filling would drop it, and a republish lose it. */
+export function checkMentions(list: PostSourceChannelInfo[]): PostSourceChannelInfo[] {
+  for (const item of list) if (item.type === 1) AtInfo.fromJson(item.extra ?? '');
+  return list;
 }

@@ -446,7 +446,12 @@ function CommentRow({ state, row }: { state: PostDetailPageState; row: PostComme
         role="button"
         tabIndex={0}
         data-part="comment-content"
-        onClick={() => state.replyComment(row, author)}
+        onClick={(e) => {
+          // A link, mention or picture in the content does its own thing, not the reply sheet.
+          const hit = (e.target as HTMLElement).closest('a, button, [role="button"], [role="link"], img, video');
+          if (hit && hit !== e.currentTarget) return;
+          state.replyComment(row, author);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') state.replyComment(row, author);
         }}

@@ -220,6 +220,15 @@ describe('footer', () => {
     expect(s.refreshController.footerStatus).toBe('noMore');
   });
 
+  it('the first page carries the route comment id; a refresh sends an empty cursor', async () => {
+    const { s } = await started({ commentId: '4455660003' });
+    const lists = () => world.server.requests.filter((r) => r.method === 'listPostComment').map((r) => r.request);
+    expect(lists()[0]).toMatchObject({ commentId: '4455660003', dateline: '' });
+    s.refreshController.setHeaderStatus('refreshing');
+    await s.onRefresh();
+    expect(lists().at(-1)).toMatchObject({ commentId: '', dateline: '' });
+  });
+
   it('a refresh ending in an error marks the header failed', async () => {
     const { s } = await started();
     s.refreshController.setHeaderStatus('refreshing');
@@ -461,6 +470,17 @@ describe('reactions, rights, network, purchase', () => {
     expect(ui.closed).toBe(1);
     await settle();
     expect(toasts()).toEqual(['您的频道权限已被变更']);
+  });
+
+  it('from outside the guild no show-time check runs and pushes change nothing', async () => {
+    const { s, ui } = await started({ fromType: 1 });
+    const asked = host.callsFromModule(PAGE, 'searchPermissionEvent').length;
+    s.onPageShow();
+    await settle();
+    expect(host.callsFromModule(PAGE, 'searchPermissionEvent')).toHaveLength(asked);
+    s.isShowing = true;
+    PermissionManager.getInstance().postChannelPermissionChange(C, []);
+    expect(ui.closed).toBe(0);
   });
 
   it('network states 1, 1, 0 rebuild twice', async () => {

@@ -124,6 +124,8 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     NetworkStateManger.getInstance().removeListener(this);
     VipPayManager.getInstance().removePayListener(this);
     this.provider.release();
+    // Replies that come in after the page closed reach no view.
+    this.provider.dispose();
   }
 
   get view(): PostDetailView {

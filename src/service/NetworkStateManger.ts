@@ -1,3 +1,4 @@
+import { tellEach } from '../platform/crash';
 /** The network state code as the host sent it (1: no network); may be absent. */
 export type NetworkState = number | null;
 
@@ -37,7 +38,7 @@ export class NetworkStateManger {
     if (value !== null && (!Number.isSafeInteger(value) || (typeof state === 'bigint' && BigInt(value) !== state))) {
       throw new RangeError(`network state ${String(state)} is not exact as a number`);
     }
-    for (const l of [...this.listeners]) l.networkState(value);
+    tellEach(this.listeners, (l) => l.networkState(value));
   }
 
   /** Tests only. */

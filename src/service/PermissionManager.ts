@@ -1,5 +1,6 @@
 import { SearchPermissionReq, SearchPermissionResult } from '../bridge/records/hostRecords';
 import { type BridgeValue, isBridgeMap } from '../platform/bridge';
+import { tellEach } from '../platform/crash';
 import { invokeSearchPermissionEvent } from './pageChannelSenders';
 
 export enum GuildPermissionType {
@@ -59,12 +60,12 @@ export class PermissionManager {
 
   postChannelPermissionChange(channelId: string, permissions: string[]): void {
     this.cache.updatePermissionCache(channelId, permissions);
-    for (const l of [...this.listeners]) l.channelPermissionDidChange(channelId);
+    tellEach(this.listeners, (l) => l.channelPermissionDidChange(channelId));
   }
 
   postGuildPermissionChange(guildId: string, permissions: string[]): void {
     this.cache.updatePermissionCache(guildId, permissions);
-    for (const l of [...this.listeners]) l.guildPermissionDidChange();
+    tellEach(this.listeners, (l) => l.guildPermissionDidChange());
   }
 
   /** Tests only. */

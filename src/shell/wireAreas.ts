@@ -13,7 +13,6 @@ import { IdentityIconManager } from '../service/IdentityIconManager';
 import { NetworkStateManger } from '../service/NetworkStateManger';
 import { PermissionManager } from '../service/PermissionManager';
 import { UserFwkit } from '../service/UserFwkit';
-import { launcherActions } from './launcherActions';
 import { startupHooks } from './startupHooks';
 
 let wired = false;
@@ -37,8 +36,6 @@ export function wireAreas(): void {
   ModuleToNativeHandler.getInstance();
 
   // The emoji sheet loads with the composing area's chunk, on the first tap.
-  launcherActions.openEmojiSheet = (onPick, reply) =>
-    fireAndForget(import('../compose').then((m) => m.ReplyEmojiModal.show(onPick, { reply })));
   startupHooks.init.push(
     () => app_global_page_visible_observer.addFwLifecycleObserver(),
     () => void keyValueStore().init(),

@@ -1,5 +1,4 @@
 import { type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '../../../src/platform/bridge';
-import type { AlbumItem } from '../fixtures/world';
 import type { SimHost } from '../SimHost';
 
 export const PAGE_CHANNEL = 'quenda/module.page.channel';
@@ -32,7 +31,6 @@ export type PageChannelState = {
 export type PageChannelWorld = {
   /** The fixture world's permission names by guild or channel id (one table for questions and pushes). */
   permissions?: () => Map<string, string[]>;
-  album?: () => AlbumItem[];
 };
 
 export const createPageChannelState = (): PageChannelState => ({
@@ -116,19 +114,6 @@ export function scheduleUpload(host: SimHost, state: PageChannelState, entry: Pe
       });
     }, state.upload.delayMs),
   );
-}
-
-function albumItemJson(a: AlbumItem): BridgeMap {
-  return {
-    mediaId: a.mediaId,
-    mediaName: `${a.mediaId}.${a.mediaType === 'VIDEO' ? 'mp4' : 'jpg'}`,
-    thumbImage: null,
-    thumbUrl: a.firstFrameUrl ?? a.url,
-    localPath: null,
-    remotePath: a.url,
-    mediaType: a.mediaType,
-    positionRect: null,
-  };
 }
 
 /** Serves every module-to-host method of the page channel. Returns the state it keeps. */
@@ -260,44 +245,6 @@ export function installPageChannel(host: SimHost, world: PageChannelWorld = {}):
       }
       note('shareImageEvent', { platform: m.platform, bytes: m.imageData.length });
       return { data: json({ status: state.shareStatus }) };
-    },
-    closeMediaPlayer: () => {
-      note('closeMediaPlayer', null);
-      return null;
-    },
-    saveVideo: (args) => {
-      note('saveVideo', map('saveVideo', args));
-      host.screen.showToast('视频已保存到相册');
-      return null;
-    },
-    savePicture: (args) => {
-      note('savePicture', map('savePicture', args));
-      host.screen.showToast('图片已保存到相册');
-      return null;
-    },
-    loadMediaDownloadInfo: (args) => {
-      const m = map('loadMediaDownloadInfo', args);
-      const mediaId = str(m.mediaId);
-      const localPath = `/sim/downloads/${str(m.fileName) ?? mediaId ?? 'media'}`;
-      [0, 35, 70, 100].forEach((progress, i) => {
-        setTimeout(
-          () => {
-            void host.call(PAGE_CHANNEL, 'mediaDownloadProgressInfo', { mediaId, localPath, progress }).catch(() => {});
-          },
-          150 * (i + 1),
-        );
-      });
-      return null;
-    },
-    loadMediaList: (args) => {
-      const m = map('loadMediaList', args);
-      const size = typeof m.size === 'number' ? m.size : 0;
-      const album = world.album?.() ?? [];
-      const at = album.findIndex((a) => a.mediaId === m.mediaId);
-      if (at < 0) return { data: '[]', isLastPage: true };
-      const items = m.direction === 1 ? album.slice(at + 1, at + 1 + size) : album.slice(Math.max(0, at - size), at);
-      const isLastPage = m.direction === 1 ? at + 1 + size >= album.length : at - size <= 0;
-      return { data: json(items.map(albumItemJson)), isLastPage };
     },
     screenSize: () => ({ width: state.screen.width, height: state.screen.height }),
     getClipData: () => state.clipboard,

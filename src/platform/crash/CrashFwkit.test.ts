@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLinkedPair, setHostBridge } from '../bridge';
-import { CrashFwkit } from './CrashFwkit';
+import { CrashFwkit, tellEach } from './CrashFwkit';
 
 afterEach(() => setHostBridge(undefined));
 
@@ -53,5 +53,30 @@ describe('CrashFwkit', () => {
     await settle();
     expect(after).toBe(false);
     expect(reports).toHaveLength(1);
+  });
+});
+
+describe('tellEach', () => {
+  it('tells the listeners after one that throws, and reports the throw once', async () => {
+    const reports = hostWithCrashChannel('ok');
+    const told: string[] = [];
+    const listeners = new Set(['a', 'b', 'c']);
+    tellEach(listeners, (l) => {
+      if (l === 'b') throw new Error('listener b broke');
+      told.push(l);
+    });
+    expect(told).toEqual(['a', 'c']);
+    await settle();
+    expect(reports).toHaveLength(1);
+  });
+
+  it('a listener that removes the next one while told does not stop the walk', () => {
+    const told: string[] = [];
+    const listeners = new Set(['a', 'b']);
+    tellEach(listeners, (l) => {
+      listeners.delete('b');
+      told.push(l);
+    });
+    expect(told).toEqual(['a', 'b']);
   });
 });

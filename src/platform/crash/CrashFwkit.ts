@@ -83,3 +83,15 @@ export const CrashFwkit = {
 export function fireAndForget(p: Promise<unknown>): void {
   p.catch((e: unknown) => CrashFwkit.filterAndUploadException(e));
 }
+
+/** Tells every listener; one that throws is reported and the others are still told. */
+export function tellEach<L>(listeners: Iterable<L>, tell: (listener: L) => void): void {
+  // Over a copy: a listener may remove itself, or another, while it is told.
+  for (const l of [...listeners]) {
+    try {
+      tell(l);
+    } catch (e) {
+      CrashFwkit.filterAndUploadException(e);
+    }
+  }
+}

@@ -1,1 +1,1 @@
-export { CRASH_CHANNEL, CrashFwkit, fireAndForget } from './CrashFwkit';
+export { CRASH_CHANNEL, CrashFwkit, fireAndForget, tellEach } from './CrashFwkit';
