@@ -390,3 +390,19 @@ test('two stacked post pages: after the upper one closes, the lower one’s pend
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
   expect(await registries(page, moduleFrame())).toEqual(NO_LISTENERS);
 });
+
+test('a comment\'s "查看全部N条回复" opens its comment page over the post, and back returns to the post', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await openPost(page, richArgs);
+  const all = module.getByRole('button', { name: /查看全部\d+条回复/ }).first();
+  await expect(all).toBeVisible();
+  await all.click();
+  const detail = module.getByTestId('comment-detail-page');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('[data-testid="reply-row"]').first()).toBeVisible();
+  await page.getByTestId('host-back').click();
+  await expect(detail).toHaveCount(0);
+  await expect(module.locator('[data-route="post/postDetailPage"]')).toBeVisible();
+});

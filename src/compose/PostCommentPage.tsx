@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { useRoute } from '../platform/container';
-import { QDGestureDetector } from '../ui';
+import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
 import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
@@ -40,33 +40,18 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
 
   return (
     <div className={styles.page} data-testid="post-comment-page" data-load-state={provider.loadState}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.cancel}
-          data-active={provider.sendEnable}
-          onClick={() => state.cancel()}
-          data-testid="comment-cancel"
-        >
-          {ET.cancel}
-        </button>
-        <h1 className={styles.title}>{state.isEditComment ? ET.editComment : ET.newComment}</h1>
-        <QDGestureDetector
-          interval={2000}
-          onTap={() => void state._sendComment()}
-          className={styles.publish}
-          data-testid="comment-send"
-        >
-          <span
-            className={styles.publishBox}
-            data-enabled={enabled}
-            data-busy={state.sending}
-            aria-busy={state.sending}
-          >
-            {ET.send}
-          </span>
-        </QDGestureDetector>
-      </header>
+      <ComposeBar
+        title={state.isEditComment ? ET.editComment : ET.newComment}
+        onCancel={() => state.cancel()}
+        cancelActive={provider.sendEnable}
+        cancelTestId="comment-cancel"
+        publishLabel={ET.send}
+        interval={2000}
+        onPublish={() => void state._sendComment()}
+        publishTestId="comment-send"
+        enabled={enabled}
+        busy={state.sending}
+      />
       {ready ? (
         <>
           <div className={styles.scroll}>

@@ -1,11 +1,10 @@
-import { AtInfo, type CommentChannelInfo, type PostSourceChannelInfo } from '../bridge';
+import type { CommentChannelInfo, PostSourceChannelInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { QdAlert } from '../ui';
-import { convertTextSpanToSourceList } from './convertTextSpan';
+import { appendSourceList, convertTextSpanToSourceList } from './convertTextSpan';
 import { ET } from './editorTexts';
 import { FocusNode } from './FocusNode';
 import { ContentReplyFunction, FunctionProvider, type InputState } from './FunctionProvider';
-import { AtChannelTextSpan, AtPeopleTextSpan } from './mentionSpans';
 import { PostCommentProvider } from './PostCommentProvider';
 import { TextEditingController } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
@@ -134,26 +133,7 @@ export class PostCommentPageState extends ChangeNotifier {
     const generation = this.isEditComment ? (p.loadState === 'ready' ? p.loadGeneration : -1) : 0;
     if (generation < 0 || generation === this.filledGeneration) return;
     this.filledGeneration = generation;
-    for (const item of p.sourceList) {
-      if (item.type === 0 || item.type === 2) {
-        this.spanBuilder.appendTextToCursor(item.extra ?? '');
-      } else if (item.type === 1) {
-        let at: AtInfo;
-        try {
-          at = AtInfo.fromJson(item.extra ?? '');
-        } catch {
-          continue;
-        }
-        const name = at.atTargetContent ?? '';
-        const id = at.atTargetId ?? '';
-        const type = at.atType ?? 0;
-        this.spanBuilder.appendToCursor(
-          type === 0 || type === 1 ? new AtPeopleTextSpan(id, name, type) : new AtChannelTextSpan(id, name, type),
-        );
-      } else if (item.compatibleContent) {
-        this.spanBuilder.appendTextToCursor(item.compatibleContent);
-      }
-    }
+    appendSourceList(this.spanBuilder, p.sourceList);
   }
 
   /** "发送": the comment goes to the host and the page closes with it; without the right the page stays. */

@@ -1,10 +1,18 @@
-import { type CommentChannelInfo, MediaChannelInfo, type PickPhotoResult, PostSourceChannelInfo } from '../bridge';
+import type { CommentChannelInfo, MediaChannelInfo, PickPhotoResult, PostSourceChannelInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
-import { ForumManager, ForumRichMachine, getSupportEditVersionState, type PickPhotoResultListener } from '../forum';
+import { ForumManager, ForumRichMachine, type PickPhotoResultListener } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
-import { canPublish, checkMentions, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import {
+  canPublish,
+  editVersionRefusal,
+  type LoadState,
+  later,
+  providerKey,
+  readMediaList,
+  readSourceList,
+} from './composeKeys';
 import { ET } from './editorTexts';
 
 const notEmpty = (t: string | null | undefined): t is string => t != null && t !== '';
@@ -92,21 +100,15 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
     const comment = reply?.data?.commentObject;
     // Without the comment an edit would send an empty text over the stored one.
     if (!comment) return this.loaded('failed');
-    const version = getSupportEditVersionState(comment.editorVersion ?? null);
-    if (version !== 0) {
+    const refusal = editVersionRefusal(comment.editorVersion);
+    if (refusal != null) {
       this.loaded('refused');
-      alert(version === 1 ? ET.webOnly : ET.tooOld);
+      alert(refusal);
       return;
     }
     try {
-      if (notEmpty(comment.mediaList)) {
-        this._mediaList = readRecordList(comment.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
-      }
-      if (notEmpty(comment.sourceList)) {
-        this.sourceList = checkMentions(
-          readRecordList(comment.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m)),
-        );
-      }
+      if (notEmpty(comment.mediaList)) this._mediaList = readMediaList(comment.mediaList);
+      if (notEmpty(comment.sourceList)) this.sourceList = readSourceList(comment.sourceList);
     } catch (e) {
       console.log(`PostCommentProvider: the stored comment cannot be read: ${String(e)}`);
       return this.loaded('failed');

@@ -5,8 +5,9 @@ import { FORUM_MEDIA_PREVIEW_ROUTE } from '../forum';
 import { NavigatorFwkit, useRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { useKeyboardInset } from '../platform/keyboard';
-import { IconFont, QDGestureDetector, QdLevelsColor } from '../ui';
+import { IconFont, QdLevelsColor } from '../ui';
 import { showChannelListDialog } from './ChannelListSheet';
+import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
 import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
@@ -20,6 +21,28 @@ import { TextSpanField } from './TextSpanField';
 
 // The tool row's buttons leave the focus, and with it the caret, in the field.
 const keepFocus = (e: PointerEvent) => e.preventDefault();
+
+function ToolButton(props: {
+  icon: number;
+  color: number | undefined;
+  onClick: () => void;
+  label: string;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tool}
+      onPointerDown={keepFocus}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={props.onClick}
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      <IconFont icon={props.icon} size={26} color={props.color} />
+    </button>
+  );
+}
 
 export function previewMedia(mediaList: MediaChannelInfo[], index: number): void {
   fireAndForget(NavigatorFwkit.push(FORUM_MEDIA_PREVIEW_ROUTE, { data: mediaList, position: index }));
@@ -63,27 +86,17 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
 
   return (
     <div className={styles.page} data-testid="post-edit-page" data-load-state={provider.loadState}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.cancel} onClick={() => state.cancel()} data-testid="edit-cancel">
-          {ET.cancel}
-        </button>
-        <h1 className={styles.title}>{state.isNewPost ? ET.newPost : ET.editPost}</h1>
-        <QDGestureDetector
-          interval={1000}
-          onTap={() => void state.publish()}
-          className={styles.publish}
-          data-testid="edit-publish"
-        >
-          <span
-            className={styles.publishBox}
-            data-enabled={enabled}
-            data-busy={provider.publishing}
-            aria-busy={provider.publishing}
-          >
-            {ET.publish}
-          </span>
-        </QDGestureDetector>
-      </header>
+      <ComposeBar
+        title={state.isNewPost ? ET.newPost : ET.editPost}
+        onCancel={() => state.cancel()}
+        cancelTestId="edit-cancel"
+        publishLabel={ET.publish}
+        interval={1000}
+        onPublish={() => void state.publish()}
+        publishTestId="edit-publish"
+        enabled={enabled}
+        busy={provider.publishing}
+      />
       {ready ? (
         <>
           <div className={styles.scroll} data-testid="edit-scroll">
@@ -153,39 +166,27 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
           </div>
           <div className={styles.divider} />
           <div className={styles.tools}>
-            <button
-              type="button"
-              className={styles.tool}
-              onPointerDown={keepFocus}
-              onMouseDown={(e) => e.preventDefault()}
+            <ToolButton
+              icon={provider.state === 'emoji' ? 0xe915 : 0xe91e}
+              color={glyph}
               onClick={() => state.toggleEmoji()}
-              aria-label={provider.state === 'emoji' ? 'keyboard' : 'emoji'}
-              data-testid="edit-toggle"
-            >
-              <IconFont icon={provider.state === 'emoji' ? 0xe915 : 0xe91e} size={26} color={glyph} />
-            </button>
-            <button
-              type="button"
-              className={styles.tool}
-              onPointerDown={keepFocus}
-              onMouseDown={(e) => e.preventDefault()}
+              label={provider.state === 'emoji' ? 'keyboard' : 'emoji'}
+              testId="edit-toggle"
+            />
+            <ToolButton
+              icon={0xe955}
+              color={glyph}
               onClick={() => provider.insertMediaFile()}
-              aria-label="picture"
-              data-testid="edit-picture"
-            >
-              <IconFont icon={0xe955} size={26} color={glyph} />
-            </button>
-            <button
-              type="button"
-              className={styles.tool}
-              onPointerDown={keepFocus}
-              onMouseDown={(e) => e.preventDefault()}
+              label="picture"
+              testId="edit-picture"
+            />
+            <ToolButton
+              icon={0xe952}
+              color={glyph}
               onClick={() => state.openChannelPicker()}
-              aria-label="channel"
-              data-testid="edit-channel"
-            >
-              <IconFont icon={0xe952} size={26} color={glyph} />
-            </button>
+              label="channel"
+              testId="edit-channel"
+            />
           </div>
           <div className={styles.area} style={{ height: state.functionHeight }} data-testid="edit-area">
             <KeyboardEmojiWidget onSelect={(e) => state.insertEmoji(e)} />

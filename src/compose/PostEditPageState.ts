@@ -1,4 +1,3 @@
-import { AtInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { hideKeyboard, isBeyondLimit, showKeyboard } from '../common/textUtil';
@@ -7,10 +6,10 @@ import { CrashFwkit } from '../platform/crash';
 import { PermissionCacheUtil, type PermissionListener, PermissionManager } from '../service';
 import { QdAlert } from '../ui';
 import type { ChannelItem } from './ChannelListProvider';
-import { convertTextSpanToAtList, convertTextSpanToSourceList } from './convertTextSpan';
+import { appendSourceList, convertTextSpanToAtList, convertTextSpanToSourceList } from './convertTextSpan';
 import { ET } from './editorTexts';
 import type { InputState } from './FunctionProvider';
-import { AtChannelTextSpan, AtPeopleTextSpan, channelMentionType } from './mentionSpans';
+import { AtChannelTextSpan, channelMentionType } from './mentionSpans';
 import { PostEditProvider } from './PostEditProvider';
 import { caret, TextEditingController, type TextSelection } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
@@ -211,27 +210,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     if (p.loadState !== 'ready' || p.loadGeneration === this.filledGeneration) return;
     this.filledGeneration = p.loadGeneration;
     if (p.title != null) this.titleSpanBuilder.appendTextToEnd(p.title);
-    const b = this.contentSpanBuilder;
-    for (const item of p.sourceList) {
-      if (item.type === 0 || item.type === 2) {
-        b.appendTextToCursor(item.extra ?? '');
-      } else if (item.type === 1) {
-        let at: AtInfo;
-        try {
-          at = AtInfo.fromJson(item.extra ?? '');
-        } catch {
-          continue;
-        }
-        const name = at.atTargetContent ?? '';
-        const id = at.atTargetId ?? '';
-        const type = at.atType ?? 0;
-        b.appendToCursor(
-          type === 0 || type === 1 ? new AtPeopleTextSpan(id, name, type) : new AtChannelTextSpan(id, name, type),
-        );
-      } else if (item.compatibleContent) {
-        b.appendTextToCursor(item.compatibleContent);
-      }
-    }
+    appendSourceList(this.contentSpanBuilder, p.sourceList);
   }
 
   /** "发布": network, conversion, a fresh POST right, then the block check; the page closes only once sent. */

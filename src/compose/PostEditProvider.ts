@@ -1,23 +1,19 @@
-import {
-  type AtInfo,
-  MediaChannelInfo,
-  type PickPhotoResult,
-  type PostChannelInfo,
-  PostSourceChannelInfo,
-} from '../bridge';
+import type { AtInfo, MediaChannelInfo, PickPhotoResult, PostChannelInfo, PostSourceChannelInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { hideKeyboard, showKeyboard } from '../common/textUtil';
-import {
-  checkUserIsBlock,
-  ForumManager,
-  ForumRichMachine,
-  getSupportEditVersionState,
-  type PickPhotoResultListener,
-} from '../forum';
+import { checkUserIsBlock, ForumManager, ForumRichMachine, type PickPhotoResultListener } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostServiceClient } from '../service';
-import { canPublish, checkMentions, type LoadState, later, providerKey, readRecordList } from './composeKeys';
+import {
+  canPublish,
+  editVersionRefusal,
+  type LoadState,
+  later,
+  providerKey,
+  readMediaList,
+  readSourceList,
+} from './composeKeys';
 import { ET } from './editorTexts';
 import { FocusNode } from './FocusNode';
 import type { InputState } from './FunctionProvider';
@@ -138,17 +134,17 @@ export class PostEditProvider extends ChangeNotifier implements PickPhotoResultL
     }
     const data = reply?.data;
     const post = data?.post?.postObject;
-    const version = getSupportEditVersionState(post?.editorVersion ?? null);
-    if (version !== 0) {
+    const refusal = editVersionRefusal(post?.editorVersion);
+    if (refusal != null) {
       this.loaded('refused');
-      this.alert(version === 1 ? ET.webOnly : ET.tooOld);
+      this.alert(refusal);
       return;
     }
     let media: MediaChannelInfo[];
     let sources: PostSourceChannelInfo[];
     try {
-      media = readRecordList(post?.mediaList, (m) => MediaChannelInfo.fromJsonMap(m));
-      sources = checkMentions(readRecordList(post?.sourceList, (m) => PostSourceChannelInfo.fromJsonMap(m)));
+      media = readMediaList(post?.mediaList);
+      sources = readSourceList(post?.sourceList);
     } catch (e) {
       // An editor that showed part of the post would publish the rest as lost.
       console.log(`PostEditProvider: the stored post cannot be read: ${String(e)}`);

@@ -1,5 +1,7 @@
-import { AtInfo, type PostSourceChannelInfo } from '../bridge';
+import { AtInfo, MediaChannelInfo, PostSourceChannelInfo } from '../bridge';
+import { getSupportEditVersionState } from '../forum';
 import { type BridgeMap, decodeBridgeText, isBridgeMap } from '../platform/bridge';
+import { ET } from './editorTexts';
 
 let next = 0;
 
@@ -39,4 +41,19 @@ export function readRecordList<T>(text: string | null | undefined, read: (m: Bri
 export function checkMentions(list: PostSourceChannelInfo[]): PostSourceChannelInfo[] {
   for (const item of list) if (item.type === 1) AtInfo.fromJson(item.extra ?? '');
   return list;
+}
+
+/** The stored media list of a post or comment; throws as `readRecordList` does. */
+export const readMediaList = (text: string | null | undefined): MediaChannelInfo[] =>
+  readRecordList(text, (m) => MediaChannelInfo.fromJsonMap(m));
+
+/** The stored source list of a post or comment, its mentions checked; throws as `readRecordList` does. */
+export const readSourceList = (text: string | null | undefined): PostSourceChannelInfo[] =>
+  checkMentions(readRecordList(text, (m) => PostSourceChannelInfo.fromJsonMap(m)));
+
+/** The alert text when this editor may not edit what another editor version stored, else null. */
+export function editVersionRefusal(editorVersion: string | null | undefined): string | null {
+  const version = getSupportEditVersionState(editorVersion ?? null);
+  if (version === 0) return null;
+  return version === 1 ? ET.webOnly : ET.tooOld;
 }

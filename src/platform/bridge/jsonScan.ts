@@ -82,13 +82,13 @@ export function riskyNumbers(text: string): number[] {
 }
 
 export function markedText(text: string, spans: number[], mark = NUMBER_MARK): string {
-  const escape = `\\u${mark.toString(16).padStart(4, '0')}`;
+  const markEscape = `\\u${mark.toString(16).padStart(4, '0')}`;
   let out = '';
   let from = 0;
   for (let s = 0; s < spans.length; s += 2) {
     const literal = text.slice(spans[s], spans[s + 1]);
     if (!JSON_NUMBER.test(literal)) throw new SyntaxError(`Unexpected number ${JSON.stringify(literal)} in JSON`);
-    out += `${text.slice(from, spans[s])}"${escape}${literal}"`;
+    out += `${text.slice(from, spans[s])}"${markEscape}${literal}"`;
     from = spans[s + 1];
   }
   return out + text.slice(from);
