@@ -328,3 +328,33 @@ test('stepped by hand, the keyboard reports every frame and the bar area follows
   await expect.poll(area).toBe(280);
   await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
 });
+
+test('the channel picker takes the keyboard while open; a pick gives the field its focus and keyboard back', async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  await frame.getByTestId('open-reply').click();
+  await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
+  await page.keyboard.type('ab');
+  await frame.getByTestId('bar-channel').click();
+  await expect(frame.getByTestId('channel-list')).toBeVisible();
+  await expect(page.getByTestId('sim-keyboard')).toHaveCount(0);
+  await frame.locator('[data-channel-id="778801"]').click();
+  await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
+  await page.keyboard.type('cd');
+  await expect(frame.getByTestId('reply-field').locator('textarea')).toHaveValue('ab\ue900语音大厅 cd');
+});
+
+test('a tap in the empty lower part of the reply field box focuses the field', async ({ page }) => {
+  const frame = await openHarness(page);
+  await frame.getByTestId('open-reply').click();
+  await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
+  await page.keyboard.type('ab');
+  await frame.getByTestId('bar-toggle').click();
+  await expect(page.getByTestId('sim-keyboard')).toHaveCount(0);
+  const box = (await frame.getByTestId('reply-field').locator('..').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 8);
+  await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
+  await page.keyboard.type('c');
+  await expect(frame.getByTestId('reply-field').locator('textarea')).toHaveValue('abc');
+});

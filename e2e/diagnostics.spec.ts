@@ -26,7 +26,13 @@ const POST = 'post/postDetailPage';
 test('opening and closing a page reports its lifecycle, first frame and frame rate', async ({ page }) => {
   await openSimHost(page);
   await expect.poll(async () => (await fpmReports(page)).map(line)).toContain('lifecycle 1 mainPage');
-  await page.evaluate(() => window.simHost?.openModuleRoute('post/postDetailPage', { postId: '1' }, 'post-1'));
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute(
+      'post/postDetailPage',
+      { guildId: '123', channelId: '778899', postId: '445566' },
+      'post-1',
+    ),
+  );
   await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`lifecycle 1 ${POST}`);
   // Long enough for several batches of frames while the page is shown.
   await page.waitForTimeout(600);
@@ -91,7 +97,13 @@ test('the host switches the lifecycle reports off', async ({ page }) => {
     .poll(() => page.evaluate(() => window.simHost?.callsFromModule('fpm_fwkit', 'getCloudConfig').length))
     .toBe(1);
   const before = (await fpmReports(page)).length;
-  await page.evaluate(() => window.simHost?.openModuleRoute('post/postDetailPage', { postId: '1' }, 'post-2'));
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute(
+      'post/postDetailPage',
+      { guildId: '123', channelId: '778899', postId: '445566' },
+      'post-2',
+    ),
+  );
   await page.waitForTimeout(300);
   await page.getByTestId('host-back').click();
   await expect.poll(async () => (await fpmReports(page)).slice(before).map(line)).toContain(`firstFrame ${POST}`);
@@ -114,7 +126,13 @@ test('a first frame that draws for 300 ms reports at least 300', async ({ page }
     });
     seen.observe(document.body, { childList: true, subtree: true });
   }, POST);
-  await page.evaluate(() => window.simHost?.openModuleRoute('post/postDetailPage', { postId: '1' }, 'post-3'));
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute(
+      'post/postDetailPage',
+      { guildId: '123', channelId: '778899', postId: '445566' },
+      'post-3',
+    ),
+  );
   await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`lifecycle 1 ${POST}`);
   await page.getByTestId('host-back').click();
   await expect.poll(async () => (await fpmReports(page)).map(line)).toContain(`firstFrame ${POST}`);

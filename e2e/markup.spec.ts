@@ -41,6 +41,10 @@ test("the module's own markup renders, and its taps reach the host as written", 
   const rich = demo.locator('[data-sample="rich"]');
   await expect(rich.getByText('欢迎来到论坛频道！')).toBeVisible();
   await expect(rich.locator('[data-markup="img"] img')).toBeVisible();
+  // The written fonts are often missing: text and mentions fall back to sans-serif, not the serif default.
+  for (const el of [rich.locator('p').first(), rich.locator('[data-markup="mention"]').first()]) {
+    expect(await el.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/, sans-serif$/);
+  }
   // A channel mention's icon comes from the configured icon address, served by the simulated host.
   const icon = rich.locator('[data-markup="mention"] img').first();
   await expect(icon).toBeVisible();

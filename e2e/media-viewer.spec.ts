@@ -218,6 +218,22 @@ test('a double tap zooms the photo, which then pans instead of turning the page;
   await expect(module.getByTestId('media-viewer')).toHaveCount(0);
 });
 
+test('a still long press on a photo opens the save sheet and keeps the viewer open', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await openAlbum(page);
+  await thumb(page, 'p2').click();
+  await expect((await currentPage(module)).getByTestId('photo-image')).toBeVisible();
+  const f = await frameBox(page);
+  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(module.getByTestId('save-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(module.getByTestId('media-viewer')).toHaveCount(1);
+  expect(await countCalls(page, PAGE_CHANNEL, 'closeMediaPlayer')).toBe(0);
+});
+
 test('a video that needs a download shows its percentage, plays at completion and seeks by whole seconds', async ({
   page,
 }) => {

@@ -297,6 +297,20 @@ test('the pay wall: purchase, then the post', async ({ page }) => {
   await expect(module.getByText('付费专区的帖子').first()).toBeVisible();
 });
 
+test('a paid post opened again keeps its wall through the show-time check', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  const paid = { guildId: G, channelId: '778809', postId: '445580' };
+  await openPost(page, paid, 'W1');
+  await expect(module.getByTestId('post-vip-wall')).toBeVisible();
+  await page.getByTestId('host-back').click();
+  await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
+  await openPost(page, paid, 'W2');
+  await expect(module.getByTestId('post-vip-wall')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(module.getByTestId('post-vip-wall')).toBeVisible();
+  expect(await toasts(page)).not.toContain('您的频道权限已被变更');
+});
+
 test('from outside the guild: the title with the join button, joining with the invite', async ({ page }) => {
   const { module } = await openSimHost(page);
   await openPost(page, { guildId: '125', channelId: '779911', postId: '445584', fromType: 1, inviteCode: 'SIMJOIN1' });

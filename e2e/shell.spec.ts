@@ -31,7 +31,7 @@ test('the host opens the post detail page with a numeric post id and the page us
     if (!api) throw new Error('no simHost');
     return api.openModuleRoute(
       'post/postDetailPage',
-      api.parse('{"guildId": 123, "channelId": "9", "postId": 5199939490367436415}'),
+      api.parse('{"guildId": 123, "channelId": "778899", "postId": 5199939490367436415}'),
     );
   });
   const detail = module.locator('[data-route="post/postDetailPage"]');
@@ -42,7 +42,7 @@ test('the host opens the post detail page with a numeric post id and the page us
     .poll(() => page.evaluate(() => window.simHost?.world.server.requests[0] ?? null))
     .toEqual({
       method: 'getPostStatus',
-      request: { guildId: '123', channelId: '9', postId: '5199939490367436415' },
+      request: { guildId: '123', channelId: '778899', postId: '5199939490367436415' },
     });
 });
 
@@ -62,6 +62,10 @@ test('a route opened with a bad argument map shows its error view and is reporte
   expect((report as { crash_dtl: string }).crash_dtl.length).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   expect(await countCalls(page, 'crash_fwkit', 'reportCatchException')).toBe(1);
+  // The error view's own way out closes the host's container.
+  await poster.getByTestId('route-error-back').click();
+  await expect(poster).toHaveCount(0);
+  await expectCalls(page, 'page.container', 'pop', 1);
 });
 
 test('pushing a host page resolves with the result the host page closes with', async ({ page }) => {

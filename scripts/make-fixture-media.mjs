@@ -21,6 +21,12 @@ function ffmpeg(args) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }
 
+/** The source's first frame as a JPEG of that quality (lower is better), scaled to a width when given one. */
+function frame(src, out, quality, width) {
+  const scale = width ? ['-vf', `scale=${width}:-2`] : [];
+  ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', ...scale, '-q:v', String(quality), out]);
+}
+
 // Test-pattern sources of ffmpeg's lavfi, each a different look.
 const pictures = [
   ['photo-1', 'testsrc2=size=720x960'],
@@ -45,20 +51,8 @@ function main() {
   mkdirSync(mediaDir, { recursive: true });
   mkdirSync(deviceDir, { recursive: true });
   for (const [name, src] of pictures) {
-    ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', '-q:v', '6', join(mediaDir, `album-${name}.jpg`)]);
-    ffmpeg([
-      '-f',
-      'lavfi',
-      '-i',
-      src,
-      '-frames:v',
-      '1',
-      '-vf',
-      'scale=240:-2',
-      '-q:v',
-      '8',
-      join(mediaDir, `album-${name}-thumb.jpg`),
-    ]);
+    frame(src, join(mediaDir, `album-${name}.jpg`), 6);
+    frame(src, join(mediaDir, `album-${name}-thumb.jpg`), 8, 240);
   }
   const thumbs = {};
   for (const [name, src, seconds] of clips) {
@@ -76,21 +70,9 @@ function main() {
       '-an',
       join(mediaDir, `album-${name}.webm`),
     ]);
-    ffmpeg([
-      '-f',
-      'lavfi',
-      '-i',
-      src,
-      '-frames:v',
-      '1',
-      '-vf',
-      'scale=240:-2',
-      '-q:v',
-      '8',
-      join(mediaDir, `album-${name}-cover.jpg`),
-    ]);
+    frame(src, join(mediaDir, `album-${name}-cover.jpg`), 8, 240);
     const tiny = join(tmpdir(), `fixture-${name}-tiny.jpg`);
-    ffmpeg(['-f', 'lavfi', '-i', src, '-frames:v', '1', '-vf', 'scale=96:-2', '-q:v', '12', tiny]);
+    frame(src, tiny, 12, 96);
     thumbs[name] = readFileSync(tiny).toString('base64');
     rmSync(tiny);
   }

@@ -1,6 +1,16 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-export type OverlayToastItem = { id: number; text: string; shownAt: number };
+/** What a caller may set for its own toast: at most this wide, this far from the edges, this text colour. */
+export type OverlayToastStyle = { maxWidth?: number; margin?: number; textColor?: string };
+
+export type OverlayToastItem = {
+  id: number;
+  text: string;
+  shownAt: number;
+  style?: OverlayToastStyle;
+  /** Fading out. */
+  leaving?: boolean;
+};
 
 /** The toast overlay's settings. */
 export const TOAST_OVERLAY = {
@@ -21,13 +31,17 @@ class OverlayToastState extends ChangeNotifier {
   items: OverlayToastItem[] = [];
   private nextId = 1;
 
-  show(text: string): void {
-    const item = { id: this.nextId++, text, shownAt: Date.now() };
+  show(text: string, style?: OverlayToastStyle): void {
+    const item: OverlayToastItem = { id: this.nextId++, text, shownAt: Date.now(), ...(style ? { style } : {}) };
     this.items = [...this.items, item];
     this.notifyListeners();
     setTimeout(() => {
-      this.items = this.items.filter((i) => i !== item);
+      this.items = this.items.map((i) => (i.id === item.id ? { ...i, leaving: true } : i));
       this.notifyListeners();
+      setTimeout(() => {
+        this.items = this.items.filter((i) => i.id !== item.id);
+        this.notifyListeners();
+      }, TOAST_OVERLAY.animationMs);
     }, TOAST_OVERLAY.displayMs + TOAST_OVERLAY.animationMs);
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { type ChannelListEntry, ChannelListProvider, isChannelItem } from './ChannelListProvider';
 
 let world: SimWorld;
@@ -10,11 +11,7 @@ const GUILD = '123';
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ModelJsonRegistry.initialize();
-  let module: BridgeEndpoint | undefined;
-  const sim = createSimHost((text) => setTimeout(() => module?.receive(text), 0));
-  world = sim.world;
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => sim.host.receive(text), 0) });
-  setHostBridge(module);
+  ({ world } = linkSimHost());
 });
 afterEach(() => setHostBridge(undefined));
 
@@ -46,6 +43,15 @@ describe('ChannelListProvider', () => {
     const p = new ChannelListProvider();
     await p.loadChannelList(GUILD, search);
     expect(names(p.channelList)).toEqual(want);
+  });
+
+  it('writes the reply to the console after "loadChannelList res "', async () => {
+    await new ChannelListProvider().loadChannelList(GUILD);
+    const line = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .find((l) => l.startsWith('loadChannelList res '));
+    expect(line).toContain('"官网"');
   });
 
   it('folds and unfolds a category, and a reload unfolds every one', async () => {

@@ -27,7 +27,7 @@ export class ChannelListProvider extends ChangeNotifier {
         guildId,
         channelType: 0n,
       });
-      console.log(`loadChannelList res code=${String(reply?.code)}`);
+      console.log(`loadChannelList res ${JSON.stringify(reply, (_k, v) => (typeof v === 'bigint' ? String(v) : v))}`);
       // Replies may overtake each other; the list shows what the latest search asked for.
       if (request !== this.latestRequest) return;
       if (!IDLNetManager.instance.isSuccess(reply)) return;

@@ -15,13 +15,18 @@ import { T } from './texts';
 
 const CHANNEL_GLYPHS: Record<number, number> = { 1: 0xe932, 2: 0xe947, 3: 0xe952 };
 
-/** Opens the channel picker over the top page; `onSelect` gets the tapped channel, then the sheet closes. */
-export function showChannelListDialog(guildId: string, onSelect: (item: ChannelItem) => void): void {
-  void pageContainer().showModal(
-    'bottomSheet',
-    (close) => <ChannelListWidget guildId={guildId} onSelect={onSelect} close={() => close()} />,
-    { fullHeight: true, background: 'transparent' },
-  );
+/**
+ * Opens the channel picker over the top page; `onSelect` gets the tapped channel, then the sheet closes.
+ * The answer settles when the sheet has closed, however it closed.
+ */
+export function showChannelListDialog(guildId: string, onSelect: (item: ChannelItem) => void): Promise<void> {
+  return pageContainer()
+    .showModal(
+      'bottomSheet',
+      (close) => <ChannelListWidget guildId={guildId} onSelect={onSelect} close={() => close()} />,
+      { fullHeight: true, background: 'transparent' },
+    )
+    .then(() => {});
 }
 
 export function ChannelListWidget({

@@ -82,6 +82,35 @@ describe('reply sheet', () => {
     expect(list[0].extra).toBe('  hi  ');
   });
 
+  it('shows U+E915 on the state button outside the emoji state and U+E91E in it', () => {
+    openSheet();
+    const glyph = () => screen.getByTestId('bar-toggle').querySelector('[data-glyph]')?.getAttribute('data-glyph');
+    expect(glyph()).toBe('e915');
+    act(() => fireEvent.click(screen.getByTestId('bar-toggle')));
+    expect(glyph()).toBe('e91e');
+    act(() => fireEvent.click(screen.getByTestId('bar-toggle')));
+    expect(glyph()).toBe('e915');
+  });
+
+  it('takes a tap in the empty lower part of the field box as a tap on the field, caret at the end', () => {
+    const { area } = openSheet({ defaultState: 'allHidden' });
+    type(area, 'abc');
+    act(() => area.blur());
+    act(() => fireEvent.click(screen.getByTestId('bar-toggle')));
+    expect(screen.getByTestId('input-function-bar').dataset.state).toBe('emoji');
+    const box = screen.getByTestId('reply-field').parentElement as HTMLElement;
+    act(() => {
+      fireEvent.mouseDown(box);
+      fireEvent.click(box);
+    });
+    expect(document.activeElement).toBe(area);
+    expect([area.selectionStart, area.selectionEnd]).toEqual([3, 3]);
+    // The bar redraws when the keyboard moves; its state change shows in its console line.
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toContain(
+      'changeState from InputState.emoji to InputState.keyboard',
+    );
+  });
+
   it('sends nothing for blanks, and shows the hint and the quoted line by the Part rules', () => {
     const { onSend, area } = openSheet({ replyTargetName: '一二三四五六七八九十壹贰', replyContent: '原文' });
     expect(area.placeholder).toBe('回复@一二三四五六七八九十...');
@@ -166,6 +195,35 @@ describe('input function bar', () => {
       channelData: null,
     });
     expect(builder.specialSpans.map((p) => (p.span as { type: number }).type)).toEqual([4, 3]);
+  });
+
+  it('gives the keyboard up to the channel picker and takes the focus back when it closes', async () => {
+    const { state, controller } = bar();
+    const area = document.body.appendChild(document.createElement('textarea'));
+    state.focusNode.attach(area);
+    act(() => area.focus());
+    controller.value = { text: 'ab', selection: caret(1), composing: null };
+    let closePicker: () => void = () => {};
+    let focusedWhileOpen = true;
+    const done = state.pickChannel((guildId, onSelect) => {
+      focusedWhileOpen = state.focusNode.hasFocus;
+      expect(guildId).toBe('g');
+      return new Promise<void>((resolve) => {
+        closePicker = () => {
+          onSelect({
+            channel: { id: '9', name: 'x', type: 1n, categoryId: '', channelMode: null, position: null, isVip: null },
+            channelData: null,
+          });
+          resolve();
+        };
+      });
+    });
+    expect(focusedWhileOpen).toBe(false);
+    closePicker();
+    await done;
+    expect(state.focusNode.hasFocus).toBe(true);
+    expect(controller.text).toBe('a\ue902x b');
+    area.remove();
   });
 
   it('emoji insertion: weight 499 takes one, weight 500 takes none', () => {

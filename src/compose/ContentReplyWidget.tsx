@@ -12,7 +12,7 @@ import { InputFunctionWidget } from './InputFunctionWidget';
 import { limitFormatter } from './inputFormatters';
 import { pushWhenHasSource } from './pushCommentComposer';
 import { keepPressFromSheet } from './sheetDrag';
-import { TextEditingController } from './TextEditingController';
+import { caret, TextEditingController } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
 import { TextSpanField } from './TextSpanField';
 import { T } from './texts';
@@ -120,7 +120,20 @@ export function ContentReplyWidget(props: ContentReplyWidgetProps) {
         </div>
       )}
       <div className={styles.input}>
-        <div className={styles.box}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the box's empty lower part stands for the field */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keys */}
+        <div
+          className={styles.box}
+          // A tap in the box below the text is a tap on the field: the caret goes to the end.
+          onMouseDown={(e) => {
+            if (e.target === e.currentTarget) e.preventDefault();
+          }}
+          onClick={(e) => {
+            if (e.target !== e.currentTarget) return;
+            own.controller.selection = caret(own.controller.text.length);
+            provider.changeState('keyboard');
+          }}
+        >
           <TextSpanField
             textSpanBuilder={own.builder}
             controller={own.controller}

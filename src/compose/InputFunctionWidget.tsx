@@ -61,10 +61,7 @@ export function InputFunctionWidget({ provider }: { provider: FunctionProvider }
             className={styles.button}
             onPointerDown={keepFocus}
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => {
-              bar.recordFocusPosition();
-              showChannelListDialog(provider.guildId, (item) => bar.onChannelClick(item));
-            }}
+            onClick={() => void bar.pickChannel(showChannelListDialog)}
             aria-label="channel"
             data-testid="bar-channel"
           >

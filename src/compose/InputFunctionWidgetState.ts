@@ -126,6 +126,21 @@ export class InputFunctionWidgetState extends ChangeNotifier implements Function
     this.focusPosition = selStart(this.textEditingController.selection);
   }
 
+  /**
+   * The channel button. While typing, the field gives the keyboard up to the picker and takes the focus and the
+   * keyboard back once the picker has closed, picked or not.
+   */
+  async pickChannel(open: (guildId: string, onSelect: (item: ChannelItem) => void) => Promise<void>): Promise<void> {
+    this.recordFocusPosition();
+    const typing = this.state === 'keyboard' && this.focusNode.hasFocus;
+    if (typing) {
+      this.focusNode.unfocus();
+      hideKeyboard();
+    }
+    await open(this.provider.guildId, (item) => this.onChannelClick(item));
+    if (typing && this.shown && this.state === 'keyboard') this.changeState('keyboard');
+  }
+
   /** A picked channel goes in as a mention where the caret was when the picker opened; no limit applies. */
   onChannelClick(item: ChannelItem): void {
     const channel = item.channel;

@@ -1,11 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../common/ChangeNotifier';
-import { useRoute } from '../platform/container';
+import { useLayoutEffect, useState } from 'react';
 import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
 import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
-import { closeOwnRoute } from './closeOwnRoute';
 import { canPublish } from './composeKeys';
 import { ET } from './editorTexts';
 import { InputFunctionWidget } from './InputFunctionWidget';
@@ -14,22 +11,12 @@ import { COMMENT_LIMIT, type PostCommentArgs, PostCommentPageState } from './Pos
 import { previewMedia } from './PostEditPage';
 import { pushWhenHasSource } from './pushCommentComposer';
 import { TextSpanField } from './TextSpanField';
+import { useComposeState } from './useComposeState';
 
 /** The comment composer: one rich field, the media grid and the function bar with its emoji panel. */
 export function PostCommentPage({ args }: { args: PostCommentArgs }) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
-  const [state] = useState(
-    () => new PostCommentPageState(args, { close: (result) => closeOwnRoute(routeRef.current, result) }),
-  );
+  const state = useComposeState((close) => new PostCommentPageState(args, { close }));
   const provider = state.provider;
-  useNotifier(state);
-  useNotifier(provider);
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useLayoutEffect(() => state.fill(), [state, provider.loadState, provider.loadGeneration]);
   const [formatters] = useState(() => [limitFormatter(COMMENT_LIMIT)]);
 

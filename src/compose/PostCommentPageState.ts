@@ -5,6 +5,7 @@ import { appendSourceList, convertTextSpanToSourceList } from './convertTextSpan
 import { ET } from './editorTexts';
 import { FocusNode } from './FocusNode';
 import { ContentReplyFunction, FunctionProvider, type InputState } from './FunctionProvider';
+import { PageCleanups } from './PageCleanups';
 import { PostCommentProvider } from './PostCommentProvider';
 import { TextEditingController } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
@@ -41,8 +42,7 @@ export class PostCommentPageState extends ChangeNotifier {
   private filledGeneration = -1;
   private started = false;
   private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly offs: (() => void)[] = [];
+  private readonly cleanups = new PageCleanups();
 
   constructor(
     readonly args: PostCommentArgs,
@@ -88,9 +88,7 @@ export class PostCommentPageState extends ChangeNotifier {
   override dispose(): void {
     this.closed = true;
     this.provider.release();
-    for (const off of this.offs.splice(0)) off();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.cleanups.run();
     this.focusNode.dispose();
     this.provider.dispose();
     super.dispose();
@@ -102,10 +100,8 @@ export class PostCommentPageState extends ChangeNotifier {
     const rule = () => {
       p.sendEnable = this.controller.text.trim() !== '' || p.mediaList.length > 0;
     };
-    for (const target of [this.controller, p]) {
-      target.addListener(rule);
-      this.offs.push(() => target.removeListener(rule));
-    }
+    this.cleanups.listen(this.controller, rule);
+    this.cleanups.listen(p, rule);
     rule();
   }
 
@@ -115,13 +111,11 @@ export class PostCommentPageState extends ChangeNotifier {
 
   _onAlbumClick(): void {
     this.changeState('allHidden');
-    this.provider.insertMediaFile(() => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
+    this.provider.insertMediaFile(() =>
+      this.cleanups.after(KEYBOARD_BACK_MS, () => {
         if (!this.closed) this.changeState('keyboard');
-      }, KEYBOARD_BACK_MS);
-      this.timers.add(t);
-    });
+      }),
+    );
   }
 
   /**

@@ -1,24 +1,16 @@
 import type { CommentChannelInfo, MediaChannelInfo, PickPhotoResult, PostSourceChannelInfo } from '../bridge';
-import { ChangeNotifier } from '../common/ChangeNotifier';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
-import { ForumManager, ForumRichMachine, type PickPhotoResultListener } from '../forum';
+import { ForumManager, ForumRichMachine } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
-import {
-  canPublish,
-  editVersionRefusal,
-  type LoadState,
-  later,
-  providerKey,
-  readMediaList,
-  readSourceList,
-} from './composeKeys';
+import { ComposeProvider } from './ComposeProvider';
+import { canPublish, editVersionRefusal, readMediaList, readSourceList } from './composeKeys';
 import { ET } from './editorTexts';
 
 const notEmpty = (t: string | null | undefined): t is string => t != null && t !== '';
 
 /** The comment composer's state holder: ids, the loaded comment, attached media and the send flag. */
-export class PostCommentProvider extends ChangeNotifier implements PickPhotoResultListener {
+export class PostCommentProvider extends ComposeProvider {
   onPhotoResult: (() => void) | undefined;
   type: number | null = null;
   guildId: string | null = null;
@@ -29,33 +21,14 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
   localId: string | null = null;
   sourceList: PostSourceChannelInfo[] = [];
   private _mediaList: MediaChannelInfo[] = [];
-  private _sendEnable = false;
-
-  /** `new` for a new comment; an edit goes loading, then ready, failed (retry) or refused (version alert). */
-  loadState: LoadState = 'new';
-  /** Bumped by each successful load: the page fills its field once per load. */
-  loadGeneration = 0;
-  readonly key = providerKey('PostCommentProvider');
-  private released = false;
   private lastLoad: { alert: (message: string) => void } | undefined;
 
   constructor() {
-    super();
-    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
+    super('PostCommentProvider');
   }
 
   get mediaList(): MediaChannelInfo[] {
     return this._mediaList;
-  }
-
-  get sendEnable(): boolean {
-    return this._sendEnable;
-  }
-
-  set sendEnable(v: boolean) {
-    if (v === this._sendEnable) return;
-    this._sendEnable = v;
-    later(() => this.notifyListeners());
   }
 
   get mayPublish(): boolean {
@@ -129,11 +102,6 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
     );
   }
 
-  private loaded(state: LoadState): void {
-    this.loadState = state;
-    if (!this.released) this.notifyListeners();
-  }
-
   /** Hands the comment to the host; null, with the toast, without the comment right. */
   async comment(sourceList: PostSourceChannelInfo[]): Promise<CommentChannelInfo | null> {
     if (!this.mayPublish) return null;
@@ -191,15 +159,5 @@ export class PostCommentProvider extends ChangeNotifier implements PickPhotoResu
 
   _onPhotoDataChanged(): void {
     this.sendEnable = this._mediaList.length > 0;
-  }
-
-  attach(): void {
-    this.released = false;
-    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
-  }
-
-  release(): void {
-    this.released = true;
-    ForumManager.getInstance().removePickPhotoResultListener(this.key, this);
   }
 }

@@ -1,6 +1,5 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useState } from 'react';
 import type { MediaChannelInfo } from '../bridge';
-import { useNotifier } from '../common/ChangeNotifier';
 import { FORUM_MEDIA_PREVIEW_ROUTE } from '../forum';
 import { NavigatorFwkit, useRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
@@ -11,19 +10,21 @@ import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
 import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
-import { closeOwnRoute } from './closeOwnRoute';
 import { canPublish } from './composeKeys';
 import { ET } from './editorTexts';
 import { limitFormatter, singleLineFormatter } from './inputFormatters';
 import { KeyboardEmojiWidget } from './KeyboardEmojiWidget';
 import { CONTENT_LIMIT, type PostEditArgs, PostEditPageState, TITLE_LIMIT } from './PostEditPageState';
 import { TextSpanField } from './TextSpanField';
+import { useComposeState } from './useComposeState';
 
-// The tool row's buttons leave the focus, and with it the caret, in the field.
+// These buttons leave the focus, and with it the caret, in the field.
 const keepFocus = (e: PointerEvent) => e.preventDefault();
 
-function ToolButton(props: {
+function IconButton(props: {
+  className: string | undefined;
   icon: number;
+  size: number;
   color: number | undefined;
   onClick: () => void;
   label: string;
@@ -32,14 +33,14 @@ function ToolButton(props: {
   return (
     <button
       type="button"
-      className={styles.tool}
+      className={props.className}
       onPointerDown={keepFocus}
       onMouseDown={(e) => e.preventDefault()}
       onClick={props.onClick}
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <IconFont icon={props.icon} size={26} color={props.color} />
+      <IconFont icon={props.icon} size={props.size} color={props.color} />
     </button>
   );
 }
@@ -50,25 +51,12 @@ export function previewMedia(mediaList: MediaChannelInfo[], index: number): void
 
 /** The post editor: title, rich content, media grid, tool row and the keyboard's or emoji panel's area. */
 export function PostEditPage({ args }: { args: PostEditArgs }) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
-  const [state] = useState(
-    () =>
-      new PostEditPageState(args, {
-        close: (result) => closeOwnRoute(routeRef.current, result),
-        showChannelPicker: showChannelListDialog,
-      }),
+  const state = useComposeState(
+    (close) => new PostEditPageState(args, { close, showChannelPicker: showChannelListDialog }),
   );
   const provider = state.provider;
-  useNotifier(state);
-  useNotifier(provider);
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // Shown on top again (a covering page closed) or hidden: the POST right is asked on each show.
-  const visible = route.visible;
+  const visible = useRoute().visible;
   useEffect(() => {
     if (visible) state.onPageShow();
     else state.onPageHide();
@@ -115,17 +103,15 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
                 data-testid="edit-title"
               />
               {provider.titleNotEmpty && (
-                <button
-                  type="button"
+                <IconButton
                   className={styles.clear}
-                  onPointerDown={keepFocus}
-                  onMouseDown={(e) => e.preventDefault()}
+                  icon={0xe90d}
+                  size={10}
+                  color={0xff202026}
                   onClick={() => state.clearTitle()}
-                  aria-label="clear"
-                  data-testid="edit-title-clear"
-                >
-                  <IconFont icon={0xe90d} size={10} color={0xff202026} />
-                </button>
+                  label="clear"
+                  testId="edit-title-clear"
+                />
               )}
             </div>
             <div className={styles.divider} />
@@ -166,21 +152,27 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
           </div>
           <div className={styles.divider} />
           <div className={styles.tools}>
-            <ToolButton
+            <IconButton
+              className={styles.tool}
+              size={26}
               icon={provider.state === 'emoji' ? 0xe915 : 0xe91e}
               color={glyph}
               onClick={() => state.toggleEmoji()}
               label={provider.state === 'emoji' ? 'keyboard' : 'emoji'}
               testId="edit-toggle"
             />
-            <ToolButton
+            <IconButton
+              className={styles.tool}
+              size={26}
               icon={0xe955}
               color={glyph}
               onClick={() => provider.insertMediaFile()}
               label="picture"
               testId="edit-picture"
             />
-            <ToolButton
+            <IconButton
+              className={styles.tool}
+              size={26}
               icon={0xe952}
               color={glyph}
               onClick={() => state.openChannelPicker()}

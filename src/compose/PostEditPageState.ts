@@ -10,6 +10,7 @@ import { appendSourceList, convertTextSpanToAtList, convertTextSpanToSourceList 
 import { ET } from './editorTexts';
 import type { InputState } from './FunctionProvider';
 import { AtChannelTextSpan, channelMentionType } from './mentionSpans';
+import { PageCleanups } from './PageCleanups';
 import { PostEditProvider } from './PostEditProvider';
 import { caret, TextEditingController, type TextSelection } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
@@ -55,8 +56,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
   private filledGeneration = 0;
   private started = false;
   private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly offs: (() => void)[] = [];
+  private readonly cleanups = new PageCleanups();
 
   constructor(
     readonly args: PostEditArgs,
@@ -84,9 +84,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     this.closed = true;
     this.provider.release();
     PermissionManager.getInstance().removeListener(this);
-    for (const off of this.offs.splice(0)) off();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.cleanups.run();
     this.provider.dispose();
     super.dispose();
   }
@@ -95,27 +93,22 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     return (this.provider.postId ?? '') === '';
   }
 
-  private listen(target: { addListener(l: () => void): void; removeListener(l: () => void): void }, l: () => void) {
-    target.addListener(l);
-    this.offs.push(() => target.removeListener(l));
-  }
-
   private addEditorListener(): void {
     const p = this.provider;
     const publishRule = () => {
       p.sendEnable = !blank(this.contentController.text) || p.mediaList.length > 0;
     };
-    this.listen(this.titleController, () => {
+    this.cleanups.listen(this.titleController, () => {
       p.titleNotEmpty = this.titleController.text.length > 0;
     });
-    this.listen(this.contentController, publishRule);
-    this.listen(p, publishRule);
-    this.listen(p.titleFocusNode, () => {
+    this.cleanups.listen(this.contentController, publishRule);
+    this.cleanups.listen(p, publishRule);
+    this.cleanups.listen(p.titleFocusNode, () => {
       if (!p.titleFocusNode.hasFocus) return;
       p.focusLocation = 'title';
       this.changeState('keyboard');
     });
-    this.listen(p.contentFocusNode, () => {
+    this.cleanups.listen(p.contentFocusNode, () => {
       if (!p.contentFocusNode.hasFocus) return;
       p.focusLocation = 'content';
       this.changeState('keyboard');
@@ -126,13 +119,11 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
   updateKeyboardHeight(inset: number): void {
     this.keyboardHeight = inset;
     if (inset > this.settledKeyboardHeight) {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
+      this.cleanups.after(SETTLE_MS, () => {
         if (this.closed || this.keyboardHeight !== inset) return;
         this.settledKeyboardHeight = inset;
         this.notifyListeners();
-      }, SETTLE_MS);
-      this.timers.add(t);
+      });
     }
     this.updateFunctionHeight();
   }

@@ -1,19 +1,11 @@
 import type { AtInfo, MediaChannelInfo, PickPhotoResult, PostChannelInfo, PostSourceChannelInfo } from '../bridge';
-import { ChangeNotifier } from '../common/ChangeNotifier';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { hideKeyboard, showKeyboard } from '../common/textUtil';
-import { checkUserIsBlock, ForumManager, ForumRichMachine, type PickPhotoResultListener } from '../forum';
+import { checkUserIsBlock, ForumManager, ForumRichMachine } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostServiceClient } from '../service';
-import {
-  canPublish,
-  editVersionRefusal,
-  type LoadState,
-  later,
-  providerKey,
-  readMediaList,
-  readSourceList,
-} from './composeKeys';
+import { ComposeProvider } from './ComposeProvider';
+import { canPublish, editVersionRefusal, later, readMediaList, readSourceList } from './composeKeys';
 import { ET } from './editorTexts';
 import { FocusNode } from './FocusNode';
 import type { InputState } from './FunctionProvider';
@@ -24,7 +16,7 @@ export type TextFocusLocation = 'title' | 'content';
 export type PublishOutcome = 'sent' | 'blocked' | 'failed' | 'closed';
 
 /** The post editor's state holder: ids, the loaded post, attached media, flags, focus and input state. */
-export class PostEditProvider extends ChangeNotifier implements PickPhotoResultListener {
+export class PostEditProvider extends ComposeProvider {
   type: number | null = null;
   guildId: string | null = null;
   channelId: string | null = null;
@@ -36,36 +28,18 @@ export class PostEditProvider extends ChangeNotifier implements PickPhotoResultL
   sourceList: PostSourceChannelInfo[] = [];
   mediaList: MediaChannelInfo[] = [];
   focusLocation: TextFocusLocation = 'title';
-  private _sendEnable = false;
   isEdit = false;
   private _titleNotEmpty = false;
   readonly titleFocusNode = new FocusNode();
   readonly contentFocusNode = new FocusNode();
   state: InputState = 'keyboard';
 
-  /** `new` for a new post; an edit goes loading, then ready, failed (retry) or refused (version alert). */
-  loadState: LoadState = 'new';
   /** A publish is on its way: the button looks busy and ignores taps. */
   publishing = false;
-  /** Bumped by each successful load: the page fills its fields once per load. */
-  loadGeneration = 0;
-  readonly key = providerKey('PostEditProvider');
-  private released = false;
   private alert: (message: string) => void = () => {};
 
   constructor() {
-    super();
-    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
-  }
-
-  get sendEnable(): boolean {
-    return this._sendEnable;
-  }
-
-  set sendEnable(v: boolean) {
-    if (v === this._sendEnable) return;
-    this._sendEnable = v;
-    later(() => this.notifyListeners());
+    super('PostEditProvider');
   }
 
   get titleNotEmpty(): boolean {
@@ -161,11 +135,6 @@ export class PostEditProvider extends ChangeNotifier implements PickPhotoResultL
     this.loaded('ready');
   }
 
-  private loaded(state: LoadState): void {
-    this.loadState = state;
-    if (!this.released) this.notifyListeners();
-  }
-
   checkPostEditPermission(): Promise<string[]> {
     return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, this.channelId ?? '');
   }
@@ -227,17 +196,6 @@ export class PostEditProvider extends ChangeNotifier implements PickPhotoResultL
     if (index < 0 || index >= this.mediaList.length) return;
     this.mediaList = this.mediaList.filter((_, i) => i !== index);
     this.notifyListeners();
-  }
-
-  /** Registers again after a release; the constructor registered already. */
-  attach(): void {
-    this.released = false;
-    ForumManager.getInstance().addPickPhotoResultListener(this.key, this);
-  }
-
-  release(): void {
-    this.released = true;
-    ForumManager.getInstance().removePickPhotoResultListener(this.key, this);
   }
 
   override dispose(): void {

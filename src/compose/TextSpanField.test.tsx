@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import { ModuleToNativeHandler } from '../bridge';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, helloHost, setHostBridge } from '../platform/bridge';
+import { helloHost, setHostBridge } from '../platform/bridge';
 import { FocusNode } from './FocusNode';
 import { limitFormatter } from './inputFormatters';
 import { AtPeopleTextSpan } from './mentionSpans';
@@ -18,11 +19,7 @@ const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ModelJsonRegistry.initialize();
-  let module: BridgeEndpoint | undefined;
-  const sim = createSimHost((text) => setTimeout(() => module?.receive(text), 0));
-  world = sim.world;
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => sim.host.receive(text), 0) });
-  setHostBridge(module);
+  ({ world } = linkSimHost());
   ModuleToNativeHandler.reset();
 });
 afterEach(() => {

@@ -1,12 +1,13 @@
 // Test support only: the simulated host's core linked as the module's bridge, with fresh forum singletons.
 import { vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
+import { linkSimHost, moduleToasts } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { PermissionManager } from '../service';
 
 export type ComposeTestHost = {
@@ -29,19 +30,13 @@ export function startComposeHost(): ComposeTestHost {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  const { host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  const { host, world } = linkSimHost();
   const texts = (name: string) => (world.forumEvents ?? []).filter((e) => e.name === name).map((e) => e.data as string);
   return {
     host,
     world,
     settle: (ms = 20) => new Promise((r) => setTimeout(r, ms)),
-    toasts: () =>
-      host
-        .callsFromModule('quenda/module.page.channel', 'toastEvent')
-        .map((e) => JSON.parse((e.payload as { data: string }).data).message as string),
+    toasts: () => moduleToasts(host),
     events: (name) => texts(name).map((t) => JSON.parse(t) as Record<string, unknown>),
     eventTexts: texts,
   };

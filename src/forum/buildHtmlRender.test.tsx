@@ -109,6 +109,7 @@ describe('the custom tags', () => {
   it.each([
     ['absent sizes', '', 15, 16],
     ['sizes that are no numbers', 'icon-width="wide" icon-height="1e"', 15, 16],
+    ['sizes that are not decimal', 'icon-width="0x14" icon-height="0b10"', 15, 16],
     ['given sizes', 'icon-width="20" icon-height="18"', 20, 18],
   ])('a mention icon with %s (%s) is %i by %i', (_, sizes, w, h) => {
     const { container } = show(`<qd_action icon="data:image/png;base64,AA" ${sizes} text="#x" action=""></qd_action>`);
@@ -275,6 +276,20 @@ describe('hostile markup', () => {
     const p = container.querySelector('p')!;
     for (const [k, v] of Object.entries(kept)) expect(p.style[k as 'color']).toBe(v);
     expect(p.getAttribute('style') ?? '').not.toMatch(/url|var|position|z-index|transform|top|left/);
+  });
+
+  it('a font list without a generic family falls back to sans-serif, not the browser default', () => {
+    const markup = ForumRichMachine.transform(
+      [{ type: 0, extra: 'Latin 123', compatibleContent: '' }, at(0, '1', 'A')],
+      [],
+    );
+    const { container } = show(`${markup}<p style="font-family: serif">s</p><p style="font-family: inherit">i</p>`);
+    const families = [...container.querySelectorAll<HTMLElement>('p, [data-markup="mention"]')].map(
+      (e) => e.style.fontFamily,
+    );
+    expect(families[0]).toMatch(/PingFangSC-Regular, sans-serif$/);
+    expect(families[1]).toMatch(/PingFangSC-Regular, sans-serif$/);
+    expect(families.slice(2)).toEqual(['serif', 'inherit']);
   });
 
   it('a negative margin is dropped, a positive one kept', () => {

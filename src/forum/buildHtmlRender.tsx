@@ -91,9 +91,10 @@ function QdVideo({ image, video }: { image: string; video: string }) {
 
 /** A size attribute as a number of pixels, or the fallback when it is absent or not a number. */
 function iconSize(text: string | null, fallback: number): number {
-  if (text == null || text.trim() === '') return fallback;
+  // Decimal notation only: Number() alone would also read "0x10" or "0b1".
+  if (text == null || !/^\s*\+?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)) return fallback;
   const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
+  return Number.isFinite(n) ? n : fallback;
 }
 
 function QdAction({

@@ -12,6 +12,7 @@ export {
   isReplyForReply,
   linkRanges,
 } from './forumHelper';
+export { type MarkupAddress, markupAddress } from './markup/markupAddress';
 export { EDITOR_WORD, LOCAL_EDITOR_TAG, MENTION_ICON_BASE, SUPPORTED_EDITOR_TAG } from './markupSettings';
 export { FORUM_MEDIA_PREVIEW_ROUTE, previewMediaList, previewPosition } from './mediaPreview';
 export {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { trackedEvents } from '../../dev-host/core/services/tracking';
 import { ChannelEventShareManager } from '../bridge';
@@ -8,7 +9,7 @@ import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { OverlayToast } from '../common/OverlayToast';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { KeyValueStore, setKeyValueStore } from '../platform/storage';
 import { PermissionManager, UserCache, UserFwkit, UserInfo } from '../service';
 import { controllers } from './ControllerContainer';
@@ -36,10 +37,7 @@ beforeEach(() => {
   OverlayToast.items = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
   store = new Map();
   setKeyValueStore(
     new KeyValueStore(() => ({
@@ -292,6 +290,15 @@ describe('link shares', () => {
     await settle();
     expect(toasts()).toContain(NETWORK_ERROR_TOAST);
     expect(host.callsFromModule('quenda/module.page.channel', 'shareUrlEvent')).toHaveLength(0);
+  });
+
+  it('draws the refusal toast at most 150 wide, 50 from the edges, in white at 90 %', async () => {
+    const { c } = await loaded();
+    world.server.data.permissions.set(MAIN_GUILD_ID, []);
+    await c.copyInviteLink();
+    expect(OverlayToast.items.map((i) => [i.text, i.style])).toEqual([
+      [NO_RIGHT_TOAST, { maxWidth: 150, margin: 50, textColor: 'rgba(255, 255, 255, 0.9)' }],
+    ]);
   });
 
   it('ends without effect for a link without its address', async () => {

@@ -1,7 +1,7 @@
 import { ChannelEventShareManager } from '../bridge';
 import { BackPressedManager, type MediaPageBackPressListener } from '../common/BackPressedManager';
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
-import { OverlayToast } from '../common/OverlayToast';
+import { OverlayToast, type OverlayToastStyle } from '../common/OverlayToast';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { S } from '../common/S';
 import { CutString } from '../common/textUtil';
@@ -22,6 +22,12 @@ import { AnimationController } from './frames';
 
 export const NETWORK_ERROR_TOAST = '当前网络异常，请检查网络连接';
 export const NO_RIGHT_TOAST = '由于身份组的限制，您无法邀请他人进入服务器';
+/** The refusal toast: at most 150 wide, 50 from every edge, text white at 90 %. */
+export const NO_RIGHT_TOAST_STYLE: OverlayToastStyle = {
+  maxWidth: 150,
+  margin: 50,
+  textColor: 'rgba(255, 255, 255, 0.9)',
+};
 export const INVITE_TITLE = '服务器-邀请好友';
 const SEARCH_TITLE = '服务器-邀请好友-搜索页';
 const LIMIT_TITLE = '服务器-邀请好友-邀请次数设置';
@@ -271,7 +277,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
     }
     const rights = await PermissionCacheUtil.fetch(GuildPermissionType.TYPE_GUILD, this.guildId);
     if (rights.includes('CREATE_INVITATION')) return true;
-    OverlayToast.show(NO_RIGHT_TOAST);
+    OverlayToast.show(NO_RIGHT_TOAST, NO_RIGHT_TOAST_STYLE);
     return false;
   }
 

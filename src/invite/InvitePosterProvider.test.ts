@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { POSTER_GUILD_IDS } from '../../dev-host/core/fixtures/invite';
 import { MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { trackedEvents } from '../../dev-host/core/services/tracking';
 import { ChannelEventShareManager } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, helloHost, setHostBridge } from '../platform/bridge';
+import { helloHost, setHostBridge } from '../platform/bridge';
 import { type PageContainer, pageContainer, resetPageContainer } from '../platform/container';
 import { InvitePosterProvider, type PosterView, shareTargets } from './InvitePosterProvider';
 
@@ -23,10 +24,7 @@ beforeEach(() => {
   resetPageContainer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
 });
 
 afterEach(async () => {

@@ -118,6 +118,15 @@ describe('EnterAnimWidget', () => {
     expect(w.currentInsets).toEqual({ left: 50, top: 60, right: 250, bottom: 640 });
   });
 
+  it('a view mounted again (effects run twice) goes on with the running animation', () => {
+    const { w, enter } = widget([0, 0, 0, 0]);
+    w.stop();
+    w.start();
+    c.run(320);
+    expect(w.value).toBe(1);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
   it('stops ticking when the view goes away', () => {
     const { w, enter } = widget([0, 0, 0, 0]);
     c.frame(100);

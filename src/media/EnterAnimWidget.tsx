@@ -123,9 +123,12 @@ export class EnterAnimWidget {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts entering; later calls do nothing. */
+  /** Starts entering; later calls resume a running animation that `stop` halted (React may remount the view). */
   start(): void {
-    if (this.started) return;
+    if (this.started) {
+      if (this.animating && this.frame === null) this.schedule();
+      return;
+    }
     this.started = true;
     this.enterAnim();
   }

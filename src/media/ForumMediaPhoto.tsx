@@ -6,6 +6,7 @@ import loadingDefault from './assets/bg_image_loading_default.svg';
 import { mediaSource, zoomBounds } from './ForumMediaSources';
 import styles from './ForumMediaView.module.css';
 import { usePagerLock } from './PagerLock';
+import { applyZoom, clampPan, type ZoomView, zoomedIn, zoomGestureConfig } from './zoomLayer';
 
 /** The address an image element shows: web pictures through the picture cache, the rest directly. */
 function usePreviewSrc(source: ReturnType<typeof mediaSource>): { src: string | null; failed: boolean } {
@@ -23,7 +24,7 @@ export function ForumMediaPhoto({ mediaInfo, onClose }: { mediaInfo: MediaChanne
   const pageRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const maxScale = useRef(1);
-  const view = useRef({ scale: 1, x: 0, y: 0 });
+  const view = useRef<ZoomView>({ scale: 1, x: 0, y: 0 });
   const lock = usePagerLock();
   const owner = useRef({});
 
@@ -32,23 +33,8 @@ export function ForumMediaPhoto({ mediaInfo, onClose }: { mediaInfo: MediaChanne
     return () => lock.setLocked(o, false);
   }, [lock]);
 
-  const apply = () => {
-    const el = layerRef.current;
-    if (!el) return;
-    const { scale, x, y } = view.current;
-    el.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
-    el.dataset.scale = scale.toFixed(3);
-    // A zoomed picture pans instead of turning the page.
-    lock.setLocked(owner.current, scale > 1.001);
-  };
-
-  const clampPan = (x: number, y: number, scale: number) => {
-    const page = pageRef.current;
-    if (!fitted || !page) return { x: 0, y: 0 };
-    const mx = Math.max(0, (fitted.width * scale - page.clientWidth) / 2);
-    const my = Math.max(0, (fitted.height * scale - page.clientHeight) / 2);
-    return { x: Math.min(mx, Math.max(-mx, x)), y: Math.min(my, Math.max(-my, y)) };
-  };
+  const apply = () => applyZoom(layerRef.current, view.current, lock, owner.current);
+  const pan = (x: number, y: number, scale: number) => clampPan(pageRef.current, fitted, x, y, scale);
 
   const bind = useGesture(
     {
@@ -57,21 +43,18 @@ export function ForumMediaPhoto({ mediaInfo, onClose }: { mediaInfo: MediaChanne
           onClose();
           return;
         }
-        if (view.current.scale <= 1.001) return;
+        if (!zoomedIn(view.current.scale)) return;
         event.stopPropagation();
-        view.current = { ...view.current, ...clampPan(ox, oy, view.current.scale) };
+        view.current = { ...view.current, ...pan(ox, oy, view.current.scale) };
         apply();
       },
       onPinch: ({ offset: [s] }) => {
         const scale = Math.min(maxScale.current, Math.max(1, s));
-        view.current = { scale, ...clampPan(view.current.x, view.current.y, scale) };
+        view.current = { scale, ...pan(view.current.x, view.current.y, scale) };
         apply();
       },
     },
-    {
-      drag: { filterTaps: true, from: () => [view.current.x, view.current.y] },
-      pinch: { scaleBounds: () => ({ min: 1, max: maxScale.current }), from: () => [view.current.scale, 0] },
-    },
+    zoomGestureConfig(view, () => maxScale.current),
   );
 
   const failed = cacheFailed || loadFailed;

@@ -1,19 +1,13 @@
 import type { MediaChannelInfo } from '../bridge';
-import { localFileUrl } from '../platform/localFile';
-import { isWebAddress } from '../ui';
+import { type MarkupAddress, markupAddress } from '../forum';
 
 /** Where a picture or video comes from: the picture cache for web addresses, the element itself otherwise. */
-export type PreviewSource = { kind: 'web'; url: string } | { kind: 'direct'; url: string };
+export type PreviewSource = Exclude<MarkupAddress, { kind: 'none' }>;
 
-/** A content address as the preview may use it: web, a device file under the host's prefix, blob:; else none. */
+/** A content address as the preview may use it, by the same rule as the post markup; null for none. */
 export function previewAddress(raw: string | null | undefined): PreviewSource | null {
-  const text = raw?.trim() ?? '';
-  if (text === '') return null;
-  if (/^https?:\/\//i.test(text)) return isWebAddress(text) ? { kind: 'web', url: text } : null;
-  if (/^blob:/i.test(text) || /^data:image\//i.test(text)) return { kind: 'direct', url: text };
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !/^file:/i.test(text)) return null;
-  const url = localFileUrl(text);
-  return url ? { kind: 'direct', url } : null;
+  const address = markupAddress(raw);
+  return address.kind === 'none' ? null : address;
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

@@ -7,6 +7,7 @@ import closeIcon from './assets/icon_media_player_close.svg';
 import playPicture from './assets/icon_media_player_play.svg';
 import { coverSource, mediaSource } from './ForumMediaSources';
 import styles from './ForumMediaView.module.css';
+import { PictureButton } from './PictureButton';
 import { VideoProgressBar } from './VideoProgressBar';
 import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
 
@@ -213,9 +214,7 @@ export function ForumMediaVideo({
       )}
       <CloseButton onClose={onClose} />
       {p.initialised && !p.failed && !p.playing && (
-        <button type="button" className={styles.centrePlay} aria-label="播放视频" onClick={toggle}>
-          <img src={playPicture} alt="" draggable={false} />
-        </button>
+        <PictureButton className={styles.centrePlay} label="播放视频" picture={playPicture} onClick={toggle} />
       )}
     </div>
   );
@@ -223,16 +222,14 @@ export function ForumMediaVideo({
 
 function CloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <button
-      type="button"
+    <PictureButton
       className={styles.close}
-      aria-label="关闭"
-      data-testid="preview-close"
+      label="关闭"
+      picture={closeIcon}
       onPointerDown={(e) => e.stopPropagation()}
       onClick={onClose}
-    >
-      <img src={closeIcon} alt="" draggable={false} />
-    </button>
+      testId="preview-close"
+    />
   );
 }
 

@@ -7,7 +7,8 @@ import { ForumMediaVideo } from './ForumMediaVideo';
 import { ForumMediaView } from './ForumMediaView';
 import { loadDurationString, seekTarget } from './videoTimes';
 
-vi.mock('../platform/localFile', () => ({
+vi.mock('../platform/localFile', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/localFile')>()),
   localFileUrl: (p: string) => `http://host.test/sim/local${p.startsWith('/') ? '' : '/'}${p}`,
 }));
 

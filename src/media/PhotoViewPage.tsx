@@ -9,7 +9,9 @@ import { isHttpText, pathPictureUrl } from './mediaPictures';
 import { type MediaPlayerItemInfo, SavePictureInfo } from './mediaRecords';
 import { usePagerLock } from './PagerLock';
 import styles from './PhotoViewPage.module.css';
+import { PictureButton } from './PictureButton';
 import { openSaveBottomSheet } from './SaveBottomSheet';
+import { applyZoom, clampPan, type ZoomView, zoomedIn, zoomGestureConfig } from './zoomLayer';
 
 export const ModulePhotoViewPage = { paramInfo: 'info', paramClickCallback: 'clickCallback' } as const;
 
@@ -63,7 +65,7 @@ function usePhotoSrc(path: string | null): string | null {
   return src && src.path === path ? src.src : null;
 }
 
-type Fit = { w: number; h: number; maxScale: number };
+type Fit = { width: number; height: number; maxScale: number };
 
 /** One album picture: zoom between contained and 1.5 × covered, tap to close, long press or button to save. */
 export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
@@ -76,11 +78,11 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
   const pageRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const fit = useRef<Fit | null>(null);
-  const view = useRef({ scale: 1, x: 0, y: 0 });
+  const view = useRef<ZoomView>({ scale: 1, x: 0, y: 0 });
   const timers = useRef<{ tap?: ReturnType<typeof setTimeout>; press?: ReturnType<typeof setTimeout> }>({});
   const pressed = useRef(false);
   const lock = usePagerLock();
-  const [fitSize, setFitSize] = useState<{ w: number; h: number } | null>(null);
+  const [fitSize, setFitSize] = useState<{ width: number; height: number } | null>(null);
 
   useEffect(() => {
     const t = timers.current;
@@ -91,29 +93,15 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
     };
   }, [lock]);
 
-  const apply = (animate: boolean) => {
-    const el = layerRef.current;
-    if (!el) return;
-    const { scale, x, y } = view.current;
-    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
-    el.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
-    el.dataset.scale = scale.toFixed(3);
-    lock.setLocked(timers.current, scale > 1.001);
-  };
+  const apply = (animate: boolean) =>
+    applyZoom(layerRef.current, view.current, lock, timers.current, animate ? 'transform 200ms ease-out' : 'none');
 
-  const clampPan = (x: number, y: number, scale: number) => {
-    const f = fit.current;
-    const page = pageRef.current;
-    if (!f || !page) return { x: 0, y: 0 };
-    const mx = Math.max(0, (f.w * scale - page.clientWidth) / 2);
-    const my = Math.max(0, (f.h * scale - page.clientHeight) / 2);
-    return { x: Math.min(mx, Math.max(-mx, x)), y: Math.min(my, Math.max(-my, y)) };
-  };
+  const clampView = (x: number, y: number, scale: number) => clampPan(pageRef.current, fit.current, x, y, scale);
 
   const setScale = (scale: number, animate: boolean) => {
     const max = fit.current?.maxScale ?? 1;
     const s = Math.min(max, Math.max(1, scale));
-    const p = clampPan(view.current.x, view.current.y, s);
+    const p = clampView(view.current.x, view.current.y, s);
     view.current = { scale: s, ...p };
     apply(animate);
   };
@@ -126,32 +114,36 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
     const contained = Math.min(W / img.naturalWidth, H / img.naturalHeight);
     const covered = Math.max(W / img.naturalWidth, H / img.naturalHeight);
     fit.current = {
-      w: img.naturalWidth * contained,
-      h: img.naturalHeight * contained,
+      width: img.naturalWidth * contained,
+      height: img.naturalHeight * contained,
       maxScale: (covered * 1.5) / contained,
     };
-    setFitSize({ w: fit.current.w, h: fit.current.h });
+    setFitSize({ width: fit.current.width, height: fit.current.height });
     setLoaded(true);
   };
 
   const bind = useGesture(
     {
-      onDrag: ({ first, last, tap, movement: [mx, my], offset: [ox, oy], event }) => {
-        if (first) {
-          pressed.current = false;
-          clearTimeout(timers.current.press);
-          timers.current.press = setTimeout(() => {
-            pressed.current = true;
-            void savePhoto(info);
-          }, LONG_PRESS_MS);
-        }
+      // The drag starts only once the pointer moves, so a still press is timed from the pointer going down.
+      onPointerDown: ({ event }) => {
+        pressed.current = false;
+        clearTimeout(timers.current.press);
+        if (!event.isPrimary) return;
+        timers.current.press = setTimeout(() => {
+          pressed.current = true;
+          void savePhoto(info);
+        }, LONG_PRESS_MS);
+      },
+      onPointerUp: () => clearTimeout(timers.current.press),
+      onPointerCancel: () => clearTimeout(timers.current.press),
+      onDrag: ({ last, tap, movement: [mx, my], offset: [ox, oy], event }) => {
         if (Math.hypot(mx, my) > 8 || last) clearTimeout(timers.current.press);
         if (tap) {
           if (pressed.current) return;
           if (timers.current.tap) {
             clearTimeout(timers.current.tap);
             timers.current.tap = undefined;
-            setScale(view.current.scale > 1.001 ? 1 : (fit.current?.maxScale ?? 1), true);
+            setScale(zoomedIn(view.current.scale) ? 1 : (fit.current?.maxScale ?? 1), true);
           } else {
             timers.current.tap = setTimeout(() => {
               timers.current.tap = undefined;
@@ -160,19 +152,16 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
           }
           return;
         }
-        if (view.current.scale <= 1.001) return;
+        if (!zoomedIn(view.current.scale)) return;
         // A zoomed picture pans; the pager stays.
         event.stopPropagation();
-        const p = clampPan(ox, oy, view.current.scale);
+        const p = clampView(ox, oy, view.current.scale);
         view.current = { ...view.current, ...p };
         apply(false);
       },
       onPinch: ({ offset: [s] }) => setScale(s, false),
     },
-    {
-      drag: { filterTaps: true, from: () => [view.current.x, view.current.y] },
-      pinch: { scaleBounds: () => ({ min: 1, max: fit.current?.maxScale ?? 1 }), from: () => [view.current.scale, 0] },
-    },
+    zoomGestureConfig(view, () => fit.current?.maxScale ?? 1),
   );
 
   const thumb = info?.thumbUrl ? pathPictureUrl(info.thumbUrl) : null;
@@ -195,7 +184,7 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
               className={styles.layer}
               data-testid="photo-image"
               data-scale="1.000"
-              style={fitSize ? { width: fitSize.w, height: fitSize.h } : { visibility: 'hidden' }}
+              style={fitSize ? { width: fitSize.width, height: fitSize.height } : { visibility: 'hidden' }}
             >
               <img
                 src={src}
@@ -210,15 +199,13 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
           {failed && <div className={styles.error}>图片加载失败</div>}
         </div>
       )}
-      <button
-        type="button"
+      <PictureButton
         className={styles.download}
-        aria-label="保存图片"
-        data-testid="photo-download"
+        label="保存图片"
+        picture={downloadIcon}
         onClick={() => void savePhoto(info)}
-      >
-        <img src={downloadIcon} alt="" draggable={false} />
-      </button>
+        testId="photo-download"
+      />
     </div>
   );
 }

@@ -2,9 +2,13 @@ import { S } from '../common/S';
 import { pageContainer } from '../platform/container';
 import styles from './SaveBottomSheet.module.css';
 
-/** The save sheet: 0 for the title row, 1 for cancel, undefined when dismissed otherwise. */
+/** The save sheet: 0 for the title row, 1 for cancel, undefined when dismissed otherwise (tap outside, drag down). */
 export function openSaveBottomSheet(title: string): Promise<number | undefined> {
-  return pageContainer().showModal<number>('bottomSheet', (close) => <SaveBottomSheet title={title} close={close} />);
+  // The sheet paints its own rounded top corners.
+  return pageContainer().showModal<number>('bottomSheet', (close) => <SaveBottomSheet title={title} close={close} />, {
+    background: 'transparent',
+    dragToDismiss: true,
+  });
 }
 
 export function SaveBottomSheet({ title, close }: { title: string; close: (result: number) => void }) {

@@ -15,6 +15,7 @@ import { MediaSpinner } from './MediaSpinner';
 import { videoCoverUrl } from './mediaPictures';
 import { SaveVideoInfo } from './mediaRecords';
 import type { MediaPageArgs } from './PhotoViewPage';
+import { PictureButton } from './PictureButton';
 import { openSaveBottomSheet } from './SaveBottomSheet';
 import { useTapAndPress } from './useTapAndPress';
 import styles from './VideoPlayerPage.module.css';
@@ -134,7 +135,7 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
               src={cover}
               alt=""
               draggable={false}
-              style={W && H ? { maxWidth: W, maxHeight: H } : undefined}
+              style={W && H ? { width: W, height: H } : undefined}
               data-testid="video-cover"
             />
           ) : (
@@ -162,15 +163,13 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
       </div>
       {ready && (
         <div className={styles.controls} data-testid="video-controls" onPointerDown={(e) => e.stopPropagation()}>
-          <button
-            type="button"
+          <PictureButton
             className={styles.smallButton}
-            aria-label={playing ? '暂停' : '播放'}
-            data-testid="video-toggle"
+            label={playing ? '暂停' : '播放'}
+            picture={playing ? pauseSmall : playSmall}
             onClick={playChange}
-          >
-            <img src={playing ? pauseSmall : playSmall} alt="" draggable={false} />
-          </button>
+            testId="video-toggle"
+          />
           <span className={styles.time} data-testid="video-position">
             {loadDurationString(position)}
           </span>
@@ -189,29 +188,23 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
           </span>
         </div>
       )}
-      <button type="button" className={styles.close} aria-label="关闭" data-testid="video-close" onClick={close}>
-        <img src={closeIcon} alt="" draggable={false} />
-      </button>
-      <button
-        type="button"
+      <PictureButton className={styles.close} label="关闭" picture={closeIcon} onClick={close} testId="video-close" />
+      <PictureButton
         className={styles.download}
-        aria-label="保存视频"
-        data-testid="video-download"
+        label="保存视频"
+        picture={downloadIcon}
         onClick={save}
-      >
-        <img src={downloadIcon} alt="" draggable={false} />
-      </button>
+        testId="video-download"
+      />
       {progress && <MediaSpinner testId="video-download-progress" text={`${progress.progress ?? 0}%`} />}
       {ready && !playing && (
-        <button
-          type="button"
+        <PictureButton
           className={styles.bigPlay}
-          aria-label="播放"
-          data-testid="video-play"
+          label="播放"
+          picture={playIcon}
           onClick={playChange}
-        >
-          <img src={playIcon} alt="" draggable={false} />
-        </button>
+          testId="video-play"
+        />
       )}
     </div>
   );

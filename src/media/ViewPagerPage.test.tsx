@@ -120,6 +120,23 @@ describe('ViewPagerPage', () => {
     expect(m.downloadListenerCount).toBe(0);
   });
 
+  it('a back press during the enter animation is answered true and changes nothing', async () => {
+    const clock = steppedClock();
+    render(<ViewPagerPage args={{ data, total: 2, position: 0, totalPosition: 0 }} clock={clock} />);
+    const m = MediaPlayerManager.getInstance();
+    act(() => clock.step(100));
+    let answer = false;
+    act(() => {
+      answer = m.backPressed();
+    });
+    expect(answer).toBe(true);
+    act(() => clock.step(200));
+    await flush();
+    expect(screen.getByTestId('view-pager')).toBeTruthy();
+    expect(m.hasOpenViewer).toBe(true);
+    expect(t.calls.filter((c) => c.method === 'closeMediaPlayer')).toHaveLength(0);
+  });
+
   it('writes a download path into the item only on completion', () => {
     const video = JSON.stringify([{ mediaId: 'v', mediaType: 'VIDEO', localPath: null }]);
     render(<ViewPagerPage args={{ data: video, total: 1, position: 0, totalPosition: 0 }} clock={steppedClock()} />);

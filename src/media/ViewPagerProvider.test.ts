@@ -24,6 +24,19 @@ let t: TestHost;
 const asked = () => t.calls.filter((c) => c.method === 'loadMediaList').map((c) => c.args);
 
 /** A provider over album items [first, first + n), opened on album index `at`. */
+/** Album answers wait until the returned function is called. */
+function holdAnswers(): () => void {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  t.answer = async (_m, args) => {
+    await gate;
+    return albumAnswer(args);
+  };
+  return () => release();
+}
+
 function open(first: number, n: number, at: number, total: number | null = null) {
   const p = new ViewPagerProvider(MediaPlayerManager.getInstance());
   p.init(items(ALBUM.slice(first, first + n)), total, at - first, at);
@@ -140,14 +153,7 @@ describe('ends and failures', () => {
 
 describe('overlapping steps and pages outside the stretch', () => {
   it('overlapping page changes add no duplicates: one request per direction at a time', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    t.answer = async (_m, args) => {
-      await gate;
-      return albumAnswer(args);
-    };
+    const release = holdAnswers();
     const p = open(10, 3, 12);
     const first = p.loadMediaList(12);
     const second = p.loadMediaList(12);
@@ -166,14 +172,7 @@ describe('overlapping steps and pages outside the stretch', () => {
   });
 
   it('a swipe past the end before the reply: a placeholder page, then the item after the merge', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    t.answer = async (_m, args) => {
-      await gate;
-      return albumAnswer(args);
-    };
+    const release = holdAnswers();
     const p = open(10, 3, 12);
     const notified = vi.fn();
     p.addListener(notified);

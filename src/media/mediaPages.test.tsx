@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { ScreenUtil } from '../common/ScreenUtil';
 import { helloHost, setHostBridge } from '../platform/bridge';
 import { NavigatorFwkit, pageContainer } from '../platform/container';
 import { CrashFwkit } from '../platform/crash';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaDownloadRequestInfo, MediaPlayerItemInfo } from './mediaRecords';
-import { savePhoto } from './PhotoViewPage';
+import { PhotoViewPage, savePhoto } from './PhotoViewPage';
+import { openSaveBottomSheet } from './SaveBottomSheet';
 import { saveVideo, VideoPlayerPage } from './VideoPlayerPage';
 
 let t: TestHost;
@@ -60,6 +62,49 @@ describe('save flows', () => {
   });
 });
 
+describe('PhotoViewPage', () => {
+  it('a still long press on the picture opens the save sheet and does not close the viewer', async () => {
+    vi.useFakeTimers();
+    try {
+      const show = sheetAnswers(0);
+      const close = vi.fn();
+      const item = new MediaPlayerItemInfo({
+        mediaId: 'p1',
+        mediaType: 'IMAGE',
+        remotePath: '',
+        localPath: '/d/a.jpg',
+      });
+      render(<PhotoViewPage info={item} clickCallback={close} />);
+      const picture = screen.getByTestId('photo-thumb');
+      Object.assign(picture, { setPointerCapture: () => {}, releasePointerCapture: () => {} });
+      fireEvent.pointerDown(picture, { pointerId: 1, isPrimary: true, button: 0, buttons: 1 });
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(show).toHaveBeenCalledTimes(1);
+      fireEvent.pointerUp(picture, { pointerId: 1, isPrimary: true, button: 0 });
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(close).not.toHaveBeenCalled();
+      expect(sent('savePicture')).toEqual([{ remotePath: '' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('save sheet', () => {
+  it('paints its own rounded top on a transparent sheet and may be dragged down', async () => {
+    const show = sheetAnswers(undefined);
+    await expect(openSaveBottomSheet('保存视频')).resolves.toBeUndefined();
+    expect(show).toHaveBeenCalledWith('bottomSheet', expect.any(Function), {
+      background: 'transparent',
+      dragToDismiss: true,
+    });
+  });
+});
+
 describe('VideoPlayerPage', () => {
   const fetchOk = (ok: boolean) =>
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: ok ? 200 : 404 }));
@@ -98,6 +143,21 @@ describe('VideoPlayerPage', () => {
     expect(screen.getByTestId('video-controls')).toBeTruthy();
     expect(screen.getByTestId('video-play')).toBeTruthy();
     expect(screen.getByTestId('video-duration').textContent).toBe('00:00');
+  });
+
+  it('the cover is scaled to fit a box of the module screen, not shown at its own size', async () => {
+    fetchOk(false);
+    ScreenUtil.fScreenWidth = 375;
+    ScreenUtil.fScreenHeight = 812;
+    try {
+      await renderVideo({ remotePath: 'https://x/v1', thumbUrl: 'https://x/v1-cover.jpg' });
+      const cover = screen.getByTestId('video-cover') as HTMLImageElement;
+      expect(cover.tagName).toBe('IMG');
+      expect(cover.style.width).toBe('375px');
+      expect(cover.style.height).toBe('812px');
+    } finally {
+      ScreenUtil.reset();
+    }
   });
 
   it('a local path that names no file asks for a download; the close button pops without a callback', async () => {

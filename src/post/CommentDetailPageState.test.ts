@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost, moduleToasts, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry, type PostReplyObject } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { PermissionManager, UserCache } from '../service';
 import {
   CommentDetailPageState,
@@ -37,9 +38,7 @@ beforeEach(() => {
   UserCache.userId = BigInt(CURRENT_USER_ID);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world, module } = linkSimHost());
   sheets = [];
   ui = {
     confirmed: true,
@@ -66,17 +65,8 @@ afterEach(() => {
   UserCache.userId = 0n;
 });
 
-/** Until no host call has been outstanding for a few turns (replies start further calls). */
-const settle = async () => {
-  for (let quiet = 0; quiet < 3; ) {
-    await new Promise((r) => setTimeout(r, 5));
-    quiet = (module?.pendingCount ?? 0) === 0 ? quiet + 1 : 0;
-  }
-};
-const shownToasts = () =>
-  host
-    .callsFromModule('quenda/module.page.channel', 'toastEvent')
-    .map((e) => JSON.parse((e.payload as { data: string }).data).message as string);
+const settle = () => settleWhenQuiet(module);
+const shownToasts = () => moduleToasts(host);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
 const grant = (...names: string[]) =>
   PermissionManager.getInstance().cache.updatePermissionCache(FORUM_CHANNEL_ID, names);

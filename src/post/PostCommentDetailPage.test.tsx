@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost } from '../../dev-host/core/createSimHost';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { IdentityIconManager, PermissionManager } from '../service';
 import type { CommentDetailUi } from './CommentDetailPageState';
@@ -25,10 +25,7 @@ beforeEach(() => {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  const { host } = createSimHost((t) => setTimeout(() => module?.receive(t), 0));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  linkSimHost();
   container = new PageContainer();
   resetPageContainer(container);
 });
@@ -38,14 +35,8 @@ afterEach(() => {
   setHostBridge(undefined);
 });
 
-function openPage(replyId = '') {
-  const ids = {
-    guildId: MAIN_GUILD_ID,
-    channelId: FORUM_CHANNEL_ID,
-    postId: '1213',
-    commentId: RICH_COMMENT_ID,
-    replyId,
-  };
+function openPage(replyId = '', commentId = RICH_COMMENT_ID) {
+  const ids = { guildId: MAIN_GUILD_ID, channelId: FORUM_CHANNEL_ID, postId: '1213', commentId, replyId };
   container.setRouteFactory(() => ({
     kind: 'plain',
     transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
@@ -69,14 +60,7 @@ describe('PostCommentDetailPage', () => {
 
   it('a failed first load shows the failed note instead of a blank page', async () => {
     // The sim host answers an unknown comment with a refusal.
-    const ids = { guildId: MAIN_GUILD_ID, channelId: FORUM_CHANNEL_ID, postId: '1213', commentId: 'nope', replyId: '' };
-    container.setRouteFactory(() => ({
-      kind: 'plain',
-      transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
-      build: () => <PostCommentDetailPage ids={ids} ui={ui} />,
-    }));
-    void container.push('post/commentReplyPage');
-    render(<ContainerView container={container} />);
+    openPage('', 'nope');
     await waitFor(() => expect(screen.getByTestId('comment-detail-failed')).toBeTruthy());
   });
 

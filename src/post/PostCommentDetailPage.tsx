@@ -1,14 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { buildDifferenceDateTime, handDateLineString } from '../common/timeUtil';
 import { buildCommentDetailReplyWidget, buildHtmlRender, isReplyForReply } from '../forum';
 import type { PostReplyObject } from '../model';
-import { NavigatorFwkit, useRoute, useRouteVisibility } from '../platform/container';
+import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { IconFont, PullToRefreshList, QdAlert, useBasePageState } from '../ui';
 import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
+import { MeasuredRows } from './MeasuredRows';
 import styles from './PostCommentDetailPage.module.css';
 import type { PostCommentDetailProvider } from './PostCommentDetailProvider';
 import { PostUser } from './PostUser';
@@ -56,17 +56,10 @@ export function PostCommentDetailPage({
   const provider = useNotifier(state.provider);
   useBasePageState();
 
-  const route = useRoute();
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // A page whose chunk arrived after its first show hears no show: that show is checked here.
-  const routeKey = route.entry.key;
-  const routeContainer = route.container;
-  useEffect(() => {
-    if (routeContainer?.isShown(routeKey)) void state.judgeHaveJoinPermission();
-  }, [state, routeContainer, routeKey]);
   // Every show, the first one included, checks the join right again.
   useRouteVisibility((shown) => {
     if (shown) void state.judgeHaveJoinPermission();
@@ -175,47 +168,19 @@ function ReplyRows({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const { provider } = state;
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
   const count = provider.replyList.length;
-  // The rows start below the list header, whose height changes with the comment.
-  useLayoutEffect(() => {
-    const top = rowsRef.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    scrollMargin: margin,
-    getItemKey: (i) => provider.replyList[i]?.replyId ?? `row-${i}`,
-  });
-  const items = virtualizer.getVirtualItems();
-  const lastShown = items.length > 0 && items[items.length - 1]!.index === count - 1;
-  // The next page is asked for once the last row is on screen, never while rendering.
-  useEffect(() => {
-    if (lastShown) state.lastRowShown();
-  }, [lastShown, count, state]);
-
   return (
-    <div ref={rowsRef} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
-        const reply = provider.replyList[item.index];
-        if (!reply) return null;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.rowSlot}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <ReplyRow state={state} reply={reply} last={item.index === count - 1} />
-          </div>
-        );
-      })}
-    </div>
+    <MeasuredRows
+      count={count}
+      scrollRef={scrollRef}
+      estimateSize={ROW_ESTIMATE}
+      getItemKey={(i) => provider.replyList[i]?.replyId ?? `row-${i}`}
+      renderRow={(i) => {
+        const reply = provider.replyList[i];
+        return reply ? <ReplyRow state={state} reply={reply} last={i === count - 1} /> : null;
+      }}
+      onLastRowShown={() => state.lastRowShown()}
+    />
   );
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost, moduleToasts, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, PermissionManager } from '../service';
 import { PostCommentDetailProvider } from './PostCommentDetailProvider';
 
@@ -19,9 +20,7 @@ beforeEach(() => {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world, module } = linkSimHost());
   p = new PostCommentDetailProvider();
 });
 
@@ -34,17 +33,8 @@ const G = MAIN_GUILD_ID;
 const C = FORUM_CHANNEL_ID;
 const P = RICH_POST_ID;
 const K = RICH_COMMENT_ID;
-/** Until no host call has been outstanding for a few turns (replies start further calls). */
-const settle = async () => {
-  for (let quiet = 0; quiet < 3; ) {
-    await new Promise((r) => setTimeout(r, 5));
-    quiet = (module?.pendingCount ?? 0) === 0 ? quiet + 1 : 0;
-  }
-};
-const shownToasts = () =>
-  host
-    .callsFromModule('quenda/module.page.channel', 'toastEvent')
-    .map((e) => JSON.parse((e.payload as { data: string }).data).message);
+const settle = () => settleWhenQuiet(module);
+const shownToasts = () => moduleToasts(host);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method);
 const reload = (refreshDone = vi.fn(), loadDone = vi.fn()) =>
   p.requestCommentReplyList(G, C, P, K, refreshDone, loadDone).then(settle);

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { changeWord } from '../common/textUtil';
 import { buildDifferenceDateTime } from '../common/timeUtil';
@@ -22,6 +21,7 @@ import btnVipPay from './assets/btn_vip_pay_bg.svg';
 import noComment from './assets/post_no_comment_data.svg';
 import vipWall from './assets/post_vip_wall_bg.svg';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
+import { MeasuredRows } from './MeasuredRows';
 import type { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import styles from './PostDetailPage.module.css';
 import { type PostDetailIds, PostDetailPageState, type PostDetailUi } from './PostDetailPageState';
@@ -134,17 +134,15 @@ export function PostDetailPage({ ids, ui }: { ids: PostDetailIds; ui?: PostDetai
   );
 }
 
-function MainWidgets({
-  state,
-  scrollRef,
-  contentRef,
-  rowsRef,
-}: {
+/** The page state and the boxes the page measures, handed down to the views of the post block. */
+type DetailViewProps = {
   state: PostDetailPageState;
   scrollRef: RefObject<HTMLDivElement | null>;
   contentRef: RefObject<HTMLDivElement | null>;
   rowsRef: RefObject<HTMLDivElement | null>;
-}) {
+};
+
+function MainWidgets({ state, scrollRef, contentRef, rowsRef }: DetailViewProps) {
   const p = state.provider;
   switch (state.view) {
     case 'deleted':
@@ -257,23 +255,13 @@ function TitleWidget({ state }: { state: PostDetailPageState }) {
   );
 }
 
-function PostDetail({
-  state,
-  scrollRef,
-  contentRef,
-  rowsRef,
-}: {
-  state: PostDetailPageState;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  contentRef: RefObject<HTMLDivElement | null>;
-  rowsRef: RefObject<HTMLDivElement | null>;
-}) {
+function PostDetail({ state, scrollRef, contentRef, rowsRef }: DetailViewProps) {
   const p = state.provider;
   const empty = state.shownList.length === 0;
   const footer = (status: LoadFooterStatus) =>
     empty ? null : status === 'noMore' ? (
       <div className={styles.footer} data-testid="post-footer">
-        — 暂时没有更多内容 —
+        {'—  暂时没有更多内容  —'}
       </div>
     ) : (
       <div data-testid="post-footer">
@@ -381,38 +369,18 @@ export function CommentRows({
   rowsRef: RefObject<HTMLDivElement | null>;
 }) {
   const list = state.shownList;
-  const [margin, setMargin] = useState(0);
-  // The rows start below the post block, whose height changes as pictures load.
-  useLayoutEffect(() => {
-    const top = rowsRef.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    scrollMargin: margin,
-    getItemKey: (i) => list[i]?.postCommentObject.commentId ?? `row-${i}`,
-  });
   return (
-    <div ref={rowsRef} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = list[item.index];
-        if (!row) return null;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.rowSlot}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <CommentRow state={state} row={row} />
-          </div>
-        );
-      })}
-    </div>
+    <MeasuredRows
+      count={list.length}
+      scrollRef={scrollRef}
+      rowsRef={rowsRef}
+      estimateSize={ROW_ESTIMATE}
+      getItemKey={(i) => list[i]?.postCommentObject.commentId ?? `row-${i}`}
+      renderRow={(i) => {
+        const row = list[i];
+        return row ? <CommentRow state={state} row={row} /> : null;
+      }}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import {
   AUTHOR_DELETED_POST_ID,
   OUTSIDE_CHANNEL_ID,
@@ -11,6 +11,7 @@ import {
   USABLE_INVITE,
 } from '../../dev-host/core/fixtures/postDetail';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost, moduleToasts, pageCalls } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
@@ -18,7 +19,7 @@ import { VipPayManager } from '../common/VipPayManager';
 import { setAnalyticsSdk } from '../diagnostics/TrackingFwkit';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
 import { PostCommentWrapper } from './PostCommentWrapper';
 import { commentTimeText } from './PostDetailPage';
@@ -98,10 +99,7 @@ beforeEach(() => {
   NetworkStateManger.resetForTests();
   VipPayManager.reset();
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
   me = CURRENT_USER_ID;
   vi.spyOn(UserFwkit.ins(), 'getUserId').mockImplementation(() => me);
 });
@@ -115,8 +113,8 @@ afterEach(() => {
 
 const settle = (ms = 40) => new Promise((r) => setTimeout(r, ms));
 const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
-const calls = (method: string) => host.callsFromModule(PAGE, method).map(dataOf);
-const toasts = () => calls('toastEvent').map((d) => d.message as string);
+const calls = (method: string) => pageCalls(host, method);
+const toasts = () => moduleToasts(host);
 const rights = (list: string[], channelId = C) => {
   world.server.data.permissions.set(channelId, list);
   PermissionManager.getInstance().cache.updatePermissionCache(channelId, list);
@@ -157,6 +155,23 @@ describe('views', () => {
     world.server.data.permissions.set('778802', []);
     const { s } = await started({ channelId: '778802', postId: '445568' });
     expect(s.view).toBe('vip');
+  });
+
+  it('the show-time check keeps a paid wall open; without the join right elsewhere it closes', async () => {
+    world.server.data.permissions.set('778802', []);
+    const paid = page({ channelId: '778802', postId: '445568' });
+    paid.s.start();
+    paid.s.onPageShow();
+    await settle(120);
+    expect([paid.s.view, paid.ui.closed, toasts()]).toEqual(['vip', 0, []]);
+
+    world.server.data.permissions.set(C, ['COMMENT_POST']);
+    const plain = page();
+    plain.s.start();
+    plain.s.onPageShow();
+    await settle(120);
+    expect(plain.ui.closed).toBe(1);
+    expect(toasts()).toEqual(['您的频道权限已被变更']);
   });
 
   it('a guild of status 0 toasts and closes; the outside page checks membership and offers joining', async () => {

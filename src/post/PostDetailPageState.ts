@@ -91,6 +91,8 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   loadFailed = false;
   private disposed = false;
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles when the first load has read the post (or failed to); the show-time check waits for it. */
+  private postLoad: Promise<void> | null = null;
 
   constructor(
     readonly ids: PostDetailIds,
@@ -145,6 +147,10 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   async _getData(): Promise<void> {
     const { guildId, channelId, postId } = this;
     this.loadFailed = false;
+    let postRead = () => {};
+    this.postLoad = new Promise<void>((resolve) => {
+      postRead = resolve;
+    });
     try {
       await this.provider.getPostStatus(guildId, channelId, postId);
     } catch (e) {
@@ -158,6 +164,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
         await this.provider.requestPostComment(guildId, channelId, postId, this.ids.commentId ?? null, '', this.type);
       }
     } finally {
+      postRead();
       if (!this.provider.post && !this.provider.isVipLocked && !this.disposed) {
         this.loadFailed = true;
         this.provider.notifyListeners();
@@ -284,10 +291,13 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     if (this.disposed) return;
     if (PermissionCacheUtil.isJoinPostChannel(this.channelId)) {
       this.isShowing = true;
-    } else {
-      QDModuleToast.showToast(RIGHTS_CHANGED);
-      this.ui.closePage();
+      return;
     }
+    // A paid channel answers a missing join right with its pay wall: that page stays open.
+    await this.postLoad;
+    if (this.disposed || this.provider.isVipLocked) return;
+    QDModuleToast.showToast(RIGHTS_CHANGED);
+    this.ui.closePage();
   }
 
   channelPermissionDidChange(channelId: string): void {

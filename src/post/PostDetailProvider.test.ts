@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import {
   OUTSIDE_GUILD_ID,
   PAID_CHANNEL_ID,
@@ -8,13 +8,14 @@ import {
   USED_UP_INVITE,
 } from '../../dev-host/core/fixtures/postDetail';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
+import { linkSimHost, moduleToasts, pageCalls } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { forumEventsToModule } from '../../dev-host/core/services/forumEvents';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
-import { BridgeEndpoint, setHostBridge } from '../platform/bridge';
+import { setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, PermissionManager, UserFwkit } from '../service';
 import { PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostDetailProvider } from './PostDetailProvider';
@@ -45,10 +46,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
   vi.spyOn(UserFwkit.ins(), 'getUserId').mockReturnValue(CURRENT_USER_ID);
   p = provider();
   p.loadUserId();
@@ -61,9 +59,8 @@ afterEach(() => {
 });
 
 const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
-const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
-const calls = (method: string) => host.callsFromModule(PAGE, method).map(dataOf);
-const toasts = () => calls('toastEvent').map((d) => d.message as string);
+const calls = (method: string) => pageCalls(host, method);
+const toasts = () => moduleToasts(host);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
 const ids = (q: PostDetailProvider, type = 0) => q.listOf(type).map((r) => r.postCommentObject.commentId);
 const post = () => world.server.data.posts.get(P)!;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { setHostBridge } from '../platform/bridge';
@@ -41,7 +41,8 @@ async function loaded(privateMsg: boolean, allUser: boolean, guildUser: boolean)
     config('applyFriendGuildUser', guildUser ? 0n : 1n),
   ];
   state.start();
-  await settle();
+  // The load's answer, however busy the machine.
+  await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
   expect(state.positions).toEqual(S(privateMsg, allUser, guildUser));
 }
 
@@ -90,7 +91,7 @@ describe('reading the loaded list', () => {
     expect(state.generation).toBe(0);
     // The world's list holds a repeated "privateMsgReceive" whose last entry is 0.
     state.start();
-    await settle();
+    await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
     expect(state.positions).toEqual(S(true, false, true));
     expect(state.generation).toBe(1);
   });
@@ -218,7 +219,7 @@ describe('timing', () => {
     await tap('privateMsg');
     expect(sentUpdates()).toEqual([[{ settingName: 'privateMsgReceive', settingValue: 0 }]]);
     expect(state.positions).toEqual(S(true, false, false));
-    await settle(100);
+    await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
     // The server had stored the change before it answered the load.
     expect(state.positions).toEqual(S(true, true, true));
     expect(state.generation).toBe(1);
@@ -256,6 +257,7 @@ describe('timing', () => {
   it('a failed load goes once to the crash channel and leaves every switch OFF', async () => {
     world.server.script('getUserSetting', { kind: 'notImplemented', times: 1 });
     state.start();
+    await vi.waitFor(() => expect(world.crashes).toHaveLength(1), { timeout: 5000 });
     await settle(40);
     expect(state.positions).toEqual(S(false, false, false));
     expect(world.crashes).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, Fragment, lazy, type ReactNode, Suspense } from 'react';
+import { NavigatorFwkit } from '../platform/container';
 import { CrashFwkit } from '../platform/crash';
 import own from './RouteErrorBoundary.module.css';
 import styles from './shell.module.css';
@@ -71,6 +72,15 @@ export class RouteErrorBoundary extends Component<Props, State> {
             重试
           </button>
         )}
+        {/* A page that cannot be drawn still has a way out, without the host's back key. */}
+        <button
+          type="button"
+          className={own.back}
+          data-testid="route-error-back"
+          onClick={() => void NavigatorFwkit.pop()}
+        >
+          返回
+        </button>
       </div>
     );
   }

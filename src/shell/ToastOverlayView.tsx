@@ -11,10 +11,13 @@ export function ToastOverlayView() {
         <div
           key={t.id}
           className={styles.toast}
+          data-leaving={t.leaving === true}
           style={{
             background: TOAST_OVERLAY.background,
             borderRadius: TOAST_OVERLAY.radius,
-            color: TOAST_OVERLAY.textColor,
+            color: t.style?.textColor ?? TOAST_OVERLAY.textColor,
+            ...(t.style?.maxWidth !== undefined ? { maxWidth: t.style.maxWidth, boxSizing: 'border-box' } : {}),
+            ...(t.style?.margin !== undefined ? { margin: t.style.margin } : {}),
             fontSize: TOAST_OVERLAY.fontSize,
             fontWeight: TOAST_OVERLAY.fontWeight,
             padding: `${TOAST_OVERLAY.paddingV}px ${TOAST_OVERLAY.paddingH}px`,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuleToNativeHandler } from '../../../src/bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../../../src/model';
-import { BridgeEndpoint, setHostBridge } from '../../../src/platform/bridge';
+import { setHostBridge } from '../../../src/platform/bridge';
 import {
   IDLNetManager,
   Network,
@@ -15,9 +15,10 @@ import {
   SERVICE_CALLS,
 } from '../../../src/service';
 import { PbHead, RequestUserInfo, ResponseUserInfo } from '../../../src/service/pb/UserInfoMessages';
-import { createSimHost, type SimWorld } from '../createSimHost';
+import type { SimWorld } from '../createSimHost';
 import { SERVER_METHODS } from '../fixtures/server';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID, RICH_POST_ID } from '../fixtures/world';
+import { linkSimHost } from '../linkSimHost';
 import type { SimHost } from '../SimHost';
 
 let host: SimHost;
@@ -28,10 +29,7 @@ beforeEach(() => {
   ModuleToNativeHandler.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((t) => setTimeout(() => module?.receive(t), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => setTimeout(() => host.receive(t), 0), warn: () => {} });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
 });
 
 afterEach(() => setHostBridge(undefined));

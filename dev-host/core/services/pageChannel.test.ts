@@ -8,9 +8,10 @@ import {
 } from '../../../src/bridge';
 import { ForumManager } from '../../../src/forum';
 import { ModelJsonRegistry } from '../../../src/model';
-import { BridgeEndpoint, setHostBridge } from '../../../src/platform/bridge';
-import { createSimHost, type SimWorld } from '../createSimHost';
+import { setHostBridge } from '../../../src/platform/bridge';
+import type { SimWorld } from '../createSimHost';
 import { simMediaUrl } from '../fixtures/media';
+import { linkSimHost } from '../linkSimHost';
 import type { SimHost } from '../SimHost';
 import { memoryFiles } from './media';
 import { hostToModule } from './pageChannel';
@@ -35,10 +36,7 @@ let o: ReturnType<typeof owners>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ModelJsonRegistry.initialize();
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((text) => setTimeout(() => module?.receive(text), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => host.receive(text), 0) });
-  setHostBridge(module);
+  ({ host, world } = linkSimHost());
   for (const reset of [
     ModuleToNativeHandler.reset,
     ForumManager.reset,

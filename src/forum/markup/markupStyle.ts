@@ -44,6 +44,15 @@ export function allowedStyle(el: Element): CSSProperties | undefined {
 const STYLE_CACHE_LIMIT = 500;
 const styleCache = new Map<string, CSSProperties | undefined>();
 
+const GENERIC_FAMILY =
+  /(^|,)\s*(serif|sans-serif|monospace|cursive|fantasy|math|emoji|fangsong|system-ui|ui-[a-z-]+)\s*(,|$)/i;
+const CSS_WIDE = /^\s*(inherit|initial|unset|revert|revert-layer)\s*$/i;
+
+/** Content names fonts a device may lack; without a generic family the browser would fall back to serif. */
+function withGenericFamily(value: string): string {
+  return GENERIC_FAMILY.test(value) || CSS_WIDE.test(value) ? value : `${value}, sans-serif`;
+}
+
 function readAllowed(el: Element): CSSProperties | undefined {
   const decl = (el as HTMLElement).style;
   if (!decl || decl.length === 0) return undefined;
@@ -54,7 +63,7 @@ function readAllowed(el: Element): CSSProperties | undefined {
     // A negative margin would pull the block over the text before it, or out of view.
     if (prop.startsWith('margin-') && value.trim().startsWith('-')) continue;
     out ??= {};
-    out[camel(prop)] = value;
+    out[camel(prop)] = prop === 'font-family' ? withGenericFamily(value) : value;
   }
   return out ? Object.freeze(out as CSSProperties) : undefined;
 }

@@ -23,7 +23,8 @@ export function useRoute(): RouteScopeValue {
 /**
  * Calls `onChange` when the calling view's page is shown (true) or hidden (false), the web view going to
  * the background and back included, until the view unmounts. A pushed page hears its first show once its
- * first frame is drawn; nothing is called for a state the page already has.
+ * first frame is drawn; a page that mounts after its route was shown (its chunk came late) hears that
+ * show at mount.
  */
 export function useRouteVisibility(onChange: (shown: boolean) => void): void {
   const { entry, container } = useRoute();
@@ -31,6 +32,9 @@ export function useRouteVisibility(onChange: (shown: boolean) => void): void {
   latest.current = onChange;
   useEffect(() => {
     if (!container) return;
-    return container.subscribeVisibility(entry.key, (shown) => latest.current(shown));
+    const end = container.subscribeVisibility(entry.key, (shown) => latest.current(shown));
+    // A page whose chunk arrived after its route was shown missed that show: it hears it now.
+    if (container.isShown(entry.key)) latest.current(true);
+    return end;
   }, [container, entry.key]);
 }

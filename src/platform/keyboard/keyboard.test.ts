@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimHost, type SimWorld } from '../../../dev-host/core/createSimHost';
+import type { SimWorld } from '../../../dev-host/core/createSimHost';
+import { linkSimHost } from '../../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../../dev-host/core/SimHost';
-import { BridgeEndpoint, setHostBridge } from '../bridge';
+import { setHostBridge } from '../bridge';
 import { installSoftKeyboard, keyboardInset, resetSoftKeyboard, softKeyboard } from './index';
 
 let host: SimHost;
@@ -10,12 +11,10 @@ const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  let module: BridgeEndpoint | undefined;
-  ({ host, world } = createSimHost((text) => setTimeout(() => module?.receive(text), 0)));
-  module = new BridgeEndpoint({ idPrefix: 'm', send: (text) => setTimeout(() => host.receive(text), 0) });
-  setHostBridge(module);
+  const linked = linkSimHost();
+  ({ host, world } = linked);
   resetSoftKeyboard();
-  installSoftKeyboard(module);
+  installSoftKeyboard(linked.module);
 });
 afterEach(() => setHostBridge(undefined));
 

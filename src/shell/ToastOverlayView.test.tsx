@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayToast } from '../common/OverlayToast';
+import { ToastOverlayView } from './ToastOverlayView';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  OverlayToast.items = [];
+});
+
+describe('the module toast overlay', () => {
+  it('draws a toast with its own width, margin and colour, fades it out after 2300 ms, then removes it', () => {
+    vi.useFakeTimers();
+    const { getByText } = render(<ToastOverlayView />);
+    act(() => OverlayToast.show('提示', { maxWidth: 150, margin: 50, textColor: 'rgba(255, 255, 255, 0.9)' }));
+    const toast = getByText('提示');
+    expect(toast.style.maxWidth).toBe('150px');
+    expect(toast.style.boxSizing).toBe('border-box');
+    expect(toast.style.margin).toBe('50px');
+    expect(toast.style.color).toBe('rgba(255, 255, 255, 0.9)');
+    expect(toast.dataset.leaving).toBe('false');
+    act(() => vi.advanceTimersByTime(2550));
+    expect(getByText('提示').dataset.leaving).toBe('true');
+    act(() => vi.advanceTimersByTime(250));
+    expect(OverlayToast.items).toEqual([]);
+  });
+});
