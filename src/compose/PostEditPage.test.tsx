@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
 import { helloHost } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
+import { softKeyboard } from '../platform/keyboard';
 import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { PostCommentPage } from './PostCommentPage';
 import { PostEditPage } from './PostEditPage';
@@ -113,6 +114,17 @@ describe('the editor page', () => {
       ['video', 'remote'],
       ['image', 'none'],
     ]);
+  });
+
+  it('a drag over the editor puts the keyboard away; a small move does not', async () => {
+    openPage(<PostEditPage args={{ ...ids, isEdit: false }} />);
+    const scroll = await screen.findByTestId('edit-scroll');
+    softKeyboard.show();
+    fireEvent.touchStart(scroll, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientX: 100, clientY: 290 }] });
+    expect(softKeyboard.requested).toBe(true);
+    fireEvent.touchMove(scroll, { touches: [{ clientX: 100, clientY: 260 }] });
+    expect(softKeyboard.requested).toBe(false);
   });
 
   it('a failed load shows the retry, which loads again', async () => {

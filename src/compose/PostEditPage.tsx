@@ -1,5 +1,6 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useState } from 'react';
+import { type PointerEvent, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MediaChannelInfo } from '../bridge';
+import { hideKeyboard } from '../common/textUtil';
 import { FORUM_MEDIA_PREVIEW_ROUTE } from '../forum';
 import { NavigatorFwkit, useRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
@@ -17,6 +18,9 @@ import { KeyboardEmojiWidget } from './KeyboardEmojiWidget';
 import { CONTENT_LIMIT, type PostEditArgs, PostEditPageState, TITLE_LIMIT } from './PostEditPageState';
 import { TextSpanField } from './TextSpanField';
 import { useComposeState } from './useComposeState';
+
+// How far a finger moves before the editor takes it for a scrolling drag.
+const DRAG_SLOP = 18;
 
 // These buttons leave the focus, and with it the caret, in the field.
 const keepFocus = (e: PointerEvent) => e.preventDefault();
@@ -63,6 +67,18 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
   }, [state, visible]);
   const [titleFormatters] = useState(() => [singleLineFormatter, limitFormatter(TITLE_LIMIT)]);
   const [contentFormatters] = useState(() => [limitFormatter(CONTENT_LIMIT)]);
+  // A drag that scrolls the editor puts the keyboard away, once per drag.
+  const dragFrom = useRef<number | null>(null);
+  const onDragStart = (e: TouchEvent) => {
+    dragFrom.current = e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onDragMove = (e: TouchEvent) => {
+    const from = dragFrom.current;
+    const y = e.touches[0]?.clientY;
+    if (from == null || y == null || Math.abs(y - from) < DRAG_SLOP) return;
+    dragFrom.current = null;
+    hideKeyboard();
+  };
 
   state.updateKeyboardHeight(useKeyboardInset());
   useLayoutEffect(() => state.fillLoadedPost(), [state, provider.loadState, provider.loadGeneration]);
@@ -87,7 +103,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
       />
       {ready ? (
         <>
-          <div className={styles.scroll} data-testid="edit-scroll">
+          <div className={styles.scroll} onTouchStart={onDragStart} onTouchMove={onDragMove} data-testid="edit-scroll">
             <div className={styles.titleRow}>
               <TextSpanField
                 className={styles.titleField}

@@ -146,6 +146,15 @@ describe('opening', () => {
     await vi.waitFor(() => expect(shownToasts()).toContain('您的频道权限已被变更'));
   });
 
+  it('a permission question the host fails ends the show-time check: the page stays', async () => {
+    await open();
+    // The cache lacks the join right, and the host cannot be asked.
+    PermissionManager.getInstance().postChannelPermissionChange(FORUM_CHANNEL_ID, ['COMMENT_POST']);
+    host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'notImplemented', times: 1 });
+    await state.judgeHaveJoinPermission();
+    expect(ui.closePage).not.toHaveBeenCalled();
+  });
+
   it('after dispose it leaves the permission listeners', async () => {
     await open();
     const remove = vi.spyOn(PermissionManager.getInstance(), 'removeListener');

@@ -157,7 +157,9 @@ export class CommentDetailPageState implements PermissionListener {
     try {
       await this.provider.searchChannelPermission(channelId);
     } catch (e) {
+      // Unanswered, the rights are unknown rather than lost: the check ends and the page stays.
       console.warn('comment detail: permission check failed', e);
+      return;
     }
     if (this.disposed) return;
     if (!PermissionCacheUtil.isJoinPostChannel(channelId)) {
@@ -269,7 +271,6 @@ export class CommentDetailPageState implements PermissionListener {
     });
   }
 
-  /** Reads the post's status: 4 closes the page; an unreadable status stops silently. */
   /** Once: two checks finishing together must not close the page under this one. */
   private closePage(): void {
     if (this.closing) return;
@@ -277,6 +278,7 @@ export class CommentDetailPageState implements PermissionListener {
     this.ui.closePage();
   }
 
+  /** Reads the post's status: 4 closes the page; an unreadable status stops silently. */
   private async postStillThere(): Promise<boolean> {
     const { guildId, channelId, postId } = this.ids;
     const status = await this.provider.getCurrentPostStatus(guildId, channelId, postId);

@@ -487,6 +487,17 @@ describe('reactions, rights, network, purchase', () => {
     expect(toasts()).toEqual(['您的频道权限已被变更']);
   });
 
+  it('a permission question the host fails ends the show-time check: the page stays', async () => {
+    const { s, ui } = await started();
+    // The cache lacks the join right, and the host cannot be asked.
+    PermissionManager.getInstance().postChannelPermissionChange(C, ['COMMENT_POST']);
+    host.script(PAGE, 'searchPermissionEvent', { kind: 'notImplemented', times: 1 });
+    s.onPageShow();
+    await settle();
+    expect(ui.closed).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
   it('from outside the guild no show-time check runs and pushes change nothing', async () => {
     const { s, ui } = await started({ fromType: 1 });
     const asked = host.callsFromModule(PAGE, 'searchPermissionEvent').length;

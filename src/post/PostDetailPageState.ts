@@ -285,8 +285,9 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     try {
       await this.provider.searchChannelPermission(this.channelId);
     } catch (e) {
-      // The cached rights decide when the host cannot be asked.
+      // Unanswered, the rights are unknown rather than lost: the check ends and the page stays.
       console.warn('post detail: permission check failed', e);
+      return;
     }
     if (this.disposed) return;
     if (PermissionCacheUtil.isJoinPostChannel(this.channelId)) {

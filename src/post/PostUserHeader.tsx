@@ -49,7 +49,11 @@ export function PostUserHeader({
       role="button"
       tabIndex={0}
       data-testid="post-user-header"
-      onClick={openCard}
+      onClick={(e) => {
+        // The card only: a row holding the header does not take this tap as its own.
+        e.stopPropagation();
+        openCard();
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') openCard();
       }}

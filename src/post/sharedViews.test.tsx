@@ -122,6 +122,21 @@ describe('PostUserHeader', () => {
     expect(card).toHaveBeenCalledWith({ guildId: 'g', channelId: 'c', userId: '7' });
   });
 
+  it('keeps its tap from the row that holds it, so a reply row does not answer as well', () => {
+    vi.spyOn(ChannelEventDialogManager.getInstance(), 'showPersonalCardDialog').mockImplementation(() => {});
+    const rowTap = vi.fn();
+    render(
+      // biome-ignore lint/a11y/useKeyWithClickEvents: a bare stand-in for a row
+      // biome-ignore lint/a11y/noStaticElementInteractions: a bare stand-in for a row
+      <div onClick={rowTap}>
+        <PostUserHeader guildId="g" channelId="c" user={user()} />
+      </div>,
+    );
+    fireEvent.click(screen.getByTestId('post-user-header'));
+    expect(ChannelEventDialogManager.getInstance().showPersonalCardDialog).toHaveBeenCalledTimes(1);
+    expect(rowTap).not.toHaveBeenCalled();
+  });
+
   it('ends after the name column without praise and more; draws one badge per icon', () => {
     const { container } = render(
       <PostUserHeader

@@ -94,6 +94,10 @@ describe('PageContainer', () => {
     await host.invoke('page.container', 'lifecycle', { uniqueId: 'u1', event: 'background' });
     await host.invoke('page.container', 'lifecycle', { uniqueId: 'u1', event: 'foreground' });
     expect(events.slice(-2)).toEqual(['background module/x', 'foreground module/x']);
+    // A container's trip to the background is that of the page in view, the top one of the container.
+    void c.push('module/y');
+    await host.invoke('page.container', 'lifecycle', { uniqueId: 'u1', event: 'background' });
+    expect(events.slice(-1)).toEqual(['background module/y']);
     await expect(host.invoke('page.container', 'lifecycle', { event: 'sideways' })).rejects.toMatchObject({
       code: 'BAD_ARGS',
     });
@@ -209,6 +213,23 @@ describe('PageContainer', () => {
       c.closeKey(root.key);
       await expect.poll(() => events.filter((e) => e.startsWith('host'))).toEqual(['host pop {"uniqueId":"A"}']);
       expect(paths(c)).toEqual([]);
+    });
+
+    it('a covered root that closes itself takes the pages of its container with it', async () => {
+      const { c, host, events } = hosted();
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      void c.push('module/a2');
+      await host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'module/b' });
+      void c.push('module/b2');
+      events.length = 0;
+      c.closeKey(c.snapshot()[2].key);
+      expect(paths(c)).toEqual(['module/a', 'module/a2']);
+      expect(events).toEqual(['hide module/b2', 'pop module/b2', 'pop module/b', 'show module/a2']);
+      await expect.poll(() => events.filter((e) => e.startsWith('host'))).toEqual(['host pop {"uniqueId":"B"}']);
+      // Covered by another container's pages, a root goes alone with its own.
+      await host.invoke('page.container', 'openPage', { uniqueId: 'C', path: 'module/c' });
+      c.closeKey(c.snapshot()[0].key);
+      expect(paths(c)).toEqual(['module/c']);
     });
 
     it('closePage from the host closes that container only, telling hide and pop', async () => {

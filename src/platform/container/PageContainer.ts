@@ -265,7 +265,9 @@ export class PageContainer {
   closeKey(key: string, result?: unknown): void {
     const entry = this.entries.find((e) => e.key === key && !e.leaving);
     if (!entry) return;
-    this.close(entry, result);
+    // A covered root takes the module's pages of its container with it, as the host's close would.
+    if (entry.type === 'page' && entry.root && this.topPage() !== entry) this.closeRoot(entry.uniqueId);
+    else this.close(entry, result);
     // A container's root closing by itself closes that container in the host too.
     if (entry.type === 'page' && entry.root) {
       this.popToHost(entry.uniqueId).catch((e) => console.warn(`container: pop failed: ${String(e)}`));
@@ -463,7 +465,9 @@ export class PageContainer {
         }
         const top = this.topPage();
         const wanted = typeof args.uniqueId === 'string' ? args.uniqueId : undefined;
-        const page = wanted ? (this.entries.find((e) => e.uniqueId === wanted && e.type === 'page') ?? top) : top;
+        // The page of that container in view: its top page.
+        const mine = this.entries.filter((e) => e.uniqueId === wanted && e.type === 'page' && !e.leaving);
+        const page = wanted ? (mine[mine.length - 1] ?? top) : top;
         const toBackground = event === 'background';
         const changed = this.background !== toBackground;
         this.background = toBackground;
