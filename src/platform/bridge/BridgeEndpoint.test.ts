@@ -77,6 +77,8 @@ describe('BridgeEndpoint', () => {
       '{"v":1,"type":"reply","id":"m1","ok":false,"error":"boom"}',
       /without an error map/,
     ],
+    ['its text cut short', '{"v":1,"type":"reply","id":"m1","ok":true,"result":{"a":', /not JSON/],
+    ['bytes that are not base64', '{"v":1,"type":"reply","id":"m1","ok":true,"result":{"$bytes":"%%"}}', /not JSON/],
   ])('fails the waiting call on a reply with %s', async (_what, message, reason) => {
     const { e, warnings } = endpoint();
     const call = e.invoke('net_fwkit', 'reqIDLData');

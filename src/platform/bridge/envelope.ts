@@ -32,7 +32,9 @@ function parseEnvelopeValue(text: unknown): { envelope: Envelope } | { reason: s
   try {
     v = decodeBridgeText(text);
   } catch {
-    return { reason: 'not JSON' };
+    // A reply cut short or with bad bytes still names the call it answers: that call fails, not hangs.
+    const replyId = /"type"\s*:\s*"reply"/.test(text) ? /"id"\s*:\s*"(m\d+)"/.exec(text)?.[1] : undefined;
+    return { reason: 'not JSON', replyId };
   }
   if (!isBridgeMap(v)) return { reason: 'not an object' };
   const replyId = v.type === 'reply' && typeof v.id === 'string' && v.id.length > 0 ? v.id : undefined;
