@@ -2,7 +2,14 @@
 // A web view does not resize for the keyboard here: the inset comes from the host (`bridge`/`keyboardInset`)
 // or, without one, from the browser's own keyboard geometry, and the composing views make room themselves.
 import { useSyncExternalStore } from 'react';
-import { type BridgeEndpoint, type BridgeValue, hostBridge, isBridgeMap, NotImplementedError } from '../bridge';
+import {
+  type BridgeEndpoint,
+  type BridgeValue,
+  bridgeNumber,
+  hostBridge,
+  isBridgeMap,
+  NotImplementedError,
+} from '../bridge';
 
 let inset = 0;
 const listeners = new Set<() => void>();
@@ -108,9 +115,9 @@ export const softKeyboard = {
 /** Host to module: `bridge`/`keyboardInset` {height}. */
 function handleBridgeCall(method: string, args: BridgeValue): BridgeValue {
   if (method !== 'keyboardInset') throw new NotImplementedError('bridge', method);
-  const height = isBridgeMap(args) ? args.height : undefined;
-  if (typeof height !== 'number' || !Number.isFinite(height))
-    throw new TypeError('keyboardInset: "height" must be a number');
+  // Any finite number: a host may write a whole height as 280.0.
+  const height = isBridgeMap(args) ? bridgeNumber(args.height) : undefined;
+  if (height === undefined) throw new TypeError('keyboardInset: "height" must be a number');
   hostDrivesInset = true;
   setKeyboardInset(height);
   return null;

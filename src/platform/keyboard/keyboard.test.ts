@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../../dev-host/core/createSimHost';
 import { linkSimHost } from '../../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../../dev-host/core/SimHost';
-import { setHostBridge } from '../bridge';
+import { decodeBridgeText, setHostBridge } from '../bridge';
 import { installSoftKeyboard, keyboardInset, resetSoftKeyboard, softKeyboard } from './index';
 
 let host: SimHost;
@@ -42,5 +42,10 @@ describe('soft keyboard stand-in', () => {
     await expect(host.call('bridge', 'keyboardInset', null)).rejects.toThrow();
     expect(keyboardInset()).toBe(0);
     expect(host.isServed('bridge', 'keyboard')).toBe(true);
+  });
+
+  it('takes a whole height written with a fraction', async () => {
+    await host.call('bridge', 'keyboardInset', decodeBridgeText('{"height": 280.0}'));
+    expect(keyboardInset()).toBe(280);
   });
 });
