@@ -2,13 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ForumRichMachine } from './ForumRichMachine';
 import { MENTION_ICON_BASE } from './markupSettings';
-import { WRITER_CASES } from './writerCases';
+import { MEDIA_BASE, WRITER_CASES } from './writerCases';
 
 const golden = (name: string) =>
-  readFileSync(new URL(`./fixtures/writer/${name}.txt`, import.meta.url), 'utf8').replaceAll(
-    '%ICON_BASE%',
-    MENTION_ICON_BASE,
-  );
+  readFileSync(new URL(`./fixtures/writer/${name}.txt`, import.meta.url), 'utf8')
+    .replaceAll('%ICON_BASE%', MENTION_ICON_BASE)
+    .replaceAll('%MEDIA_BASE%', MEDIA_BASE);
 
 describe('ForumRichMachine writes the golden markup byte for byte', () => {
   it.each(WRITER_CASES.map((c) => [c.name, c] as const))('%s', (name, c) => {

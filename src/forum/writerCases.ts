@@ -1,3 +1,4 @@
+import { NODE_SIM_ORIGIN } from '../../dev-host/core/fixtures/media';
 import type { MediaChannelInfo, PostSourceChannelInfo } from '../bridge';
 
 // The writer's edge cases; each has a golden text in fixtures/writer/<name>.txt.
@@ -11,6 +12,10 @@ const at = (atType: number | null, atTargetId: string, atTargetContent: string):
   compatibleContent: '',
 });
 const media = (m: MediaChannelInfo): MediaChannelInfo => m;
+
+/** Web media as the simulated host serves them; the golden texts write this base as %MEDIA_BASE%. */
+export const MEDIA_BASE = `${NODE_SIM_ORIGIN}/sim/media/`;
+const served = (name: string) => `${MEDIA_BASE}${name}`;
 
 export type WriterCase = {
   name: string;
@@ -48,18 +53,18 @@ export const WRITER_CASES: WriterCase[] = [
     name: 'media',
     sourceList: [text('图')],
     mediaList: [
-      media({ mediaType: 'IMAGE', localPath: '/storage/emulated/0/DCIM/a.jpg', url: 'https://cdn.example/a.jpg' }),
-      media({ mediaType: 'GIF', localPath: '', url: "https://cdn.example/it's.gif" }),
+      media({ mediaType: 'IMAGE', localPath: '/storage/emulated/0/DCIM/a.jpg', url: served('post-1.jpg') }),
+      media({ mediaType: 'GIF', localPath: '', url: served("anim-1.gif?name=it's") }),
       media({
         mediaType: 'VIDEO',
         localPath: '/sdcard/v.mp4',
-        url: 'https://cdn.example/v.mp4',
+        url: served('clip-1.webm'),
         firstFramePath: '/sdcard/v.jpg',
-        firstFrameUrl: 'https://cdn.example/v.jpg',
+        firstFrameUrl: served('video-cover-1.jpg'),
       }),
       media({ mediaType: 'VIDEO', localPath: '/sdcard/w.mp4', firstFramePath: '/sdcard/w.jpg' }),
-      media({ mediaType: 'AUDIO', url: 'https://cdn.example/x.mp3' }),
-      media({ mediaType: 'image', url: 'https://cdn.example/lower.jpg' }),
+      media({ mediaType: 'AUDIO', url: served('x.mp3') }),
+      media({ mediaType: 'image', url: served('post-2.jpg') }),
     ],
   },
 ];
