@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type PointerEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { useS } from '../common/S';
 import type { Friend } from '../model';
@@ -60,24 +60,18 @@ function SearchList({ controller }: { controller: InviteController }) {
   );
 }
 
-function keepTapsOnControls(e: PointerEvent<HTMLDivElement>): void {
-  if (e.target instanceof Element && e.target.closest('button, input')) e.stopPropagation();
-}
-
 /** The friend search sheet: filter by name and invite from inside the app. */
 export function InviteSearchPage({ close }: { close: SheetClose }) {
   const controller = useInviteController();
   const s = useS();
   const [text, setText] = useState('');
-  const layer = useRef<HTMLDivElement>(null);
   const change = (next: string) => {
     setText(next);
     controller.searchFriendWithName(next);
   };
   return (
-    <div ref={layer} className={styles.searchLayer} data-testid="invite-search-sheet">
-      {/* A press on a control is a tap, not the start of the sheet's drag (the drag captures the pointer). */}
-      <div className={styles.searchPanel} onPointerDown={keepTapsOnControls}>
+    <div className={styles.searchLayer} data-testid="invite-search-sheet">
+      <div className={styles.searchPanel}>
         <div className={styles.handle} />
         <div className={styles.searchBar}>
           <div className={styles.searchBox}>

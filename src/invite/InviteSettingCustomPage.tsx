@@ -16,7 +16,6 @@ export function InviteSettingCustomPage({ close }: { close: SheetClose }) {
   const field = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboardInset();
   const enabled = useValue(controller.submitEnabled);
-  const layer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     field.current?.focus();
@@ -32,7 +31,7 @@ export function InviteSettingCustomPage({ close }: { close: SheetClose }) {
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the tap outside the panel, as a barrier
-    <div ref={layer} className={styles.customLayer} onClick={() => close()} data-testid="invite-custom-sheet">
+    <div className={styles.customLayer} onClick={() => close()} data-testid="invite-custom-sheet">
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps taps on the panel inside */}
       <div className={styles.customPanel} style={{ bottom: keyboard }} onClick={(e) => e.stopPropagation()}>
         <InviteSettingTitle title={s.invite_setting_custom_title} onClose={() => close()} />

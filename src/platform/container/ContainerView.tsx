@@ -60,8 +60,10 @@ function SheetBody({
     el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
   const start = (y: number, t: number, target: EventTarget | null, el: HTMLElement): boolean => {
-    // A list scrolled inside the sheet keeps the drag for itself.
+    // A list scrolled inside the sheet keeps the drag for itself; a press on a control stays a tap or a
+    // text selection.
     if (scrolledAncestor(target, el)) return false;
+    if (target instanceof Element && target.closest('button, input, textarea, select')) return false;
     drag.current = { y, t, dy: 0, captured: false };
     return true;
   };
