@@ -1,0 +1,244 @@
+// `npm run bench:firstframe`: how long a page the host opens takes to paint, against a static HTML copy of the
+// same page. Builds the module, serves the build, and in one Chromium run alternates rounds of
+//  (a) the simulated host opening the page at the module's first hello, timed from the module frame's
+//      navigation start to the page's first texts painted, and
+//  (b) a static copy of that page's final DOM (scripts removed, same stylesheets and pictures), written from
+//      the first round of this run, timed from its own navigation start to the same texts painted.
+// Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
+// frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { ensureChromium } from '../scripts/setup.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.ROUNDS ?? 15);
+
+/** The pages timed: what the host opens, and what counts as its first frame (each selector painted in view). */
+const CASES = [
+  {
+    name: 'post detail',
+    path: 'post/postDetailPage',
+    args: { guildId: '123', channelId: '778899', postId: '445566' },
+    painted: ['[data-testid="post-detail-page"] h2', '[data-testid="comment-row"]'],
+    budget: 1.5,
+  },
+  {
+    name: 'comment detail',
+    path: 'post/commentReplyPage',
+    args: { guildId: '123', channelId: '778899', postId: '1213', commentId: '10101010' },
+    painted: ['[data-testid="comment-detail-title"]', '[data-testid="reply-row"]'],
+  },
+];
+
+/**
+ * Runs in every frame before its scripts: from navigation start, checks at each animation frame whether every
+ * wanted element has text, a box and its place across the page; the first frame drawn with all of them is the time taken.
+ */
+function paintProbe() {
+  const wanted = () => globalThis.__benchPainted;
+  const inView = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el?.textContent?.trim()) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    // In place across the page (a page sliding in is not there yet); below the fold still counts as drawn.
+    if (r.left < -1 || r.right > innerWidth + 1) return false;
+    return getComputedStyle(el).visibility !== 'hidden';
+  };
+  const check = () => {
+    const sels = wanted();
+    if (sels?.every(inView)) {
+      // The first task after this frame's rendering update: the frame has been drawn by then.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        globalThis.__benchPaintedAt = performance.now();
+      };
+      ch.port2.postMessage(null);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** In the host page: opens the route as soon as the module's first hello arrives. */
+function openAtHello({ path, args }) {
+  let api;
+  Object.defineProperty(window, 'simHost', {
+    configurable: true,
+    get: () => api,
+    set(v) {
+      api = v;
+      const off = v.host.onLog((e) => {
+        if (e.direction !== 'in' || e.type !== 'call' || e.channel !== 'bridge' || e.name !== 'hello') return;
+        off();
+        void v.openModuleRoute(path, args, 'bench');
+      });
+    },
+  });
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The static copy: the module frame's DOM as drawn, without scripts or preloads. */
+async function staticCopy(frame) {
+  return frame.evaluate(() => {
+    // Pictures the module shows from blob addresses go into the copy as data addresses.
+    const live = [...document.querySelectorAll('img')];
+    const doc = document.documentElement.cloneNode(true);
+    const copies = [...doc.querySelectorAll('img')];
+    live.forEach((img, i) => {
+      if (!img.src.startsWith('blob:') || !img.complete || img.naturalWidth === 0) return;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')?.drawImage(img, 0, 0);
+      copies[i].src = canvas.toDataURL('image/webp', 0.9);
+    });
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+}
+
+const statics = new Map();
+
+/** Serves the static copies beside the build. */
+const staticPages = {
+  name: 'bench-static',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const m = /^\/__bench\/([a-z-]+)\.html/.exec(req.url ?? '');
+      const html = m && statics.get(m[1]);
+      if (!html) return next();
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(html);
+    });
+  },
+};
+
+async function moduleRound(context, base, c) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(
+      ({ painted, path, args, probe, open }) => {
+        if (window.top === window) {
+          new Function('c', `(${open})(c)`)({ path, args });
+        } else {
+          globalThis.__benchPainted = painted;
+          new Function(`(${probe})()`)();
+        }
+      },
+      { painted: c.painted, path: c.path, args: c.args, probe: paintProbe.toString(), open: openAtHello.toString() },
+    );
+    await page.goto(`${base}/dev-host/`);
+    const frame = await moduleFrame(page, base);
+    await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
+    const ms = await frame.evaluate(() => globalThis.__benchPaintedAt);
+    if (process.env.TIMELINE) {
+      const t = await frame.evaluate(() =>
+        performance
+          .getEntries()
+          .map(
+            (e) =>
+              `${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} ${e.entryType} ${e.name.replace(location.origin, '')}`,
+          ),
+      );
+      console.log(t.join('\n'));
+    }
+    const box = await page.getByTestId('module-frame').boundingBox();
+    return { ms, page, frame, box };
+  } catch (e) {
+    await page.close();
+    throw e;
+  }
+}
+
+async function moduleFrame(page, base) {
+  for (let i = 0; i < 200; i++) {
+    const f = page
+      .frames()
+      .find((fr) => fr !== page.mainFrame() && fr.url().startsWith(base) && new URL(fr.url()).pathname === '/');
+    if (f) return f;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('module frame not found');
+}
+
+async function staticRound(browser, base, c, key, viewport) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(
+      ({ painted, probe }) => {
+        globalThis.__benchPainted = painted;
+        new Function(`(${probe})()`)();
+      },
+      { painted: c.painted, probe: paintProbe.toString() },
+    );
+    await page.goto(`${base}/__bench/${key}.html`);
+    await page.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/static-${key}.png` });
+    return await page.evaluate(() => globalThis.__benchPaintedAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'firstframe-bench-'));
+let server;
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  server = await preview({ root, logLevel: 'warn', plugins: [staticPages], build: { outDir }, preview: { port: 0 } });
+  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  console.log(`\nChromium ${browser.version()}, production build, ${ROUNDS} alternating rounds (after one warm-up).`);
+  let failed = false;
+  for (const c of CASES) {
+    const key = c.name.replace(/ /g, '-');
+    // The warm-up round writes the static copy, once the page has settled.
+    const first = await moduleRound(context, base, c);
+    await first.page.waitForTimeout(1500);
+    statics.set(key, await staticCopy(first.frame));
+    if (process.env.SHOTS) writeFileSync(`${process.env.SHOTS}/static-${key}.html`, statics.get(key));
+    if (process.env.SHOTS)
+      await first.page
+        .locator('[data-testid="module-frame"]')
+        .screenshot({ path: `${process.env.SHOTS}/module-${key}.png` });
+    const viewport = { width: Math.round(first.box.width), height: Math.round(first.box.height) };
+    await first.page.close();
+    await staticRound(browser, base, c, key, viewport);
+    const mod = [];
+    const stat = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const r = await moduleRound(context, base, c);
+      mod.push(r.ms);
+      await r.page.close();
+      stat.push(await staticRound(browser, base, c, key, viewport));
+    }
+    const m = median(mod);
+    const s = median(stat);
+    const ratio = m / s;
+    const verdict = c.budget === undefined ? '' : ` (budget ${c.budget}: ${ratio <= c.budget ? 'within' : 'OVER'})`;
+    if (c.budget !== undefined && ratio > c.budget) failed = true;
+    console.log(
+      `${c.name.padEnd(15)} module ${m.toFixed(0).padStart(5)} ms   static copy ${s.toFixed(0).padStart(5)} ms   ` +
+        `ratio ${ratio.toFixed(2)}${verdict}`,
+    );
+    if (process.env.VERBOSE)
+      console.log(
+        `  module: ${mod.map((x) => x.toFixed(0)).join(' ')}\n  static: ${stat.map((x) => x.toFixed(0)).join(' ')}`,
+      );
+  }
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  await browser.close();
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
