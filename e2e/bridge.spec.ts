@@ -1,5 +1,5 @@
 import { expect, type Frame, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const PAGE_CHANNEL = 'quenda/module.page.channel';
 

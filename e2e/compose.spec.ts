@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const SHOTS = '.scratch/compose';
 
@@ -21,7 +21,7 @@ type Harness = {
 async function openHarness(page: Page): Promise<Frame> {
   const { moduleFrame } = await openSimHost(page);
   const frame = moduleFrame();
-  await frame.goto('/e2e/compose-harness.html');
+  await frame.goto('/e2e/test/compose-harness.html');
   await page.waitForFunction(() => window.simHost?.callsFromModule('bridge', 'hello').length === 2);
   await frame.waitForFunction(() => '__composeHarness' in window && document.fonts.status === 'loaded');
   return frame;

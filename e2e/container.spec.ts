@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const SHOTS = '.scratch/container';
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { MODULE_ROUTE_PATHS } from '../src/common/routeConstants';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const SHOTS = '.scratch/foundation-c';
 

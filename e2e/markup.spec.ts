@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const SHOTS = '.scratch/markup';
 const TRAP_HOST = 'trap.invalid';
@@ -10,7 +10,7 @@ type Sample = { name: string; markup: string; mediaList: unknown[] | null };
 async function openSamples(page: Page, moduleFrame: () => Frame, postIds: Record<string, string>) {
   await moduleFrame().evaluate(async (ids) => {
     const worldPath = '/dev-host/core/fixtures/world.ts';
-    const demoPath = '/src/forum/demo/openMarkupDemo.tsx';
+    const demoPath = '/src/forum/test/openMarkupDemo.tsx';
     const world = (await import(/* @vite-ignore */ worldPath)) as {
       createServerData: () => { posts: Map<string, { post: { content: string; mediaList: string } }> };
     };

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost } from './support';
+import { countCalls, expectCalls, openSimHost } from './test/support';
 
 const SHOTS = '.scratch/media';
 const PAGE_CHANNEL = 'quenda/module.page.channel';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 type Call = { path: string; request: Record<string, unknown> };
 

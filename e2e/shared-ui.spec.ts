@@ -1,11 +1,11 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 const PICTURE = '/src/ui/assets/images/network_lost.svg?picture-cache-e2e';
 
 async function openDemo(page: Page, moduleFrame: () => Frame) {
   await moduleFrame().evaluate(async (picture) => {
-    const path = '/src/ui/demo/openSharedUiDemo.tsx';
+    const path = '/src/ui/test/openSharedUiDemo.tsx';
     const m = (await import(/* @vite-ignore */ path)) as { openSharedUiDemo: (url: string) => Promise<unknown> };
     void m.openSharedUiDemo(new URL(picture, location.href).href);
   }, PICTURE);
@@ -114,7 +114,7 @@ test('a picture answered once with a web page is not kept, and shows on the next
   });
   const open = () =>
     moduleFrame().evaluate(async (url) => {
-      const path = '/src/ui/demo/openSharedUiDemo.tsx';
+      const path = '/src/ui/test/openSharedUiDemo.tsx';
       const m = (await import(/* @vite-ignore */ path)) as { openSharedUiDemo: (url: string) => Promise<unknown> };
       void m.openSharedUiDemo(new URL(url, location.href).href);
     }, picture);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost } from './support';
+import { countCalls, expectCalls, openSimHost } from './test/support';
 
 test('the launcher page is the first screen', async ({ page }) => {
   const { module } = await openSimHost(page);

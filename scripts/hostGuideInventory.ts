@@ -24,7 +24,7 @@ export type CodeTables = {
 };
 
 /** Files that only serve tests: their calls and handlers are not the module's. */
-const TEST_SUPPORT = ['src/bridge/testHarness.ts', 'src/diagnostics/testSupport.ts'];
+const TEST_SUPPORT = ['src/bridge/test/testHarness.ts', 'src/diagnostics/test/testSupport.ts'];
 
 /**
  * Call sites whose method or event name is a parameter: the wrappers every named call goes through. Their

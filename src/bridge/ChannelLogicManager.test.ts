@@ -6,7 +6,7 @@ import { ChannelEventCommonManager } from './ChannelEventCommonManager';
 import { ChannelEventDialogManager } from './ChannelEventDialogManager';
 import { ChannelEventShareManager } from './ChannelEventShareManager';
 import { ChannelLogicManager } from './ChannelLogicManager';
-import { flush, startTestHost, type TestHost } from './testHarness';
+import { flush, startTestHost, type TestHost } from './test/testHarness';
 
 let t: TestHost;
 

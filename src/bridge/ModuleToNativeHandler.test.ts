@@ -3,7 +3,7 @@ import { type BridgeValue, hostBridge, NotImplementedError, PlatformError, setHo
 import { CrashFwkit } from '../platform/crash';
 import { PAGE_CHANNEL } from './ModulePageChannel';
 import { ModuleToNativeHandler } from './ModuleToNativeHandler';
-import { flush, startTestHost, type TestHost } from './testHarness';
+import { flush, startTestHost, type TestHost } from './test/testHarness';
 
 let t: TestHost;
 

@@ -6,7 +6,7 @@ import { ChannelLogicManager } from './ChannelLogicManager';
 import { PAGE_CHANNEL } from './ModulePageChannel';
 import { ModuleToNativeHandler } from './ModuleToNativeHandler';
 import { NativeToModuleHandler } from './NativeToModuleHandler';
-import { startTestHost, type TestHost } from './testHarness';
+import { startTestHost, type TestHost } from './test/testHarness';
 
 function fakeOwners() {
   return {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { PermissionManager } from '../service';
-import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import type { InputState } from './FunctionProvider';
 import { type PostCommentArgs, PostCommentPageState } from './PostCommentPageState';
 import { caret } from './TextEditingController';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
 let t: ComposeTestHost;
 let s: PostCommentPageState;

@@ -4,8 +4,8 @@ import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDe
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { ForumRichMachine } from '../forum';
 import { PermissionManager } from '../service';
-import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { PostCommentProvider } from './PostCommentProvider';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
 let t: ComposeTestHost;
 let p: PostCommentProvider;

@@ -6,9 +6,9 @@ import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/wo
 import { helloHost } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { softKeyboard } from '../platform/keyboard';
-import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { PostCommentPage } from './PostCommentPage';
 import { PostEditPage } from './PostEditPage';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
 let t: ComposeTestHost;
 let container: PageContainer;

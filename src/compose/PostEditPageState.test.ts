@@ -4,10 +4,10 @@ import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/wo
 import { pageContainer } from '../platform/container';
 import { PermissionManager } from '../service';
 import type { ChannelItem } from './ChannelListProvider';
-import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { isMention } from './mentionSpans';
 import { type PostEditArgs, PostEditPageState } from './PostEditPageState';
 import { caret } from './TextEditingController';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
 let t: ComposeTestHost;
 let s: PostEditPageState;

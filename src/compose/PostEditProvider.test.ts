@@ -3,9 +3,9 @@ import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { EDIT_POSTS } from '../../dev-host/core/fixtures/editor';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
 import { ForumRichMachine } from '../forum';
-import { type ComposeTestHost, startComposeHost, stopComposeHost } from './composeTestHost';
 import { PostCommentProvider } from './PostCommentProvider';
 import { PostEditProvider } from './PostEditProvider';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
 let t: ComposeTestHost;
 let p: PostEditProvider;

@@ -3,7 +3,7 @@ import { type BridgeMap, hostBridge } from '../platform/bridge';
 import { PageContainer, resetPageContainer } from '../platform/container';
 import { app_global_page_visible_observer } from './AppGlobalPageVisibilityObserver';
 import { Fpm } from './Fpm';
-import { FakeClock, ManualFrames, resetDiagnostics, scriptedHost } from './testSupport';
+import { FakeClock, ManualFrames, resetDiagnostics, scriptedHost } from './test/testSupport';
 
 let clock: FakeClock;
 let frames: ManualFrames;

@@ -4,7 +4,7 @@ import { Fpm } from './Fpm';
 import { fpsText } from './FpmFwkit';
 import { FpsModel } from './FpmModels';
 import { fpmShared } from './FpmShared';
-import { FakeClock, ManualFrames, resetDiagnostics, scriptedHost } from './testSupport';
+import { FakeClock, ManualFrames, resetDiagnostics, scriptedHost } from './test/testSupport';
 
 let frames: ManualFrames;
 

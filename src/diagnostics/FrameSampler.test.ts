@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fpm } from './Fpm';
 import type { FrameTiming } from './FpmModels';
 import { FrameSampler } from './FrameSampler';
-import { FakeClock, resetDiagnostics, scriptedHost } from './testSupport';
+import { FakeClock, resetDiagnostics, scriptedHost } from './test/testSupport';
 
 const VSYNC_60 = 1000 / 60;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BridgeMap, PlatformError } from '../platform/bridge';
 import { setAnalyticsSdk, TrackingFwkit, type TrackProperties, trackingDateText } from './TrackingFwkit';
 import { TrackingHelper } from './TrackingHelper';
-import { resetDiagnostics, scriptedHost } from './testSupport';
+import { resetDiagnostics, scriptedHost } from './test/testSupport';
 
 let host: ReturnType<typeof scriptedHost>;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { type BridgeValue, NotImplementedError, PlatformError, setHostBridge } from '../platform/bridge';
 import { CrashFwkit } from '../platform/crash';
 import { ForumManager, type NotifyCommentResultListener, type PickPhotoResultListener } from './ForumManager';

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ForumRichMachine } from './ForumRichMachine';
 import { MENTION_ICON_BASE } from './markupSettings';
-import { MEDIA_BASE, WRITER_CASES } from './writerCases';
+import { MEDIA_BASE, WRITER_CASES } from './test/writerCases';
 
 const golden = (name: string) =>
-  readFileSync(new URL(`./fixtures/writer/${name}.txt`, import.meta.url), 'utf8')
+  readFileSync(new URL(`./test/fixtures/writer/${name}.txt`, import.meta.url), 'utf8')
     .replaceAll('%ICON_BASE%', MENTION_ICON_BASE)
     .replaceAll('%MEDIA_BASE%', MEDIA_BASE);
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaChannelInfo, PostSourceChannelInfo } from '../bridge';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { helloHost, setHostBridge } from '../platform/bridge';
 import { NavigatorFwkit } from '../platform/container';
 import { buildHtmlRender, clearMarkupCache, renderMarkupTree } from './buildHtmlRender';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { setHostBridge } from '../platform/bridge';
 import { ForumManager } from './ForumManager';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeToModuleHandler, RecordReadError } from '../bridge';
 import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import {

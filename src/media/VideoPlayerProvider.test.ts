@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../bridge/testHarness';
+import { startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo } from './mediaRecords';
 import { VideoPlayerProvider } from './VideoPlayerProvider';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { ScreenUtil } from '../common/ScreenUtil';
 import type { FrameClock } from './EnterAnimWidget';
 import { MediaPlayerManager } from './MediaPlayerManager';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, startTestHost, type TestHost } from '../bridge/testHarness';
+import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import type { BridgeValue } from '../platform/bridge';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo } from './mediaRecords';

@@ -9,7 +9,7 @@ import {
   positionsOf,
   type SwitchPositions,
 } from './MinePrivacyPageState';
-import { settle, startTestHost } from './testHost';
+import { settle, startTestHost } from './test/testHost';
 
 let host: SimHost;
 let world: SimWorld;

@@ -3,7 +3,7 @@ import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { NAMELESS_BLOCKED_ID, PORTRAITLESS_BLOCKED_ID } from '../../dev-host/core/fixtures/profile';
 import { setHostBridge } from '../platform/bridge';
 import { SettingBlackListProvider } from './SettingBlackListProvider';
-import { settle, startTestHost } from './testHost';
+import { settle, startTestHost } from './test/testHost';
 
 let world: SimWorld;
 let p: SettingBlackListProvider;

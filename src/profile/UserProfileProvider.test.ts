@@ -3,7 +3,7 @@ import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { INT64_MAX_USER_ID, INT64_MIN_USER_ID } from '../../dev-host/core/fixtures/profile';
 import { setHostBridge } from '../platform/bridge';
 import { UserFwkit } from '../service';
-import { settle, startTestHost } from './testHost';
+import { settle, startTestHost } from './test/testHost';
 import { parseUserIdText, UserProfileProvider } from './UserProfileProvider';
 
 let world: SimWorld;

@@ -8,7 +8,7 @@ import { pageContainer, resetPageContainer } from '../platform/container';
 import { UserFwkit } from '../service';
 import { BlackListPage } from './BlackListPage';
 import { MinePrivacyPage } from './MinePrivacyPage';
-import { settle, startTestHost } from './testHost';
+import { settle, startTestHost } from './test/testHost';
 import { UserProfilePage } from './UserProfilePage';
 
 let host: SimHost;

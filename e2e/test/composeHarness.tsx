@@ -13,12 +13,12 @@ import {
   TextEditingController,
   TextSpanBuilder,
   TextSpanField,
-} from '../src/compose';
-import { ModelJsonRegistry } from '../src/model';
-import { helloHost, installModuleTransport, setHostBridge } from '../src/platform/bridge';
-import { ContainerView, pageContainer } from '../src/platform/container';
-import { routeFactory } from '../src/shell/routerMap';
-import { wireAreas } from '../src/shell/wireAreas';
+} from '../../src/compose';
+import { ModelJsonRegistry } from '../../src/model';
+import { helloHost, installModuleTransport, setHostBridge } from '../../src/platform/bridge';
+import { ContainerView, pageContainer } from '../../src/platform/container';
+import { routeFactory } from '../../src/shell/routerMap';
+import { wireAreas } from '../../src/shell/wireAreas';
 
 const GUILD = '123';
 const controller = new TextEditingController();

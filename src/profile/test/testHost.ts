@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import type { SimWorld } from '../../dev-host/core/createSimHost';
-import { linkSimHost } from '../../dev-host/core/linkSimHost';
-import type { SimHost } from '../../dev-host/core/SimHost';
-import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
-import { ModelJsonRegistry } from '../model';
-import { UserFwkit } from '../service';
+import type { SimWorld } from '../../../dev-host/core/createSimHost';
+import { linkSimHost } from '../../../dev-host/core/linkSimHost';
+import type { SimHost } from '../../../dev-host/core/SimHost';
+import { ModuleToNativeHandler } from '../../bridge/ModuleToNativeHandler';
+import { ModelJsonRegistry } from '../../model';
+import { UserFwkit } from '../../service';
 
 /** A module bridge wired to a fresh simulated host, as the profile tests use it. */
 export function startTestHost(): { host: SimHost; world: SimWorld } {

@@ -1,14 +1,14 @@
 // Test support only: the simulated host's core linked as the module's bridge, with fresh forum singletons.
 import { vi } from 'vitest';
-import type { SimWorld } from '../../dev-host/core/createSimHost';
-import { linkSimHost, moduleToasts } from '../../dev-host/core/linkSimHost';
-import type { SimHost } from '../../dev-host/core/SimHost';
-import { ForumNativeToModuleHandler } from '../bridge';
-import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
-import { ForumManager } from '../forum';
-import { ModelJsonRegistry } from '../model';
-import { setHostBridge } from '../platform/bridge';
-import { PermissionManager } from '../service';
+import type { SimWorld } from '../../../dev-host/core/createSimHost';
+import { linkSimHost, moduleToasts } from '../../../dev-host/core/linkSimHost';
+import type { SimHost } from '../../../dev-host/core/SimHost';
+import { ForumNativeToModuleHandler } from '../../bridge';
+import { ModuleToNativeHandler } from '../../bridge/ModuleToNativeHandler';
+import { ForumManager } from '../../forum';
+import { ModelJsonRegistry } from '../../model';
+import { setHostBridge } from '../../platform/bridge';
+import { PermissionManager } from '../../service';
 
 export type ComposeTestHost = {
   host: SimHost;

@@ -1,14 +1,14 @@
 // Test support only: a linked host endpoint installed as the module's bridge, with fresh singletons.
-import { ModelJsonRegistry } from '../model';
-import { type BridgeEndpoint, type BridgeValue, createLinkedPair, setHostBridge } from '../platform/bridge';
-import { ChannelEventCommonManager } from './ChannelEventCommonManager';
-import { ChannelEventDialogManager } from './ChannelEventDialogManager';
-import { ChannelEventShareManager } from './ChannelEventShareManager';
-import { ChannelLogicManager } from './ChannelLogicManager';
-import { ForumNativeToModuleHandler } from './ForumNativeToModuleHandler';
-import { PAGE_CHANNEL } from './ModulePageChannel';
-import { ModuleToNativeHandler } from './ModuleToNativeHandler';
-import { resetBridgeOwners } from './owners';
+import { ModelJsonRegistry } from '../../model';
+import { type BridgeEndpoint, type BridgeValue, createLinkedPair, setHostBridge } from '../../platform/bridge';
+import { ChannelEventCommonManager } from '../ChannelEventCommonManager';
+import { ChannelEventDialogManager } from '../ChannelEventDialogManager';
+import { ChannelEventShareManager } from '../ChannelEventShareManager';
+import { ChannelLogicManager } from '../ChannelLogicManager';
+import { ForumNativeToModuleHandler } from '../ForumNativeToModuleHandler';
+import { PAGE_CHANNEL } from '../ModulePageChannel';
+import { ModuleToNativeHandler } from '../ModuleToNativeHandler';
+import { resetBridgeOwners } from '../owners';
 
 export type HostCall = { method: string; args: BridgeValue };
 

@@ -1,5 +1,5 @@
-import { NODE_SIM_ORIGIN } from '../../dev-host/core/fixtures/media';
-import type { MediaChannelInfo, PostSourceChannelInfo } from '../bridge';
+import { NODE_SIM_ORIGIN } from '../../../dev-host/core/fixtures/media';
+import type { MediaChannelInfo, PostSourceChannelInfo } from '../../bridge';
 
 // The writer's edge cases; each has a golden text in fixtures/writer/<name>.txt.
 

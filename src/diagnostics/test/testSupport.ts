@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { type BridgeValue, createLinkedPair, setHostBridge } from '../platform/bridge';
-import { resetPageContainer } from '../platform/container';
-import { type DiagnosticsClock, setDiagnosticsClock } from './clock';
-import { resetFpm } from './Fpm';
-import { resetFpmShared } from './FpmShared';
-import type { FrameTimingSource, TimingsCallback } from './FrameSampler';
+import { type BridgeValue, createLinkedPair, setHostBridge } from '../../platform/bridge';
+import { resetPageContainer } from '../../platform/container';
+import { type DiagnosticsClock, setDiagnosticsClock } from '../clock';
+import { resetFpm } from '../Fpm';
+import { resetFpmShared } from '../FpmShared';
+import type { FrameTimingSource, TimingsCallback } from '../FrameSampler';
 
 /** Time and frames by hand. `performance.now()` follows it too, since the page container stamps pushes with it. */
 export class FakeClock implements DiagnosticsClock {
