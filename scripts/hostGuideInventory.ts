@@ -1,6 +1,7 @@
 // The methods of the host bridge as the code has them and as docs/host-guide.md lists them, for the drift test.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { isTestCode } from './layoutRules';
 
 export type SourceFile = { path: string; text: string };
 
@@ -22,9 +23,6 @@ export type CodeTables = {
   serviceCalls: readonly { client: string; method: string }[];
   routePaths: readonly string[];
 };
-
-/** Files that only serve tests: their calls and handlers are not the module's. */
-const TEST_SUPPORT = ['src/bridge/test/testHarness.ts', 'src/diagnostics/test/testSupport.ts'];
 
 /**
  * Call sites whose method or event name is a parameter: the wrappers every named call goes through. Their
@@ -133,7 +131,6 @@ export function scanSources(files: SourceFile[], tables: CodeTables): Inventory 
   };
 
   for (const f of files) {
-    if (TEST_SUPPORT.includes(f.path)) continue;
     const at = (i: number) => `${f.path}:${lineOf(f.text, i)}`;
     for (const m of f.text.matchAll(/\.(?:invoke|invokeForTree)\(\s*([\w$.]+|'[^']*')\s*,\s*([\w$.]+|'[^']*')/g)) {
       const where = at(m.index);
@@ -263,15 +260,16 @@ export function differences(guide: Inventory, code: Inventory): string[] {
   return out;
 }
 
-/** The module's own source files (tests left out), with paths relative to the root. */
+/** The module's own source files (test code left out: its calls and handlers are not the module's). */
 export function moduleSources(root: string): SourceFile[] {
   const out: SourceFile[] = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const full = join(dir, e.name);
+      const path = relative(root, full).split('\\').join('/');
       if (e.isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts')) {
-        out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
+      else if (/\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts') && !isTestCode(path)) {
+        out.push({ path, text: readFileSync(full, 'utf8') });
       }
     }
   };
