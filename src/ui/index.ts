@@ -20,6 +20,22 @@ export {
   pullHeaderFrameName,
 } from './FwPullHeader';
 export { IconFont, type IconFontProps } from './IconFont';
+export {
+  LIST_END_TEXT,
+  LIST_FAILED_TEXT,
+  ListFailedRow,
+  ListFootView,
+  ListLoadingRow,
+  ListStateView,
+} from './ListStateView';
+export {
+  type ListBody,
+  type ListFoot,
+  type ListShape,
+  listBodyOf,
+  listFootOf,
+  type PageLoad,
+} from './listState';
 export { PolygonWidget } from './PolygonWidget';
 export { ClassicLoadFooter, PullToRefreshList, type PullToRefreshListProps } from './PullToRefreshList';
 export { CacheStoragePictureStore, MemoryPictureStore, type PictureStore } from './pictureCache/PictureStore';

@@ -1,0 +1,32 @@
+/**
+ * The life cycle of the requests a page's controls send. At most one request per key is in flight: a tap while
+ * it runs is refused (nothing is sent and nothing changes), and the key is free again once the request
+ * settles, whatever its end. The owner hears every start and end, so its views can show the control busy.
+ * What a reply or a failure does to the screen stays with the task.
+ */
+export class RequestLife<K = string> {
+  private readonly running = new Set<K>();
+
+  constructor(private readonly onChange: () => void = () => {}) {}
+
+  isRunning(key: K): boolean {
+    return this.running.has(key);
+  }
+
+  /** Runs the task unless a request of the key is in flight; null when refused. Its failure reaches the caller. */
+  run<T>(key: K, task: () => Promise<T>): Promise<T> | null {
+    if (this.running.has(key)) return null;
+    this.running.add(key);
+    this.onChange();
+    let request: Promise<T>;
+    try {
+      request = task();
+    } catch (e) {
+      request = Promise.reject(e);
+    }
+    return request.finally(() => {
+      this.running.delete(key);
+      this.onChange();
+    });
+  }
+}
