@@ -17,8 +17,6 @@ import {
   QdNetReplyServiceClient,
 } from '../service';
 
-let nextPageKey = 1;
-
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 
 /** The decoded media of a comment's media text; throws on a text that is not an array of objects. */
@@ -46,7 +44,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   commentLoadFailed = false;
   /** The last reply page failed; cleared when the next one starts. */
   pageLoadFailed = false;
-  readonly pageKey = String(nextPageKey++);
+  readonly pageKey = IdentityIconManager.newPageKey();
 
   constructor() {
     super();
@@ -54,7 +52,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   }
 
   release(): void {
-    IdentityIconManager.getInstance().unRegister(this.pageKey);
+    IdentityIconManager.getInstance().unRegister(this.pageKey, this);
     this.dispose();
   }
 

@@ -10,7 +10,12 @@ export class PostCommentWrapper {
     public sendState: number,
     /** The row came from a comment page (not a pending comment); only such rows give the next-page cursor. */
     readonly fromServer = false,
-  ) {}
+  ) {
+    this.hasServerId = fromServer;
+  }
+
+  /** The comment id is the server's (a page brought the row, or its upload succeeded), not a local id. */
+  hasServerId: boolean;
 
   /** Takes a freshly loaded comment; media and send state stay. */
   refreshPostCommentObject(comment: PostCommentObject): void {

@@ -9,7 +9,11 @@ import { fireAndForget } from '../platform/crash';
 import {
   ClassicLoadFooter,
   IconFont,
+  ListFootView,
+  ListStateView,
   type LoadFooterStatus,
+  listBodyOf,
+  listFootOf,
   PullToRefreshList,
   QDBack,
   QdAlert,
@@ -257,17 +261,20 @@ function TitleWidget({ state }: { state: PostDetailPageState }) {
 
 function PostDetail({ state, scrollRef, contentRef, rowsRef }: DetailViewProps) {
   const p = state.provider;
-  const empty = state.shownList.length === 0;
-  const footer = (status: LoadFooterStatus) =>
-    empty ? null : status === 'noMore' ? (
-      <div className={styles.footer} data-testid="post-footer">
-        {'—  暂时没有更多内容  —'}
-      </div>
-    ) : (
-      <div data-testid="post-footer">
-        <ClassicLoadFooter status={status} />
+  const shape = p.shapeOf(state.type);
+  const footer = (status: LoadFooterStatus) => {
+    const foot = listFootOf(shape);
+    if (foot === 'none') return null;
+    return (
+      <div className={styles.footer} data-testid="post-footer" data-foot={foot}>
+        <ListFootView
+          foot={foot}
+          onRetry={() => state.retryComments()}
+          more={<ClassicLoadFooter status={status === 'noMore' || status === 'failed' ? 'idle' : status} />}
+        />
       </div>
     );
+  };
   return (
     <div className={styles.body}>
       <PullToRefreshList
@@ -306,14 +313,20 @@ function PostDetail({ state, scrollRef, contentRef, rowsRef }: DetailViewProps) 
             </button>
           ))}
         </div>
-        {empty ? (
-          <div className={styles.empty} data-testid="comment-empty">
-            <img src={noComment} alt="" width={120} height={100} />
-            <span className={styles.note}>{state.type === 0 ? '暂无评论，快来发表你的观点' : '楼主暂无评论'}</span>
-          </div>
-        ) : (
-          <CommentRows state={state} scrollRef={scrollRef} rowsRef={rowsRef} />
-        )}
+        <div data-testid="comment-list" data-body={listBodyOf(shape)}>
+          <ListStateView
+            body={listBodyOf(shape)}
+            onRetry={() => state.retryComments()}
+            empty={
+              <div className={styles.empty} data-testid="comment-empty">
+                <img src={noComment} alt="" width={120} height={100} />
+                <span className={styles.note}>{state.type === 0 ? '暂无评论，快来发表你的观点' : '楼主暂无评论'}</span>
+              </div>
+            }
+          >
+            <CommentRows state={state} scrollRef={scrollRef} rowsRef={rowsRef} />
+          </ListStateView>
+        </div>
       </PullToRefreshList>
     </div>
   );
@@ -351,6 +364,7 @@ function EmojiChip({ state, chip }: { state: PostDetailPageState; chip: PostEmot
       className={`${styles.chip} ${chip.isMatched ? styles.chipMatched : ''}`}
       data-testid="emoji-chip"
       data-matched={chip.isMatched}
+      aria-busy={state.provider.isReacting(chip)}
       {...press}
     >
       <EmojiWidget emoji={chip.emoticon?.emoticon ?? ''} width={19} />
@@ -393,7 +407,7 @@ export function commentTimeText(createTime: string | null | undefined): string {
 function CommentRow({ state, row }: { state: PostDetailPageState; row: PostCommentWrapper }) {
   const p = state.provider;
   const c = row.postCommentObject;
-  const author = PostUser.convertPostUser(c.userId, p.simplePost, p.userMap, { guildObject: p.guildObject });
+  const author = p.commentAuthor(c);
   if (author) author.datelineText = commentTimeText(c.createTime);
   const replies = c.replyList ?? [];
   const total = Number(c.totalReplyCount ?? 0n);
@@ -403,7 +417,7 @@ function CommentRow({ state, row }: { state: PostDetailPageState; row: PostComme
         guildId={state.guildId}
         channelId={state.channelId}
         user={author}
-        praiseInfo={c.praise ?? { count: 0n, isJoin: false }}
+        praiseInfo={state.canPraise(row) ? (c.praise ?? { count: 0n, isJoin: false }) : null}
         iconList={p.get(c.userId)}
         showMoreFunction={() => state.showCommentSheet(row, author)}
         praiseClick={(type) => state.praise(row, type)}

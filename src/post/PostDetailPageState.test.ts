@@ -21,6 +21,7 @@ import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
 import { setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
+import { listBodyOf } from '../ui';
 import { PostCommentWrapper } from './PostCommentWrapper';
 import { commentTimeText } from './PostDetailPage';
 import {
@@ -261,10 +262,51 @@ describe('footer', () => {
     const before = world.server.requests.length;
     await s.switchTab(1);
     expect(world.server.requests.length).toBe(before);
-    world.server.script('listPostComment', { kind: 'serverPrompt', times: 1 });
-    await s.switchTab(0);
-    expect([s.provider.commentList.length, s.refreshController.footerStatus]).toEqual([0, 'noMore']);
   });
+
+  // A failed page of either list, first or next, refused or failed at the host: the list shows its failed row
+  // (or its rows with the failed row under them), the footer lets a pull retry, and the retry brings the page.
+  const failures = [
+    ['a refusal', { kind: 'serverPrompt', code: 10500, msg: '服务繁忙' }],
+    ['a platform error', { kind: 'platformError' }],
+    ['no handler at the host', { kind: 'notImplemented' }],
+  ] as const;
+  it.each(
+    failures.flatMap(([name, fault]) =>
+      [0, 1].flatMap((type) => (['first', 'next'] as const).map((which) => [name, which, type, fault] as const)),
+    ),
+  )(
+    '%s on the %s page of list %i: failed, never empty or ended, and the retry loads it',
+    async (_n, which, type, fault) => {
+      // Every comment by the post's author, so the author list pages too.
+      const authorId = world.server.data.posts.get(P)!.post.authorId;
+      for (const c of world.server.data.posts.get(P)!.comments) c.comment.userId = authorId;
+      const { s } = await started();
+      if (type === 1) await s.switchTab(1);
+      const before = s.provider.listOf(type).length;
+      const bodies: string[] = [];
+      s.provider.addListener(() => bodies.push(listBodyOf(s.provider.shapeOf(s.type))));
+      // The author list's first page comes after a visit to the other tab, which loads as served.
+      if (which === 'first' && type === 1) world.server.script('listPostComment', { kind: 'delay', ms: 0, times: 1 });
+      world.server.script('listPostComment', { ...fault, times: 1 });
+      if (which === 'first') {
+        await (type === 0 ? s._loadData() : s.switchTab(0).then(() => s.switchTab(1)));
+        await settle();
+        expect(s.provider.shapeOf(type)).toEqual({ rows: 0, load: 'failed', ended: false });
+      } else {
+        s.refreshController.setFooterStatus('loading');
+        await s.onLoadMore();
+        expect(s.provider.shapeOf(type)).toEqual({ rows: before, load: 'failed', ended: false });
+      }
+      expect(s.refreshController.footerStatus).toBe('failed');
+      expect(bodies).not.toContain('empty');
+      s.retryComments();
+      await settle(80);
+      const shape = s.provider.shapeOf(type);
+      expect(shape.load).toBe('loaded');
+      expect(shape.rows).toBe(which === 'first' ? 20 : before + 20);
+    },
+  );
 
   it('pulling up sends the last server row as cursor and ends at the last page', async () => {
     const { s } = await started();

@@ -207,7 +207,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this._loadNoData();
   }
 
-  /** Pull-down: a refresh that ends in an error marks the header failed instead of leaving it spinning. */
+  /** Pull-down: a refresh that ends in an error or a failed page marks the header failed, never spinning. */
   async onRefresh(): Promise<void> {
     try {
       await this._loadData();
@@ -216,21 +216,30 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       CrashFwkit.filterAndUploadException(e);
       return;
     }
-    this.refreshController.refreshCompleted();
+    this.refreshController.refreshCompleted(this.provider.loadOf(this.type) !== 'failed');
   }
 
+  /** The next page of the shown list; one at a time per list, a pull or tap meanwhile is refused. */
   async _loadMoreData(): Promise<void> {
-    try {
-      const cursor = this.provider.cursorOf(this.type);
-      if (!cursor) throw new Error('no cursor');
+    const type = this.type;
+    const run = this.provider.requests.run(`next:${type}`, async () => {
+      const cursor = this.provider.cursorOf(type);
+      if (!cursor) {
+        // No row a page brought (a first page that failed under the user's own pending rows): the first page.
+        if (this.provider.loadOf(type) === 'failed') await this.firstPage(type);
+        return;
+      }
       await this.provider.requestPostComment(
         this.guildId,
         this.channelId,
         this.postId,
         cursor.commentId,
         cursor.createTime,
-        this.type,
+        type,
       );
+    });
+    try {
+      await run;
     } catch {
       // Quietly: the footer goes back to idle and the user may pull again.
     }
@@ -238,12 +247,39 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
 
   async onLoadMore(): Promise<void> {
     await this._loadMoreData();
-    this.refreshController.loadComplete();
-    if (this.provider.isEndOf(this.type)) this.refreshController.loadNoData();
+    this.syncFooter();
+  }
+
+  /** The controller's footer follows the list: a failed page lets a pull at the bottom try again. */
+  private syncFooter(): void {
+    const load = this.provider.loadOf(this.type);
+    if (load === 'failed') this.refreshController.setFooterStatus('failed');
+    else this.refreshController.loadComplete();
+    if (load !== 'failed' && this.provider.isEndOf(this.type)) this.refreshController.loadNoData();
+  }
+
+  private firstPage(type: number): Promise<void> {
+    return this.provider.requestPostComment(this.guildId, this.channelId, this.postId, '', '', type);
+  }
+
+  /** The failed row's retry: the first page of an empty list, else the next page. */
+  retryComments(): void {
+    const type = this.type;
+    if (this.provider.listOf(type).length === 0) {
+      this.refreshController.resetNoData();
+      this.guard(this.firstPage(type).then(() => this.syncFooter()));
+      return;
+    }
+    this.refreshController.setFooterStatus('loading');
+    this.guard(this.onLoadMore());
   }
 
   _loadNoData(): void {
     const p = this.provider;
+    if (p.loadOf(this.type) === 'failed') {
+      this.refreshController.setFooterStatus('failed');
+      return;
+    }
     if (
       (this.type === 0 && p.commentList.length === 0) ||
       p.isCommentEnd === true ||
@@ -257,9 +293,9 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   async switchTab(i: number): Promise<void> {
     if (i === this.type) return;
     this.type = i;
-    this.provider.notifyListeners();
     this.refreshController.resetNoData();
-    await this.provider.requestPostComment(this.guildId, this.channelId, this.postId, '', '', this.type);
+    // The first page empties the list and notifies: the new tab shows loading, not an empty view.
+    await this.firstPage(i);
     this._loadNoData();
     this.ui.showFirstComment();
   }
@@ -648,18 +684,28 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     }
   }
 
+  /**
+   * Opens the comment's own page; once it closes, the comment is read again, so replies added or deleted
+   * there show in its reply lines and count here.
+   */
   openCommentDetail(row: PostCommentWrapper): void {
+    const commentId = row.postCommentObject.commentId ?? '';
+    const { guildId, channelId, postId } = this;
     this.guard(
-      this.ui.push(COMMENT_DETAIL_ROUTE, {
-        guildId: this.guildId,
-        postId: this.postId,
-        channelId: this.channelId,
-        commentId: row.postCommentObject.commentId ?? '',
+      this.ui.push(COMMENT_DETAIL_ROUTE, { guildId, postId, channelId, commentId }).then(() => {
+        if (this.disposed || !row.hasServerId) return;
+        return this.provider.requestCommentDetail(guildId, channelId, postId, commentId, row);
       }),
     );
   }
 
+  /** Praise needs the comment's server id: a pending or failed row has none yet. */
+  canPraise(row: PostCommentWrapper): boolean {
+    return row.hasServerId && row.sendState === 1;
+  }
+
   praise(row: PostCommentWrapper, type: number): void {
+    if (!this.canPraise(row)) return;
     this.guard(
       this.provider.praisePostComment(
         this.guildId,

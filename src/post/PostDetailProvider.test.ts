@@ -197,14 +197,20 @@ describe('comment pages', () => {
     expect(p.isCommentEnd).toBe(false);
   });
 
-  it('a rejected page ends both lists; a comment with "" media has none, a JSON array one per element', async () => {
+  it('a rejected page fails its list without ending either; a comment with "" media has none, an array one each', async () => {
     await loaded();
     await p.requestPostComment(G, C, P, null, '', 0);
     expect(p.commentList[0]?.mediaList?.length).toBeGreaterThan(0);
     expect(p.commentList[1]?.mediaList).toBeNull();
+    expect(p.loadOf(0)).toBe('loaded');
     world.server.script('listPostComment', { kind: 'serverPrompt', times: 1 });
     await p.requestPostComment(G, C, P, null, '', 0);
-    expect([p.isCommentEnd, p.isAuthorCommentEnd]).toEqual([true, true]);
+    expect([p.isCommentEnd, p.isAuthorCommentEnd, p.loadOf(0), p.loadOf(1)]).toEqual([
+      false,
+      false,
+      'failed',
+      'loading',
+    ]);
   });
 
   it.each([

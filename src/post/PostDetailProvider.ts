@@ -6,6 +6,7 @@ import {
 } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { QDModuleToast } from '../common/QDModuleToast';
+import { RequestLife } from '../common/RequestLife';
 import { ForumManager, LOCAL_EDITOR_TAG, type NotifyCommentResultListener } from '../forum';
 import type {
   ChannelObject,
@@ -34,12 +35,12 @@ import {
   QdNetReplyServiceClient,
   UserFwkit,
 } from '../service';
+import type { ListShape, PageLoad } from '../ui';
 import { decodeMediaList } from './PostCommentDetailProvider';
 import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostUser } from './PostUser';
 
 const PAGE_SIZE = 20n;
-let nextPageKey = 1;
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 
@@ -61,6 +62,23 @@ function commentMedia(text: string | null | undefined): MediaChannelInfo[] | nul
 }
 
 const idOf = (row: PostCommentWrapper) => row.postCommentObject.commentId ?? null;
+const reactionKey = (chip: PostEmoticonUserInfo) => `reaction:${chip.emoticon?.emoticon ?? ''}`;
+
+/** The current user as a member record, from what the host told of them; none for another id. */
+function currentMember(userId: string): GuildSimpleUser | null {
+  const user = UserFwkit.ins().getUser();
+  if (!user || String(user.id) !== userId) return null;
+  return {
+    userId,
+    band: user.band,
+    name: user.nickname,
+    portrait: null,
+    gender: user.gender,
+    nickName: null,
+    color: null,
+    identityIcons: null,
+  };
+}
 
 /** The state of the post detail page: the post, its reactions, its two comment lists and every call of the page. */
 export class PostDetailProvider
@@ -91,10 +109,16 @@ export class PostDetailProvider
   commentCount: bigint | null = null;
   isVipLocked = false;
   userId: string | null = null;
-  readonly pageKey = String(nextPageKey++);
+  readonly pageKey = IdentityIconManager.newPageKey();
+  /** The requests of the page's controls in flight (reactions, praise, deletes, next pages), one per key. */
+  readonly requests = new RequestLife<string>(() => this.notifyListeners());
+  /** Members the post's detail brought (the post's author, often the user): headers for the user's own rows. */
+  private readonly postMembers = new Map<string, GuildSimpleUser>();
 
   /** Generation of the newest first-page request per list type; older replies no longer write. */
   private readonly firstPageGen = [0, 0];
+  /** Where the newest page request of each list type stands. */
+  private readonly pageLoad: [PageLoad, PageLoad] = ['loading', 'loading'];
 
   constructor() {
     super();
@@ -109,7 +133,7 @@ export class PostDetailProvider
 
   release(): void {
     ForumManager.getInstance().removeNotifyCommentResultListeners(this.listenerKey, this);
-    IdentityIconManager.getInstance().unRegister(this.pageKey);
+    IdentityIconManager.getInstance().unRegister(this.pageKey, this);
   }
 
   loadUserId(): void {
@@ -152,6 +176,7 @@ export class PostDetailProvider
       IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
       this.pageKey,
     );
+    for (const u of data.users ?? []) if (u.userId) this.postMembers.set(u.userId, u);
     this.post = data.post ?? null;
     this.channel = data.channel ?? null;
     this.guildObject = data.guildObject ?? null;
@@ -245,12 +270,34 @@ export class PostDetailProvider
 
   // Comments
 
+  /**
+   * The header user of a comment: its author among the members the pages brought; for the user's own comment
+   * without such an entry (a new comment, a first comment), the user as this page or the host knows them.
+   */
+  commentAuthor(comment: PostCommentObject): PostUser | null {
+    const found = PostUser.convertPostUser(comment.userId, this.simplePost, this.userMap);
+    if (found || !comment.userId || comment.userId !== this.userId) return found;
+    const member = this.postMembers.get(comment.userId) ?? currentMember(comment.userId);
+    if (!member) return null;
+    const authorId = this.simplePost?.authorId ?? this.post?.postObject?.authorId ?? null;
+    return new PostUser(member, authorId != null && String(authorId) === comment.userId);
+  }
+
   listOf(type: number): PostCommentWrapper[] {
     return type === 0 ? this.commentList : this.authorCommentList;
   }
 
   isEndOf(type: number): boolean {
     return (type === 0 ? this.isCommentEnd : this.isAuthorCommentEnd) === true;
+  }
+
+  loadOf(type: number): PageLoad {
+    return this.pageLoad[type === 0 ? 0 : 1];
+  }
+
+  /** What the list of a type holds and where its paging stands, for the shared list rule. */
+  shapeOf(type: number): ListShape {
+    return { rows: this.listOf(type).length, load: this.loadOf(type), ended: this.isEndOf(type) };
   }
 
   private setList(type: number, list: PostCommentWrapper[]): void {
@@ -300,24 +347,35 @@ export class PostDetailProvider
       }
     }
     const gen = this.firstPageGen[t]!;
-    const response = await new QdNetPostCommentServiceClient().listPostComment({
-      guildId,
-      channelId,
-      postId,
-      commentId: commentId ?? null,
-      dateline,
-      pageSize: PAGE_SIZE,
-      type: BigInt(type),
-    });
+    this.pageLoad[t] = 'loading';
+    // The emptied list shows loading at once, never the empty view of the list before.
+    if (first) this.notifyListeners();
+    let response: Awaited<ReturnType<QdNetPostCommentServiceClient['listPostComment']>>;
+    try {
+      response = await new QdNetPostCommentServiceClient().listPostComment({
+        guildId,
+        channelId,
+        postId,
+        commentId: commentId ?? null,
+        dateline,
+        pageSize: PAGE_SIZE,
+        type: BigInt(type),
+      });
+    } catch (e) {
+      // A failed host call is a failed page like a refusal: the list offers its retry.
+      console.warn('post detail: comment page not read', e);
+      response = null;
+    }
     // A newer first page started meanwhile: this answer belongs to a list that is gone.
     if (gen !== this.firstPageGen[t]) return;
     const data = response?.data;
     if (!isSuccess(response) || !data) {
-      this.isCommentEnd = true;
-      this.isAuthorCommentEnd = true;
+      // Not the end of the list: the failed row retries, and paging goes on from the same cursor.
+      this.pageLoad[t] = 'failed';
       this.notifyListeners();
       return;
     }
+    this.pageLoad[t] = 'loaded';
     IdentityIconManager.getInstance().putAll(
       IdentityIconHelper.transformByGuildSimpleUsers(channelId, data.users),
       this.pageKey,
@@ -399,6 +457,7 @@ export class PostDetailProvider
           this.authorCommentList = [row, ...this.authorCommentList];
         }
         row.postCommentObject.commentId = result.commentId;
+        row.hasServerId = result.commentId != null && result.commentId !== '';
         if (this.commentCount != null) this.commentCount += 1n;
         if (!announced.has(result)) {
           announced.add(result);
@@ -465,20 +524,35 @@ export class PostDetailProvider
     this.notifyListeners();
   }
 
-  async requestDeletePostComment(
+  /** One delete per comment at a time; a second confirmation meanwhile is refused. */
+  requestDeletePostComment(
     guildId: string,
     channelId: string,
     postId: string,
     commentId: string,
     failed: boolean,
   ): Promise<void> {
-    const response = await new QdNetPostCommentServiceClient().deletePostComment({
-      guildId,
-      channelId,
-      postId,
-      commentId,
-    });
-    const ok = isSuccess(response);
+    return (
+      this.requests.run(`delete:${commentId}`, () =>
+        this.deleteComment(guildId, channelId, postId, commentId, failed),
+      ) ?? Promise.resolve()
+    );
+  }
+
+  private async deleteComment(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    failed: boolean,
+  ): Promise<void> {
+    // A failed row never reached the server, which knows only its local id and would say so with a second
+    // toast; only the host holds it, and the host hears of the delete below.
+    const ok = failed
+      ? false
+      : isSuccess(
+          await new QdNetPostCommentServiceClient().deletePostComment({ guildId, channelId, postId, commentId }),
+        );
     if (!failed && ok && this.commentCount != null) {
       this.commentCount -= 1n;
       this.notifyNativeCommentCount();
@@ -495,7 +569,15 @@ export class PostDetailProvider
     this.notifyListeners();
   }
 
-  async praisePostComment(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
+  /** One praise request per comment at a time; a tap meanwhile is refused. */
+  praisePostComment(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
+    return (
+      this.requests.run(`praise:${commentId}`, () => this.sendPraise(guildId, channelId, postId, commentId, type)) ??
+      Promise.resolve()
+    );
+  }
+
+  private async sendPraise(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
     const join = type === 1;
     const response = await new QdNetForumServiceClient().handlePostCommentPraise({
       guildId,
@@ -519,32 +601,44 @@ export class PostDetailProvider
     this.notifyListeners();
   }
 
-  /** Adds or removes the user's reaction; the reply is handled when it arrives. */
+  /** Whether a reaction request for the chip's emoji is on its way. */
+  isReacting(chip: PostEmoticonUserInfo): boolean {
+    return this.requests.isRunning(reactionKey(chip));
+  }
+
+  /**
+   * Adds or removes the user's reaction; the reply is handled when it arrives. One request per emoji at a time:
+   * a tap on its chip, or the same emoji chosen again, while it runs is refused, so the chip ends as the
+   * server holds it and an emoji never gets a second chip.
+   */
   replyPostEmoticonComment(chip: PostEmoticonUserInfo): Promise<void> {
-    return new QdNetPostEmoticonCommentServiceClient()
-      .replyPostEmoticonComment({
-        guildId: this.guildId ?? '',
-        channelId: this.channelId ?? '',
-        postId: this.postId ?? '',
-        emoticonId: chip.emoticon?.emoticonId ?? null,
-        emoticon: chip.emoticon?.emoticon ?? null,
-        type: chip.isMatched ? 0n : 1n,
-      })
-      .then((response) => {
-        if (!isSuccess(response)) return;
-        if (chip.isMatched) {
-          chip.isMatched = false;
-          if (chip.count != null) chip.count -= 1n;
-        } else {
-          chip.isMatched = true;
-          if (chip.count != null) chip.count += 1n;
-        }
-        const chips = this.postEmoticons ?? [];
-        if (!chips.includes(chip)) chips.push(chip);
-        this.postEmoticons = chip.count === 0n ? chips.filter((c) => c !== chip) : [...chips];
-        this.notifyListeners();
-        this._updateEmojiList();
-      });
+    return this.requests.run(reactionKey(chip), () => this.sendReaction(chip)) ?? Promise.resolve();
+  }
+
+  private async sendReaction(chip: PostEmoticonUserInfo): Promise<void> {
+    const add = !chip.isMatched;
+    const response = await new QdNetPostEmoticonCommentServiceClient().replyPostEmoticonComment({
+      guildId: this.guildId ?? '',
+      channelId: this.channelId ?? '',
+      postId: this.postId ?? '',
+      emoticonId: chip.emoticon?.emoticonId ?? null,
+      emoticon: chip.emoticon?.emoticon ?? null,
+      type: add ? 1n : 0n,
+    });
+    if (!isSuccess(response)) return;
+    const chips = this.postEmoticons ?? [];
+    // A refresh meanwhile may have replaced the chips: the emoji's chip of now takes the change, unless the
+    // server's list it came with holds it already.
+    const held = chips.includes(chip) ? chip : chips.findLast((c) => c.emoticon?.emoticon === chip.emoticon?.emoticon);
+    const target = held ?? chip;
+    if (target === chip || target.isMatched !== add) {
+      target.isMatched = add;
+      if (target.count != null) target.count += add ? 1n : -1n;
+    }
+    const next = held ? [...chips] : [...chips, chip];
+    this.postEmoticons = target.count === 0n ? next.filter((c) => c !== target) : next;
+    this.notifyListeners();
+    this._updateEmojiList();
   }
 
   _updateEmojiList(): void {

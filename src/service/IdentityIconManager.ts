@@ -41,6 +41,8 @@ function nowMicros(): bigint {
 }
 
 let shared: IdentityIconManager | undefined;
+/** One counter for every kind of page, so no two living pages share a key. */
+let nextPageKey = 1;
 
 /** One badge cache per open page, kept in step across pages and with the host. */
 export class IdentityIconManager {
@@ -52,13 +54,20 @@ export class IdentityIconManager {
     return shared;
   }
 
+  /** A key no other page has had in this process. */
+  static newPageKey(): string {
+    return String(nextPageKey++);
+  }
+
   /** A fresh empty cache for the page (replacing any) and its listener. */
   register(pageKey: string, listener: IdentityIconNotifyListener): void {
     this.caches.set(pageKey, { pageKey, entries: new Map() });
     this.listeners.set(pageKey, listener);
   }
 
-  unRegister(pageKey: string): void {
+  /** Drops the page's cache; given its listener, only while that listener still holds the key. */
+  unRegister(pageKey: string, listener?: IdentityIconNotifyListener): void {
+    if (listener && this.listeners.get(pageKey) !== listener) return;
     this.caches.delete(pageKey);
     this.listeners.delete(pageKey);
   }
