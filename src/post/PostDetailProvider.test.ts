@@ -16,7 +16,8 @@ import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
 import { setHostBridge } from '../platform/bridge';
-import { IdentityIconManager, PermissionManager, UserFwkit } from '../service';
+import { IdentityIconManager, PermissionManager, UserCache, UserFwkit, UserInfo } from '../service';
+import { PostCommentDetailProvider } from './PostCommentDetailProvider';
 import { PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostDetailProvider } from './PostDetailProvider';
 
@@ -407,5 +408,215 @@ describe('praise, reactions, stick and delete', () => {
     p.requestDeletePost(G, C, P, done);
     await settle();
     expect(done.mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+describe('one reaction request per emoji', () => {
+  const chipsOf = (q: PostDetailProvider) =>
+    (q.postEmoticons ?? []).map((c) => [c.emoticon?.emoticon, c.count, c.isMatched]);
+  /** The reactions as the server holds them after the run. */
+  const serverChips = () =>
+    post().postEmoticons.map((e) => [
+      e.emoticon?.emoticon,
+      e.count,
+      post().userEmotions.some((u) => u.emoticon === e.emoticon?.emoticon),
+    ]);
+  /** The chip of an emoji, or a fresh one, as the page picks it for a tap or a choice in the panel. */
+  const chipFor = (emoji: string) =>
+    p.postEmoticons?.findLast((c) => c.emoticon?.emoticon === emoji) ?? PostEmoticonUserInfo.fresh(emoji);
+
+  it.each([
+    [
+      'two quick taps on a chip the user reacted with',
+      true,
+      ['👍', '👍'],
+      [
+        ['👍', 4n, false],
+        ['🎉', 2n, false],
+      ],
+    ],
+    [
+      'two quick taps on a chip of others',
+      false,
+      ['👍', '👍'],
+      [
+        ['👍', 6n, true],
+        ['🎉', 2n, false],
+      ],
+    ],
+    [
+      'the same new emoji chosen twice in the panel',
+      false,
+      ['😀', '😀'],
+      [
+        ['👍', 5n, false],
+        ['🎉', 2n, false],
+        ['😀', 1n, true],
+      ],
+    ],
+    [
+      'taps on two chips at once: each sends its own',
+      false,
+      ['👍', '🎉'],
+      [
+        ['👍', 6n, true],
+        ['🎉', 3n, true],
+      ],
+    ],
+  ])('%s: the chips end as the server holds them, and so does the host', async (_n, mine, taps, expected) => {
+    if (mine) {
+      post().postEmoticons[0]!.count = 5n;
+      post().userEmotions = [{ emoticonId: '1', emoticon: '👍' }];
+    }
+    await loaded();
+    if (mine) expect(chipsOf(p)[0]).toEqual(['👍', 5n, true]);
+    world.server.script('replyPostEmoticonComment', { kind: 'delay', ms: 40 });
+    const runs = taps.map((e) => p.replyPostEmoticonComment(chipFor(e)));
+    expect(p.isReacting(chipFor(taps[0]!))).toBe(true);
+    await Promise.all(runs);
+    await settle();
+    expect(sent('replyPostEmoticonComment')).toHaveLength(new Set(taps).size);
+    expect(chipsOf(p)).toEqual(expected);
+    expect(serverChips()).toEqual(expected);
+    const last = calls('updateEmotionsEvent').at(-1)?.emotions;
+    expect(
+      last.map((e: { emoticon: string; count: number; isMatched: boolean }) => [
+        e.emoticon,
+        BigInt(e.count),
+        e.isMatched,
+      ]),
+    ).toEqual(expected);
+    expect(p.isReacting(chipFor(taps[0]!))).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'serverPrompt' }],
+    ['a platform error', { kind: 'platformError' }],
+    ['no handler at the host', { kind: 'notImplemented' }],
+  ] as const)('%s leaves the chips and tells the host nothing; the next tap sends again', async (_n, fault) => {
+    await loaded();
+    world.server.script('replyPostEmoticonComment', { ...fault, times: 1 });
+    await p.replyPostEmoticonComment(chipFor('👍')).catch(() => {});
+    expect(chipsOf(p)).toEqual([
+      ['👍', 5n, false],
+      ['🎉', 2n, false],
+    ]);
+    await settle();
+    expect(calls('updateEmotionsEvent')).toHaveLength(0);
+    await p.replyPostEmoticonComment(chipFor('👍'));
+    expect(chipsOf(p)[0]).toEqual(['👍', 6n, true]);
+  });
+
+  it('a reload that lands while the reaction waits keeps the server count: no change counted twice', async () => {
+    await loaded();
+    world.server.script('replyPostEmoticonComment', { kind: 'delay', ms: 60, times: 1 });
+    const run = p.replyPostEmoticonComment(chipFor('😀'));
+    await settle(80);
+    // The server took the reaction before this reload read the post, and then the reply arrives.
+    world.server.script('replyPostEmoticonComment', { kind: 'delay', ms: 0 });
+    await run;
+    await loaded();
+    expect(chipsOf(p)).toEqual(serverChips());
+    expect(chipsOf(p).filter((c) => c[0] === '😀')).toEqual([['😀', 1n, true]]);
+  });
+});
+
+describe('rows before their server id', () => {
+  const record = (localId: string) => ({ localId, content: '<p>mine</p>', sourceList: [], mediaList: [] });
+
+  it.each([
+    // where the user is known → the header's name and picture
+    ['among the members of a comment page', 'page', '测试用户', true],
+    ['only as the post author in the detail reply', 'post', '测试用户', true],
+    ['only as the host reports the user', 'host', '自己', false],
+  ] as const)('the own new comment takes the user known %s', async (_n, where, name, portrait) => {
+    UserCache.userInfo = new UserInfo(BigInt(CURRENT_USER_ID), '自己', 'b1', 1n);
+    const postId = where === 'post' ? '445567' : P;
+    await p.loadPost(G, C, postId);
+    if (where === 'page') {
+      await p.requestPostComment(G, C, postId, null, '', 0);
+      p.userMap.set(CURRENT_USER_ID, {
+        userId: CURRENT_USER_ID,
+        band: null,
+        name: '测试用户',
+        portrait: '/sim/media/avatar-1.png',
+        gender: null,
+        nickName: null,
+        color: null,
+        identityIcons: null,
+      });
+    }
+    await p.addLocalPostComment(record('L9'));
+    const author = p.commentAuthor(p.commentList[0]!.postCommentObject);
+    expect(author?.displayName).toBe(name);
+    expect(author?.portrait != null).toBe(portrait);
+    // Another user's row that no page brought keeps no header.
+    expect(p.commentAuthor({ ...p.commentList[0]!.postCommentObject, userId: '1' })).toBeNull();
+    UserCache.userInfo = undefined;
+  });
+
+  it.each([
+    ['a row being sent', 0, false],
+    ['a failed row', 2, false],
+    ['a row that was uploaded', 1, true],
+  ] as const)('%s has a server id: %s', async (_n, state, real) => {
+    await loaded();
+    await p.addLocalPostComment(record('L5'));
+    if (state !== 0) {
+      forumEventsToModule.notifyCommentResult(host, {
+        localId: 'L5',
+        sendState: state,
+        ...(state === 1 ? { commentId: 'S5' } : {}),
+      });
+      await settle();
+    }
+    expect(p.commentList[0]!.hasServerId).toBe(real);
+  });
+
+  it('a failed row is deleted at the host alone, with one toast; a second confirmation sends nothing more', async () => {
+    await loaded();
+    await p.addLocalPostComment(record('L6'));
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L6', sendState: 2 });
+    await settle();
+    await Promise.all([
+      p.requestDeletePostComment(G, C, P, 'L6', true),
+      p.requestDeletePostComment(G, C, P, 'L6', true),
+    ]);
+    await settle();
+    expect(ids(p)).not.toContain('L6');
+    expect(sent('deletePostComment')).toHaveLength(0);
+    expect(calls('deleteCommentEvent')).toEqual([{ guildId: G, channelId: C, postId: P, localId: 'L6' }]);
+    expect(host.callsFromModule(PAGE, 'parsePromptEvent')).toHaveLength(0);
+    expect(toasts()).toEqual(['该评论已删除']);
+  });
+
+  it('two quick praises of one comment send one request', async () => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    const id = ids(p)[0]!;
+    world.server.script('handlePostCommentPraise', { kind: 'delay', ms: 30, times: 1 });
+    await Promise.all([p.praisePostComment(G, C, P, id, 1), p.praisePostComment(G, C, P, id, 1)]);
+    expect(sent('handlePostCommentPraise')).toHaveLength(1);
+    expect(p.commentList[0]!.postCommentObject.praise?.isJoin).toBe(true);
+  });
+});
+
+describe('badge caches', () => {
+  it('each page keeps its own: closing a comment page or another page of the same post takes nothing away', async () => {
+    const upper = provider();
+    const comment = new PostCommentDetailProvider();
+    await Promise.all([loaded(p), loaded(upper)]);
+    await p.requestPostComment(G, C, P, null, '', 0);
+    await comment.requestCommentDetail(G, C, P, ids(p)[0]!);
+    const authorId = post().post.authorId;
+    expect(new Set([p.pageKey, upper.pageKey, comment.pageKey]).size).toBe(3);
+    expect(p.get(authorId)?.length).toBeGreaterThan(0);
+    comment.release();
+    upper.release();
+    expect(p.get(authorId)?.length).toBeGreaterThan(0);
+    // A page released twice, or a stale key, still leaves the living page alone.
+    upper.release();
+    IdentityIconManager.getInstance().unRegister(p.pageKey, upper);
+    expect(p.get(authorId)?.length).toBeGreaterThan(0);
   });
 });
