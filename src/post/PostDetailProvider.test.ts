@@ -404,9 +404,9 @@ describe('praise, reactions, stick and delete', () => {
     const done = vi.fn();
     world.server.script('deletePost', { kind: 'serverPrompt', times: 1 });
     p.requestDeletePost(G, C, P, done);
-    await settle();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     p.requestDeletePost(G, C, P, done);
-    await settle();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2));
     expect(done.mock.calls).toEqual([[false], [true]]);
   });
 });
