@@ -44,7 +44,9 @@ try {
     await page.setContent('<!doctype html><title>markup bench</title>');
     await page.addScriptTag({ content: readFileSync(join(outDir, 'markupBench.js'), 'utf8') });
     const rows = await page.evaluate(() => globalThis.markupBench.runMarkupBench());
-    console.log(`\nChromium ${browser.version()}; median of 7 batches each.`);
+    console.log(
+      `\nChromium ${browser.version()}; alternating rounds; each ratio is the median of the per-round ratios.`,
+    );
     console.log('Ours: sanitise, build the React elements and render them into a detached root (unmounted after).');
     console.log('Browser: the same markup parsed into a detached element of an inert document.\n');
     console.log(
@@ -56,6 +58,8 @@ try {
           `${`${r.oursMs.toFixed(3)} ms`.padStart(12)}${r.ratio.toFixed(2).padStart(8)}`,
       );
     }
+    const goal = rows.find((r) => r.name === 'page of 20 comments, fresh');
+    console.log(`\nA fresh page of 20 comments: ${goal.ratio.toFixed(2)}× the browser's parse (goal: 3×).`);
   } finally {
     await browser.close();
   }

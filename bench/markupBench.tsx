@@ -46,23 +46,40 @@ function commentPage(): string[] {
   );
 }
 
-function time(run: () => void): number {
-  // Enough repetitions for a stable figure; the median of several batches.
+/** Repetitions that make one timed batch of `run` last a few milliseconds. */
+function calibrate(run: () => void): number {
   let reps = 1;
   for (;;) {
     const t0 = performance.now();
     for (let i = 0; i < reps; i++) run();
-    if (performance.now() - t0 > 40) break;
+    if (performance.now() - t0 > 8) return reps;
     reps *= 2;
   }
-  const batches: number[] = [];
-  for (let b = 0; b < 7; b++) {
-    const t0 = performance.now();
-    for (let i = 0; i < reps; i++) run();
-    batches.push((performance.now() - t0) / reps);
+}
+
+const ROUNDS = 21;
+
+/**
+ * Alternating rounds: each round times every variant once, in a rotating order, and each variant's figure
+ * is the median over the rounds of its time divided by the browser's time in the same round, so a busy
+ * machine slows both sides of a ratio alike.
+ */
+function measure(variants: Record<string, () => void>): Record<string, { ms: number; ratio: number }> {
+  const names = Object.keys(variants);
+  const reps = Object.fromEntries(names.map((n) => [n, calibrate(variants[n])]));
+  const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(k + r) % names.length];
+      const t0 = performance.now();
+      for (let i = 0; i < reps[name]; i++) variants[name]();
+      times[name].push((performance.now() - t0) / reps[name]);
+    }
   }
-  batches.sort((a, b) => a - b);
-  return batches[3];
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  return Object.fromEntries(
+    names.map((n) => [n, { ms: median(times[n]), ratio: median(times[n].map((t, r) => t / times.browser[r])) }]),
+  );
 }
 
 export type MarkupBenchRow = { name: string; bytes: number; browserMs: number; oursMs: number; ratio: number };
@@ -84,26 +101,24 @@ export function runMarkupBench(): MarkupBenchRow[] {
       flushSync(() => root.render(markups.map((m, i) => <HtmlRender key={String(i)} markup={m} />)));
       root.unmount();
     };
-    const browserMs = time(browser);
-    const fresh = time(() => {
-      clearMarkupCache();
-      render();
-    });
     render();
-    const cached = time(render);
-    const sanitiseOnly = time(() => {
-      for (const m of markups) sanitizeMarkup(m);
+    const m = measure({
+      browser,
+      fresh: () => {
+        clearMarkupCache();
+        render();
+      },
+      cached: render,
+      sanitiseOnly: () => {
+        for (const x of markups) sanitizeMarkup(x);
+      },
     });
-    const bytes = markups.reduce((n, m) => n + m.length, 0);
-    rows.push({
-      name: `${name}, sanitising alone`,
-      bytes,
-      browserMs,
-      oursMs: sanitiseOnly,
-      ratio: sanitiseOnly / browserMs,
-    });
-    rows.push({ name: `${name}, fresh`, bytes, browserMs, oursMs: fresh, ratio: fresh / browserMs });
-    rows.push({ name: `${name}, from the cache`, bytes, browserMs, oursMs: cached, ratio: cached / browserMs });
+    const bytes = markups.reduce((n, x) => n + x.length, 0);
+    const row = (label: string, v: { ms: number; ratio: number }) =>
+      rows.push({ name: `${name}, ${label}`, bytes, browserMs: m.browser.ms, oursMs: v.ms, ratio: v.ratio });
+    row('sanitising alone', m.sanitiseOnly);
+    row('fresh', m.fresh);
+    row('from the cache', m.cached);
   }
   return rows;
 }

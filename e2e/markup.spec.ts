@@ -143,3 +143,84 @@ test('hostile markup runs nothing, fetches nothing and hands the host nothing un
   const shot = await page.frameLocator('[data-testid="module-frame"]').locator('body').boundingBox();
   expect(rootBox.x).toBeGreaterThanOrEqual(shot!.x);
 });
+
+test('hostile sizes in styles, icons and pictures stay within the screen', async ({ page }) => {
+  const text = (style: string, body = '长文字 long text') => `<p style="${style}">${body}</p>`;
+  const nested = (style: string, depth: number) =>
+    `${`<span style="${style}">`.repeat(depth)}深${'</span>'.repeat(depth)}`;
+  const { moduleFrame } = await openSimHost(page);
+  const media = `${new URL(page.url()).origin}/sim/media`;
+  const samples: Sample[] = [
+    ['huge font', text('font-size: 10000px; line-height: 10000px')],
+    ['font in relative units', text('font-size: 500em') + text('font-size: 1000vw') + text('font-size: 5000%')],
+    ['font by calc', text('font-size: calc(100px * 100); line-height: 1000')],
+    ['growing font nested', nested('font-size: larger', 40) + nested('font-size: 3em', 30)],
+    [
+      'huge paddings',
+      text('padding-top: 100000px; padding-bottom: 99999px; padding-left: 5000px; padding-right: 200vw'),
+    ],
+    ['paddings in other units', text('padding: 500vh 300% 1000em 50cm')],
+    ['huge margins', text('margin-top: 99999px; margin-bottom: 1e6px') + text('margin: 1000vh 1000vw')],
+    ['negative margin through calc', text('margin-top: calc(-5000px); margin-left: calc(0px - 100vw)')],
+    [
+      'huge mention',
+      `<qd_action style="font-size: 9999px; padding-top: 50000px; line-height: 9999px" icon="${media}/quenda_img/icon_text_channel.png" icon-width="100000" icon-height="1e5" text="#频道" action=""></qd_action>`,
+    ],
+    ['huge line height in percent', text('line-height: 100000%', '一<br>二<br>三')],
+    ['stated picture size', `<img src='${media}/comment-1.jpg'>`],
+  ].map(([name, markup]) => ({
+    name,
+    markup,
+    mediaList:
+      name === 'stated picture size'
+        ? [{ mediaType: 'IMAGE', url: `${media}/comment-1.jpg`, width: 1, height: 1e6 }]
+        : null,
+  }));
+  await moduleFrame().evaluate(async (list) => {
+    const demoPath = '/src/forum/demo/openMarkupDemo.tsx';
+    const demo = (await import(/* @vite-ignore */ demoPath)) as { openMarkupDemo: (s: Sample[]) => Promise<unknown> };
+    void demo.openMarkupDemo(list);
+  }, samples);
+  const demo = page.frameLocator('[data-testid="module-frame"]').getByTestId('markup-demo');
+  await expect(demo.locator('[data-sample]')).toHaveCount(samples.length);
+  await expect(demo.locator('[data-sample="stated picture size"] img')).toBeVisible();
+
+  const measured = await moduleFrame().evaluate(() => {
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return [...document.querySelectorAll<HTMLElement>('[data-sample]')].map((section) => {
+      const root = section.querySelector('[data-markup-root]')!;
+      let font = 0;
+      let box = 0;
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const s = getComputedStyle(el);
+        font = Math.max(font, px(s.fontSize));
+        for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+          box = Math.max(box, px(s[`padding${side}`]), px(s[`margin${side}`]), -px(s[`margin${side}`]));
+        }
+      }
+      const pictures = [...root.querySelectorAll('img')].map((i) => i.getBoundingClientRect());
+      return {
+        name: section.dataset.sample!,
+        height: root.getBoundingClientRect().height,
+        font,
+        box,
+        picture: Math.max(0, ...pictures.map((r) => Math.max(r.width, r.height))),
+        screen: Math.max(window.innerWidth, window.innerHeight),
+      };
+    });
+  });
+  await page.screenshot({ path: `${SHOTS}/hostile-sizes.png` });
+  // Each sample's figures beyond its bound; a few bounded lines, paddings and margins take some screens at
+  // most, never the hundreds of thousands of pixels such content took.
+  const over = measured.flatMap((m) =>
+    [
+      m.font > 64 && `font ${m.font}`,
+      m.box > m.screen && `box ${m.box}`,
+      m.picture > m.screen && `picture ${m.picture}`,
+      m.height > 8 * m.screen && `height ${m.height}`,
+    ]
+      .filter(Boolean)
+      .map((f) => `${m.name}: ${f}`),
+  );
+  expect(over).toEqual([]);
+});

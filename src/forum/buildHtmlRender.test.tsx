@@ -45,7 +45,8 @@ const hostCalls = (method: string) =>
   t.calls.filter((c) => c.method === method).map((c) => (c.args as { data: string }).data);
 
 describe('round trip: written, sanitised and rendered', () => {
-  const names = [`阿"青`, `It's`, '<b>x</b>', 'A&B', 'a:b', '小岛🏝️👩‍👩‍👧'];
+  // Texts that look like the end of a comment or of a raw-text element are only text here.
+  const names = [`阿"青`, `It's`, '<b>x</b>', 'A&B', 'a:b', '小岛🏝️👩‍👩‍👧', '-->', ']]>', '</title>x'];
   const sourceList: PostSourceChannelInfo[] = [
     ...createPostSourceChannelList('开头 看这里 https://a.example/p?q=1&r=2. 然后\n第二行：'),
     ...names.map((n, i) => at(0, `10${i}`, n)),
@@ -111,6 +112,7 @@ describe('the custom tags', () => {
     ['sizes that are no numbers', 'icon-width="wide" icon-height="1e"', 15, 16],
     ['sizes that are not decimal', 'icon-width="0x14" icon-height="0b10"', 15, 16],
     ['given sizes', 'icon-width="20" icon-height="18"', 20, 18],
+    ['sizes beyond a line of text', 'icon-width="100000" icon-height="1e5"', 64, 64],
   ])('a mention icon with %s (%s) is %i by %i', (_, sizes, w, h) => {
     const { container } = show(`<qd_action icon="data:image/png;base64,AA" ${sizes} text="#x" action=""></qd_action>`);
     const icon = container.querySelector<HTMLElement>('[data-markup="mention"] img')!;

@@ -14,7 +14,7 @@ import playIcon from './assets/general_video_play_icon.svg';
 import { ForumManager } from './ForumManager';
 import styles from './HtmlRender.module.css';
 import { type MarkupAddress, markupAddress } from './markup/markupAddress';
-import { allowedStyle } from './markup/markupStyle';
+import { allowedStyle, MAX_FONT_PX } from './markup/markupStyle';
 import { INLINE_TAGS, PLAIN_BLOCK_TAGS, sanitizeMarkup } from './markup/sanitizeMarkup';
 import { previewMediaList } from './mediaPreview';
 import { onActivate } from './onActivate';
@@ -89,12 +89,15 @@ function QdVideo({ image, video }: { image: string; video: string }) {
   );
 }
 
+/** A mention icon stands in a line of text: no larger than the largest font content may use. */
+const MAX_ICON_PX = MAX_FONT_PX;
+
 /** A size attribute as a number of pixels, or the fallback when it is absent or not a number. */
-function iconSize(text: string | null, fallback: number): number {
+export function iconSize(text: string | null, fallback: number): number {
   // Decimal notation only: Number() alone would also read "0x10" or "0b1".
   if (text == null || !/^\s*\+?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)) return fallback;
   const n = Number(text);
-  return Number.isFinite(n) ? n : fallback;
+  return Number.isFinite(n) ? Math.min(n, MAX_ICON_PX) : fallback;
 }
 
 function QdAction({

@@ -62,10 +62,23 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   IN_PLACE: true,
+  // The sanitised tree is never written out as HTML: the renderer maps it to React elements and reads
+  // attribute values as text. So the checks for serialised output (markup-like attribute values, XML
+  // comment breakouts) and the Trusted Types wrapping of written values guard nothing here; they cost
+  // most of the walk and dropped harmless texts such as a mention named "-->".
+  SAFE_FOR_XML: false,
+  TRUSTED_TYPES_POLICY: null,
 };
 
 let purifier: Purifier | undefined;
 let inert: Document | undefined;
+let inertUses = 0;
+/**
+ * Every sanitising walk leaves a node iterator registered with the document it walked, and the browser
+ * tells each live one about every node that moves in that document, parsing included, until they are
+ * collected. A document of their own for a few calls at a time keeps parsing at its own cost.
+ */
+const INERT_USES = 16;
 
 function purify(): Purifier {
   // An instance of our own, so no other caller's hooks or settings apply.
@@ -73,6 +86,11 @@ function purify(): Purifier {
     purifier = DOMPurify(window);
     // Set once: reading the settings again on every call costs more than a short comment's sanitising.
     purifier.setConfig(CONFIG);
+    // A style is read only through the renderer's property list (markupStyle.ts), never as text. Kept as
+    // written, it is not written back trimmed, which would make the browser parse it as CSS once more.
+    purifier.addHook('uponSanitizeAttribute', (_node, event) => {
+      if (event.attrName === 'style') event.forceKeepAttr = true;
+    });
   }
   return purifier;
 }
@@ -82,7 +100,10 @@ function purify(): Purifier {
  * Returns a root element holding only what the renderer knows.
  */
 export function sanitizeMarkup(markup: string): HTMLElement {
-  inert ??= document.implementation.createHTMLDocument('');
+  if (!inert || ++inertUses > INERT_USES) {
+    inert = document.implementation.createHTMLDocument('');
+    inertUses = 1;
+  }
   const root = inert.createElement('div');
   root.innerHTML = markup;
   purify().sanitize(root);
