@@ -6,25 +6,36 @@ const TRAP_HOST = 'trap.invalid';
 
 type Sample = { name: string; markup: string; mediaList: unknown[] | null };
 
-/** Mounts the renderer in the module's frame on fixture content of the simulated host. */
-async function openSamples(page: Page, moduleFrame: () => Frame, postIds: Record<string, string>) {
-  await moduleFrame().evaluate(async (ids) => {
-    const worldPath = '/dev-host/core/fixtures/world.ts';
-    const demoPath = '/src/forum/test/openMarkupDemo.tsx';
-    const world = (await import(/* @vite-ignore */ worldPath)) as {
-      createServerData: () => { posts: Map<string, { post: { content: string; mediaList: string } }> };
-    };
-    const demo = (await import(/* @vite-ignore */ demoPath)) as { openMarkupDemo: (s: Sample[]) => Promise<unknown> };
-    const data = world.createServerData();
-    const samples: Sample[] = Object.entries(ids).map(([name, id]) => {
-      const p = data.posts.get(id)!.post;
-      return { name, markup: p.content, mediaList: JSON.parse(p.mediaList || '[]') };
-    });
-    void demo.openMarkupDemo(samples);
-  }, postIds);
+const DEMO_PATH = '/src/forum/test/openMarkupDemo.tsx';
+
+/** Mounts the renderer on these samples in the module's frame. */
+async function showSamples(page: Page, moduleFrame: () => Frame, samples: Sample[]) {
+  await moduleFrame().evaluate(
+    async ([path, list]) => {
+      const demo = (await import(/* @vite-ignore */ path)) as { openMarkupDemo: (s: Sample[]) => Promise<unknown> };
+      void demo.openMarkupDemo(list);
+    },
+    [DEMO_PATH, samples] as const,
+  );
   const demo = page.frameLocator('[data-testid="module-frame"]').getByTestId('markup-demo');
   await expect(demo).toBeVisible();
   return demo;
+}
+
+/** Mounts the renderer in the module's frame on fixture content of the simulated host. */
+async function openSamples(page: Page, moduleFrame: () => Frame, postIds: Record<string, string>) {
+  const samples = await moduleFrame().evaluate(async (ids) => {
+    const worldPath = '/dev-host/core/fixtures/world.ts';
+    const world = (await import(/* @vite-ignore */ worldPath)) as {
+      createServerData: () => { posts: Map<string, { post: { content: string; mediaList: string } }> };
+    };
+    const data = world.createServerData();
+    return Object.entries(ids).map(([name, id]): Sample => {
+      const p = data.posts.get(id)!.post;
+      return { name, markup: p.content, mediaList: JSON.parse(p.mediaList || '[]') };
+    });
+  }, postIds);
+  return showSamples(page, moduleFrame, samples);
 }
 
 function watchTrap(page: Page): string[] {
@@ -176,12 +187,7 @@ test('hostile sizes in styles, icons and pictures stay within the screen', async
         ? [{ mediaType: 'IMAGE', url: `${media}/comment-1.jpg`, width: 1, height: 1e6 }]
         : null,
   }));
-  await moduleFrame().evaluate(async (list) => {
-    const demoPath = '/src/forum/demo/openMarkupDemo.tsx';
-    const demo = (await import(/* @vite-ignore */ demoPath)) as { openMarkupDemo: (s: Sample[]) => Promise<unknown> };
-    void demo.openMarkupDemo(list);
-  }, samples);
-  const demo = page.frameLocator('[data-testid="module-frame"]').getByTestId('markup-demo');
+  const demo = await showSamples(page, moduleFrame, samples);
   await expect(demo.locator('[data-sample]')).toHaveCount(samples.length);
   await expect(demo.locator('[data-sample="stated picture size"] img')).toBeVisible();
 
