@@ -10,7 +10,7 @@ import {
 /** Package of the user messages; only full names depend on it, never the bytes. */
 export const USER_PB_PACKAGE = 'com.quenda.app';
 
-type FieldRow = [number, string, 'int32' | 'int64' | 'string' | 'bool' | string, 'repeated'?];
+export type FieldRow = [number, string, 'int32' | 'int64' | 'string' | 'bool' | string, 'repeated'?];
 
 const SCALARS: Record<string, Type> = {
   int32: Type.INT32,
@@ -21,7 +21,7 @@ const SCALARS: Record<string, Type> = {
 
 // Field numbers and types as the server defines them. Every field is a singular optional field
 // (proto2), so a field set to its default value is still written and its presence can be tested.
-const MESSAGES: Record<string, FieldRow[]> = {
+export const USER_PB_MESSAGES: Record<string, FieldRow[]> = {
   head: [
     [1, 'clientVersion', 'int32'],
     [2, 'deviceID', 'string'],
@@ -122,7 +122,7 @@ const registry = createFileRegistry(
     name: 'quenda/user.proto',
     package: USER_PB_PACKAGE,
     syntax: 'proto2',
-    messageType: Object.entries(MESSAGES).map(([name, rows]) => describe(name, rows)),
+    messageType: Object.entries(USER_PB_MESSAGES).map(([name, rows]) => describe(name, rows)),
   }),
   () => undefined,
 );
