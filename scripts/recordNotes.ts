@@ -40,7 +40,7 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'ResponseListPostComment.users': 'the comment authors, by `userId`',
   'ResponseListPostComment.isEnd': 'true: no more pages (shown as the end line); absent counts as false',
   'PostCommentObject.commentId': "the comment's id; with `createTime`, the paging cursor",
-  'PostCommentObject.createTime': 'the paging cursor (a text)',
+  'PostCommentObject.createTime': 'a text of milliseconds since 1970: the time shown, and the paging cursor',
   'PostCommentObject.userId': 'the author, found among `users`',
   'PostCommentObject.praise': 'the like count and whether the current user liked it',
   'PostCommentObject.content': 'the comment body: markup (host guide, part 9)',
@@ -56,7 +56,8 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'PostReplyObject.userId': 'the author, found among `users`',
   'PostReplyObject.targetReplyId':
     'with `targetReplyUserId`: the reply answers another reply ("回复 <name>"); `"0"` or empty: the comment',
-  'PostReplyObject.content': 'the reply body: markup',
+  'PostReplyObject.content': 'the reply body: **plain text** (not markup); addresses in it show as links',
+  'PostReplyObject.createTime': 'milliseconds since 1970: the time shown on the comment page',
   'PostReplyObject.datelineText': 'the time shown',
   'PostPraiseInfo.count': 'the like count shown',
   'PostPraiseInfo.isJoin': 'true: the current user liked it',

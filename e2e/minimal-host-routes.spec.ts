@@ -1,0 +1,615 @@
+import { deflateSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+
+// A host written from docs/host-guide.md and docs/records.md alone, with data of its own: no simulated-host
+// code, the injected-object transport, its pictures served by the test itself.
+
+const SHOTS = process.env.MINIMAL_HOST_SHOTS;
+const MEDIA = 'https://media.minimal-host.example';
+const picture = (name: string) => `${MEDIA}/${name}.png`;
+
+type Replies = {
+  /** `reqIDLData` answers by method name: the `data` record of a `{code: 0, msg: "", data}` reply. */
+  services: Record<string, unknown>;
+  /** Permission names by subject id. */
+  permissions: Record<string, string[]>;
+  /** The encoded request head and user reply of the protocol-buffers call, base64. */
+  pbHead: string;
+  pbUser: string;
+  /** The route to open once the module's route table is there. */
+  open: { path: string; arguments: unknown };
+};
+
+type Message = Record<string, unknown> & { type: string; id?: string; channel?: string; method?: string };
+
+declare global {
+  interface Window {
+    __minimalRouteHost?: { fromModule: Message[]; toModule: Message[] };
+  }
+}
+
+/** Injected before the module's scripts run, as a web view injects at document start. */
+function minimalHost(replies: Replies): void {
+  const traffic = { fromModule: [] as Message[], toModule: [] as Message[] };
+  window.__minimalRouteHost = traffic;
+  let nextId = 1;
+  let opened = false;
+  const send = (message: Message) => {
+    traffic.toModule.push(message);
+    window.__moduleBridge?.receive(JSON.stringify(message));
+  };
+  const ok = (call: Message, result: unknown) => send({ v: 1, type: 'reply', id: call.id, ok: true, result });
+  const data = (v: unknown) => ({ data: JSON.stringify(v) });
+  const pageChannel = (call: Message, args: Record<string, unknown> | null): unknown => {
+    const inner = typeof args?.data === 'string' ? JSON.parse(args.data) : null;
+    switch (call.method) {
+      case 'searchPermissionEvent':
+        return data({ permissions: replies.permissions[inner.subjectId] ?? [] });
+      case 'searchCommentEvent':
+        return data({ postId: inner.postId, commentList: [] });
+      case 'searchNetworkStateEvent':
+        return data({ networkState: 0 });
+      case 'screenSize':
+        return { width: 1170, height: 2532 };
+      case 'loadMediaList':
+        return { data: '[]', isLastPage: true };
+      default:
+        // Notices the module does not wait for.
+        return null;
+    }
+  };
+  const answer = (call: Message) => {
+    const args = (call.args ?? null) as Record<string, unknown> | null;
+    if (call.channel === 'bridge' && call.method === 'hello') {
+      ok(call, { platform: 'android', localFileUrlPrefix: null });
+    } else if (call.channel === 'bridge' && call.method === 'keyboard') {
+      ok(call, null);
+    } else if (call.channel === 'bridge' && call.method === 'setClipboardText') {
+      ok(call, { ok: true });
+    } else if (call.channel === 'quenda/module.page.channel') {
+      ok(call, pageChannel(call, args));
+    } else if (call.channel === 'net_fwkit' && call.method === 'reqIDLData') {
+      const method = String(args?.path).split('/').pop() ?? '';
+      const reply = replies.services[method];
+      ok(call, reply === undefined ? { code: 1, msg: 'no such call', data: null } : { code: 0, msg: '', data: reply });
+    } else if (call.channel === 'net_fwkit' && call.method === 'getPbHead') {
+      ok(call, { $bytes: replies.pbHead });
+    } else if (call.channel === 'net_fwkit' && call.method === 'reqPbData') {
+      ok(call, { $bytes: replies.pbUser });
+    } else if (['log_fwkit', 'crash_fwkit', 'fpm_fwkit', 'tracking_fwkit'].includes(call.channel ?? '')) {
+      ok(
+        call,
+        call.method === 'getCloudConfig' ? { fpsEnabled: '0', launchEnabled: '0', lifecycleEnabled: '0' } : null,
+      );
+    } else if (call.channel === 'page.container' && call.method === 'pop') {
+      ok(call, true);
+    } else {
+      // Answer everything else: an unanswered call would wait for ever.
+      send({ v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } });
+    }
+    // The first call after the module's first render: its route table is there now.
+    if (call.channel === 'fpm_fwkit' && call.method === 'getCloudConfig' && !opened) {
+      opened = true;
+      send({
+        v: 1,
+        type: 'call',
+        id: `h${nextId++}`,
+        channel: 'page.container',
+        method: 'openPage',
+        args: { uniqueId: 'page-1', path: replies.open.path, arguments: replies.open.arguments },
+      });
+    }
+  };
+  window.__hostBridge = {
+    postMessage(text: string) {
+      const message = JSON.parse(text) as Message;
+      traffic.fromModule.push(message);
+      // A native host answers later, not inside the module's own call.
+      if (message.type === 'call') setTimeout(() => answer(message), 0);
+    },
+  };
+}
+
+// Pictures of the host's own: flat PNGs in a colour of their own, so each is told from the others.
+function crcTable(): number[] {
+  return Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+}
+const CRC = crcTable();
+function chunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'ascii');
+  let c = 0xffffffff;
+  for (const b of Buffer.concat([head.subarray(4), body])) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0, 0);
+  return Buffer.concat([head, body, crc]);
+}
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const COLOURS: Record<string, [number, number, number]> = {
+  a: [232, 96, 80],
+  b: [80, 150, 232],
+  c: [120, 200, 110],
+  d: [230, 190, 70],
+  p1: [200, 90, 160],
+  p2: [60, 170, 170],
+  logo: [90, 90, 200],
+};
+
+// Protocol-buffers by hand, from the field numbers and types in docs/records.md.
+const varint = (n: bigint): number[] => {
+  const out: number[] = [];
+  let v = BigInt.asUintN(64, n);
+  while (v >= 0x80n) {
+    out.push(Number(v & 0x7fn) | 0x80);
+    v >>= 7n;
+  }
+  out.push(Number(v));
+  return out;
+};
+const pbInt = (field: number, v: bigint | number) => [...varint(BigInt(field << 3)), ...varint(BigInt(v))];
+const pbBytes = (field: number, bytes: number[]) => [
+  ...varint(BigInt((field << 3) | 2)),
+  ...varint(BigInt(bytes.length)),
+  ...bytes,
+];
+const pbText = (field: number, text: string) => pbBytes(field, [...Buffer.from(text, 'utf8')]);
+const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+// head: clientVersion 1, deviceID 2, deviceType 3, sessionKey 4, uid 5.
+const PB_HEAD = base64([
+  ...pbInt(1, 1),
+  ...pbText(2, 'device-1'),
+  ...pbText(3, 'android'),
+  ...pbText(4, 'session'),
+  ...pbInt(5, 1001),
+]);
+// ResponseUserInfo: rcode 2, user 3 {userId 1, nickname 2, gender 3, portrait 5, age 7, band 8}.
+const PB_USER = base64([
+  ...pbInt(2, 0),
+  ...pbBytes(3, [
+    ...pbInt(1, 1001n),
+    ...pbText(2, '安妮 Ann'),
+    ...pbInt(3, 2),
+    ...pbText(5, picture('a')),
+    ...pbInt(7, 27),
+    ...pbText(8, '880011'),
+  ]),
+]);
+
+// The host's world, written from the record tables.
+const GUILD = 'g-100';
+const CHANNEL = 'c-200';
+const POST = 'p-300';
+const ids = { guildId: GUILD, channelId: CHANNEL, postId: POST };
+const user = (userId: string, nickName: string, portrait: string) => ({
+  userId,
+  band: `88${userId}`,
+  name: nickName,
+  portrait: picture(portrait),
+  gender: 1,
+  nickName,
+  color: null,
+  identityIcons: [],
+});
+const USERS = [user('1001', '安妮 Ann', 'a'), user('1002', '博 Bo', 'b'), user('1003', '茜 Cy', 'c')];
+const media = (name: string, width: number, height: number) => ({
+  mediaType: 'IMAGE',
+  localPath: null,
+  firstFramePath: null,
+  url: picture(name),
+  firstFrameUrl: null,
+  duration: null,
+  width,
+  height,
+  isOrigin: false,
+  fileSize: null,
+});
+const POST_MEDIA = [media('p1', 600, 400), media('p2', 600, 400)];
+const text = (extra: string) => ({ type: 0, extra, compatibleContent: extra });
+const GUILD_OBJECT = {
+  id: GUILD,
+  name: '极简公会 Minimal guild',
+  logoUrl: picture('logo'),
+  status: 1,
+  defaultInviteCount: 10,
+};
+const CHANNEL_OBJECT = {
+  id: CHANNEL,
+  name: '论坛 Forum',
+  type: 3,
+  channelMode: 0,
+  categoryId: null,
+  position: 0,
+  isVip: false,
+};
+const praise = (count: number) => ({ count, isJoin: false });
+const reply = (replyId: string, userId: string, content: string) => ({
+  channelId: CHANNEL,
+  commentId: 'k-1',
+  replyId,
+  userId,
+  targetReplyId: '0',
+  targetReplyUserId: '',
+  createTime: 1766700000000,
+  praise: praise(0),
+  content,
+  dateline: '1766700000000',
+  datelineText: '12-26',
+  replyUserId: userId,
+});
+const REPLIES = [reply('r-1', '1002', '第一条回复 first reply'), reply('r-2', '1003', '第二条回复 second reply')];
+const comment = (commentId: string, userId: string, content: string, replies: unknown[]) => ({
+  ...ids,
+  commentId,
+  userId,
+  createTime: '1766700000000',
+  praise: praise(2),
+  content: `<p>${content}</p>`,
+  mediaList: '[]',
+  replyList: replies,
+  totalReplyCount: replies.length,
+  sourceList: JSON.stringify([text(content)]),
+  editorVersion: 'qdmodule_1',
+  dateline: '1766700000000',
+  datelineText: '12-26 10:00',
+});
+const COMMENTS = [
+  comment('k-1', '1002', '一条评论 a comment', REPLIES),
+  comment('k-2', '1003', '另一条评论 another', []),
+];
+const POST_OBJECT = {
+  ...ids,
+  forumId: CHANNEL,
+  authorId: '1001',
+  dateline: '-1766700000000',
+  datelineText: '12-26 09:30',
+  title: '极简宿主的帖子 A post from the minimal host',
+  content: `<p>正文第一段 The first paragraph.</p><img src='${picture('p1')}'/><img src='${picture('p2')}'/>`,
+  mediaList: JSON.stringify(POST_MEDIA),
+  stuck: false,
+  lastActiveTime: null,
+  commentCount: COMMENTS.length,
+  sourceList: JSON.stringify([text('正文第一段 The first paragraph.')]),
+  editorVersion: 'qdmodule_1',
+};
+const SIMPLE_POST = { postId: POST, authorId: '1001', title: POST_OBJECT.title, dateline: POST_OBJECT.dateline };
+const INVITE = {
+  code: 'ABCD1234',
+  guildId: GUILD,
+  channelId: CHANNEL,
+  inviteUrl: 'https://invite.minimal-host.example/ABCD1234',
+  maxUseCount: 10,
+  usedCount: 1,
+  shareCode: 'ABCD1234',
+};
+const simpleUser = (userId: string, name: string, portrait: string) => ({
+  userId,
+  name,
+  band: `88${userId}`,
+  portrait: picture(portrait),
+  gender: '1',
+});
+
+const SERVICES: Record<string, unknown> = {
+  getPostDetail: {
+    prompt: null,
+    post: {
+      postObject: POST_OBJECT,
+      userEmotions: [],
+      postEmoticons: [{ emoticon: { emoticonId: 'e-1', emoticon: '👍' }, count: 3 }],
+    },
+    guildObject: GUILD_OBJECT,
+    users: USERS,
+    channel: CHANNEL_OBJECT,
+  },
+  getPostStatus: { prompt: null, stauts: 1 },
+  listPostStick: { prompt: null, posts: [], users: [], isLastPage: true },
+  listPostComment: {
+    prompt: null,
+    commentList: COMMENTS,
+    simplePost: SIMPLE_POST,
+    users: USERS,
+    isEnd: true,
+    guildObject: GUILD_OBJECT,
+  },
+  getPostCommentDetail: {
+    prompt: null,
+    commentObject: COMMENTS[0],
+    simplePost: SIMPLE_POST,
+    users: USERS,
+    guildObject: GUILD_OBJECT,
+  },
+  listPostCommentReply: {
+    prompt: null,
+    replyList: REPLIES,
+    users: USERS,
+    after: null,
+    isLastPage: true,
+    simplePost: SIMPLE_POST,
+  },
+  getEditPostDetail: {
+    prompt: null,
+    post: { postObject: POST_OBJECT, userEmotions: [], postEmoticons: [] },
+    guildObject: GUILD_OBJECT,
+    users: USERS,
+    channel: CHANNEL_OBJECT,
+    edit: true,
+  },
+  isUserBlock: { prompt: null, isBlock: false },
+  getChannelAndChannelCategoryListV3: {
+    prompt: null,
+    categoryChannels: [{ categoryId: null, channelList: [{ channel: CHANNEL_OBJECT, channelData: null }] }],
+    channelCategorys: [],
+  },
+  isGuildMember: { prompt: null, isGuildMember: true },
+  getGuildBaseInfo: { prompt: null, guildInfo: GUILD_OBJECT, totalCount: 3, onlineCount: 1, whiteListStatus: 0 },
+  getGuildInviteLinkInfo: {
+    prompt: null,
+    invite: INVITE,
+    shareText: '快来加入 Join us',
+    actionText: null,
+    guild: GUILD_OBJECT,
+  },
+  shareGuildInviteLinkInfo: {
+    prompt: null,
+    shareText: '快来加入 Join us',
+    actionText: null,
+    invite: { ...INVITE, inviteUserId: '1001', inviteUsername: '安妮 Ann', invitePortrait: picture('a') },
+    guild: {
+      id: GUILD,
+      name: GUILD_OBJECT.name,
+      ownerUsername: '安妮 Ann',
+      ownerPortrait: picture('a'),
+      introduction: '一个只为测试而生的公会 A guild for the test',
+      guildMemberCount: 42,
+      channelCount: 1,
+      channelInfos: [CHANNEL_OBJECT],
+    },
+  },
+  getFriendList: {
+    friendList: [
+      { user: simpleUser('1002', '博 Bo', 'b'), state: 0 },
+      { user: simpleUser('1003', '茜 Cy', 'c'), state: 0 },
+    ],
+  },
+  getUserSetting: {
+    prompt: null,
+    userSettingConfigList: [
+      { settingName: 'privateMsgReceive', settingValue: 0 },
+      { settingName: 'applyFriendAllUser', settingValue: 1 },
+      { settingName: 'applyFriendGuildUser', settingValue: 0 },
+    ],
+  },
+  getUserBlacklist: {
+    prompt: null,
+    blacklistList: [simpleUser('2001', '黑名单甲 Dee', 'd'), simpleUser('2002', '黑名单乙 Eve', 'a')],
+  },
+};
+const PERMISSIONS = {
+  [CHANNEL]: ['JOIN_POST_CHANNEL', 'POST', 'COMMENT_POST', 'SHARE_POST'],
+  [GUILD]: ['CREATE_INVITATION'],
+};
+
+async function openRoute(page: Page, path: string, args: unknown): Promise<string[]> {
+  const served: string[] = [];
+  await page.route(`${MEDIA}/**`, (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^\/|\.png$/g, '');
+    served.push(name);
+    return route.fulfill({ contentType: 'image/png', body: png(120, 80, COLOURS[name] ?? [128, 128, 128]) });
+  });
+  const replies: Replies = {
+    services: SERVICES,
+    permissions: PERMISSIONS,
+    pbHead: PB_HEAD,
+    pbUser: PB_USER,
+    open: { path, arguments: args },
+  };
+  await page.addInitScript(minimalHost, replies);
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__minimalRouteHost?.fromModule.find((m) => m.type === 'reply' && m.id === 'h1')),
+    )
+    .toMatchObject({ ok: true, result: null });
+  // The page's chunk loads first; a busy development server takes its time to compile it.
+  await expect(page.getByTestId('route-loading')).toHaveCount(0, { timeout: 30_000 });
+  return served;
+}
+
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+/** At least `atLeast` pictures under the selector have loaded. */
+async function expectPicturesLoaded(page: Page, selector: string, atLeast: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll<HTMLImageElement>(sel)].filter((i) => i.complete && i.naturalWidth > 0).length,
+        selector,
+      ),
+    )
+    .toBeGreaterThanOrEqual(atLeast);
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+test('the post page: title, body with two pictures, a reaction, comments with their replies', async ({ page }) => {
+  const served = await openRoute(page, 'post/postDetailPage', ids);
+  const post = page.getByTestId('post-detail-page');
+  await expect(post.getByText(POST_OBJECT.title)).toBeVisible();
+  await expect(post.getByText('正文第一段 The first paragraph.')).toBeVisible();
+  await expect(post.getByTestId('post-user-header').first()).toContainText('安妮 Ann');
+  await expect(post.getByTestId('post-emojis')).toContainText('3');
+  await expect(post.getByTestId('comment-row')).toHaveCount(2);
+  await expect(post.getByTestId('comment-row').first()).toContainText('一条评论 a comment');
+  await expect(post.getByText('第一条回复 first reply')).toBeVisible();
+  await expect(post.getByText('第二条回复 second reply')).toBeVisible();
+  await expectPicturesLoaded(page, '[data-testid="post-detail-page"] [data-markup="img"] img', 2);
+  expect(served).toEqual(expect.arrayContaining(['p1', 'p2', 'a']));
+  await shot(page, 'post-detail');
+  await post.getByTestId('comment-row').last().scrollIntoViewIfNeeded();
+  await shot(page, 'post-detail-comments');
+});
+
+test('the comment page: the comment and its replies', async ({ page }) => {
+  await openRoute(page, 'post/commentReplyPage', { ...ids, commentId: 'k-1', replyId: '' });
+  const detail = page.getByTestId('comment-detail-page');
+  await expect(detail.getByText('一条评论 a comment')).toBeVisible();
+  await expect(detail.getByText('第一条回复 first reply')).toBeVisible();
+  await expect(detail.getByText('第二条回复 second reply')).toBeVisible();
+  await shot(page, 'comment-reply');
+});
+
+test('the post editor, new and edit', async ({ page }) => {
+  await openRoute(page, 'post/postEditPage', { ...ids, postId: '', isEdit: false });
+  await expect(page.getByTestId('post-edit-page')).toBeVisible();
+  await expect(page.getByTestId('edit-title')).toBeVisible();
+  await shot(page, 'post-edit-new');
+});
+
+test('the post editor opened on a post to edit shows its title and text', async ({ page }) => {
+  await openRoute(page, 'post/postEditPage', { ...ids, isEdit: true });
+  await expect(page.getByTestId('edit-title')).toContainText(POST_OBJECT.title);
+  await expect(page.getByTestId('media-tile')).toHaveCount(2);
+  await expect(page.getByTestId('edit-content')).toContainText('正文第一段 The first paragraph.');
+  await shot(page, 'post-edit-edit');
+});
+
+test('the comment composer', async ({ page }) => {
+  await openRoute(page, 'post/postCommentPage', {
+    ...ids,
+    commentId: '',
+    callData: '',
+    openMedia: false,
+    sourceList: [],
+  });
+  await expect(page.getByTestId('post-comment-page')).toBeVisible();
+  await expect(page.getByTestId('comment-field')).toBeVisible();
+  await shot(page, 'post-comment');
+});
+
+test('the invitation sheet: the link and two friends', async ({ page }) => {
+  await openRoute(page, 'invite/invitePage', { guildId: GUILD, channelId: CHANNEL });
+  const sheet = page.getByTestId('invite-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('strip-friend')).toHaveCount(2);
+  await expect(sheet.getByText('博 Bo')).toBeVisible();
+  // The link is what "复制邀请链接" copies: through the web view's clipboard or the host's `setClipboardText`.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await sheet.getByText('复制邀请链接').click();
+  await expect
+    .poll(async () => {
+      const viaHost = await page.evaluate(() =>
+        window.__minimalRouteHost?.fromModule.find((m) => m.method === 'setClipboardText'),
+      );
+      return viaHost ? JSON.stringify(viaHost.args) : await page.evaluate(() => navigator.clipboard.readText());
+    })
+    .toContain(INVITE.inviteUrl);
+  await shot(page, 'invite');
+});
+
+test('the poster with its QR code', async ({ page }) => {
+  await openRoute(page, 'guild/invitePosterPage', {
+    guildId: GUILD,
+    channelId: CHANNEL,
+    inviteType: 1,
+    inviteCount: 10,
+  });
+  const poster = page.getByTestId('invite-poster');
+  await expect(poster).toBeVisible();
+  await expect(poster).toContainText('极简公会 Minimal guild');
+  await expect(poster).toContainText('42');
+  await expect(poster).toContainText('ABCD1234');
+  await expect(poster.getByTestId('poster-qr')).toBeVisible();
+  await shot(page, 'invite-poster');
+});
+
+test('the media viewer over two pictures: a swipe turns the page', async ({ page }) => {
+  const item = (n: number, name: string) => ({
+    mediaId: `m-${n}`,
+    mediaName: `${name}.png`,
+    thumbImage: null,
+    thumbUrl: picture(name),
+    localPath: null,
+    remotePath: picture(name),
+    mediaType: 'IMAGE',
+    positionRect: null,
+  });
+  const album = [item(1, 'p1'), item(2, 'p2')];
+  await openRoute(page, 'mediaViewPage', { data: JSON.stringify(album), total: 2, position: 0, totalPosition: 0 });
+  const viewer = page.getByTestId('media-viewer');
+  await expect(viewer).toBeVisible();
+  await expectPicturesLoaded(page, '[data-testid="photo-image"] img', 1);
+  await shot(page, 'media-view-1');
+  const box = await viewer.boundingBox();
+  if (!box) throw new Error('no viewer');
+  const y = box.y + box.height / 2;
+  // A finger's swipe to the left, as DevTools touch events.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width * 0.85);
+  for (const f of [0.75, 0.6, 0.45, 0.3, 0.15]) await touch('touchMove', box.x + box.width * f);
+  await touch('touchEnd', box.x + box.width * 0.15);
+  await expect(page.getByTestId('view-pager')).toHaveAttribute('data-page', '1');
+  await expectPicturesLoaded(page, '[data-testid="photo-image"] img', 2);
+  // The settle animation ends with the second page filling the screen.
+  await expect
+    .poll(async () => Math.round((await page.locator('[data-album-page="1"]').boundingBox())?.x ?? -1))
+    .toBe(0);
+  await shot(page, 'media-view-2');
+});
+
+test('the forum media preview', async ({ page }) => {
+  await openRoute(page, 'mediaViewForumMediaPage', { data: POST_MEDIA, position: 1 });
+  await expect(page.getByTestId('forum-media-view')).toBeVisible();
+  await expectPicturesLoaded(page, '[data-testid="forum-media-view"] img', 1);
+  await shot(page, 'forum-media');
+});
+
+test('the privacy switches in the positions the host gave', async ({ page }) => {
+  await openRoute(page, 'privacyPage', {});
+  const privacy = page.getByTestId('privacy-page');
+  await expect(privacy.getByRole('switch')).toHaveCount(3);
+  await expect
+    .poll(() => privacy.getByRole('switch').evaluateAll((s) => s.map((e) => e.getAttribute('aria-checked'))))
+    .toEqual(['true', 'false', 'true']);
+  await shot(page, 'privacy');
+});
+
+test('the black list of two', async ({ page }) => {
+  await openRoute(page, 'blackList', {});
+  const rows = page.getByTestId('black-list-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('黑名单甲 Dee');
+  await shot(page, 'black-list');
+});
+
+test('a profile from the protocol-buffers call', async ({ page }) => {
+  await openRoute(page, 'userPage', { userId: 1001 });
+  await expect(page.getByTestId('profile-nickname')).toHaveText('安妮 Ann');
+  await expect(page.getByTestId('profile-band')).toContainText('880011');
+  await expect(page.getByTestId('profile-age')).toContainText('27');
+  await shot(page, 'profile');
+});
