@@ -144,16 +144,30 @@ const LIST_COMMENTS = (() => {
   return row;
 })();
 
-/** A bridge whose host answers each call with the given reply text, in the same turn. */
-function hostReplying(replyText: (id: string) => string): void {
+/**
+ * A bridge whose host answers each call, in the same turn, with a reply text made before the call: the
+ * host's own work is not the module's, and a real message arrives as one flat text (a text built by
+ * concatenation would be flattened, a copy of the whole reply, inside the timed path).
+ */
+function hostReplying(replyText: (id: string) => string): { next: () => string } {
+  let calls = 0;
+  let ready = '';
   const endpoint: BridgeEndpoint = new BridgeEndpoint({
     idPrefix: 'm',
     send: (text) => {
-      const id = /"id":"([^"]+)"/.exec(text)?.[1] ?? '';
-      endpoint.receive(replyText(id));
+      const id = /"id":"([^"]+)"/.exec(text)?.[1];
+      if (id !== `m${calls}`) throw new Error(`unexpected call id ${id}`);
+      endpoint.receive(ready);
     },
   });
   setHostBridge(endpoint);
+  return {
+    next: () => {
+      calls++;
+      ready = replyText(`m${calls}`);
+      return ready;
+    },
+  };
 }
 
 /** Median times of `runs` alternating runs of each, after a warm-up. */
@@ -162,15 +176,13 @@ export async function runRegistryBench(runs = 40, warmup = 10): Promise<Registry
   const { text, comments, users } = commentPageText();
   const prefix = '{"v":1,"type":"reply","id":"';
   const suffix = `","ok":true,"result":{"code":0,"msg":"","data":${text}}}`;
-  let reply = '';
-  hostReplying((id) => {
-    reply = prefix + id + suffix;
-    return reply;
-  });
+  // Joined, not concatenated: the reply is one flat text.
+  const host = hostReplying((id) => [prefix, id, suffix].join(''));
   const request = { guildId: '1', channelId: '2', postId: '3', pageSize: 20n } as never;
   const times = { replyParse: [] as number[], service: [] as number[], parse: [] as number[], decode: [] as number[] };
   let sink = 0;
   for (let i = 0; i < warmup + runs; i++) {
+    const reply = host.next();
     const t0 = performance.now();
     const response = await callService(LIST_COMMENTS, request);
     const t1 = performance.now();

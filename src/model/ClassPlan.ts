@@ -26,6 +26,10 @@ export interface FieldPlan {
 export interface ClassPlan {
   readonly name: string;
   readonly fields: readonly FieldPlan[];
+  /** Each field's position in `fields`. */
+  readonly fieldIndex: ReadonlyMap<string, number>;
+  /** Every field null, in declaration order: a record's shape, copied to start one. */
+  readonly template: Readonly<Record<string, null>>;
 }
 
 const SCALARS: Record<string, KindCode> = {
@@ -43,7 +47,13 @@ export function compilePlans(table: SchemaTable): Map<string, ClassPlan> {
   const pending: { fields: FieldPlan[]; className: string; row: Readonly<Record<string, string>> }[] = [];
   for (const [className, row] of Object.entries(table)) {
     const fields: FieldPlan[] = [];
-    plans.set(className, { name: className, fields });
+    const names = Object.keys(row);
+    plans.set(className, {
+      name: className,
+      fields,
+      fieldIndex: new Map(names.map((name, i) => [name, i])),
+      template: Object.fromEntries(names.map((name) => [name, null])) as Record<string, null>,
+    });
     pending.push({ fields, className, row });
   }
   for (const { fields, className, row } of pending) {

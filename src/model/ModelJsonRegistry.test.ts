@@ -233,6 +233,67 @@ describe('decode', () => {
   });
 });
 
+// A parsed text is read in place where its object has the record's shape, anything else is copied: the
+// records and the failures must be the same either way (fromMap copies, since its map is the caller's).
+describe('a record read in place reads as a copy does', () => {
+  const both = (text: string) => [
+    () => ModelJsonRegistry.decode('RequestListPostComment', text),
+    () => ModelJsonRegistry.fromMap('RequestListPostComment', JSON.parse(text)),
+  ];
+
+  test.each([
+    [
+      'every field, in order',
+      '{"guildId":"g","channelId":"c","postId":"p","commentId":"1","dateline":"d","pageSize":20,"type":1}',
+    ],
+    ['trailing fields missing', '{"guildId":"g","channelId":"c","postId":"p","commentId":"1"}'],
+    ['a field missing in the middle', '{"guildId":"g","channelId":"c","postId":"p","pageSize":20,"type":1}'],
+    ['an unknown key first', '{"x":1,"guildId":"g","channelId":"c","postId":"p"}'],
+    ['an unknown key in the middle', '{"guildId":"g","x":[1],"channelId":"c","postId":"p","type":"2"}'],
+    ['unknown keys last', '{"guildId":"g","channelId":"c","postId":"p","type":2,"x":{},"y":"z"}'],
+    ['keys out of order', '{"postId":"p","type":2,"guildId":"g","channelId":"c"}'],
+    ['nulls for optional fields', '{"guildId":"g","channelId":"c","postId":"p","commentId":null,"pageSize":null}'],
+    ['a key twice', '{"guildId":"x","channelId":"c","postId":"p","guildId":"g"}'],
+  ])('%s', (_what, text) => {
+    const [inPlace, copied] = both(text);
+    const record = inPlace();
+    expect(record).toEqual(copied());
+    expect(Object.keys(record!)).toEqual([
+      'guildId',
+      'channelId',
+      'postId',
+      'commentId',
+      'dateline',
+      'pageSize',
+      'type',
+    ]);
+  });
+
+  test.each([
+    ['a required field missing first', '{"channelId":"c","postId":"p"}', '$.guildId'],
+    ['a required field missing after a bad optional one', '{"guildId":"g","pageSize":"x","postId":"p"}', '$.channelId'],
+    ['a required field null', '{"guildId":"g","channelId":null,"postId":"p"}', '$.channelId'],
+    [
+      'a bad value after the required fields',
+      '{"guildId":"g","channelId":"c","postId":"p","pageSize":true}',
+      '$.pageSize',
+    ],
+    ['a bad value out of order', '{"type":"x","guildId":"g","channelId":"c","postId":"p"}', '$.type'],
+  ])('fails alike on %s', (_what, text, path) => {
+    const [inPlace, copied] = both(text);
+    const a = failureOf(inPlace);
+    const b = failureOf(copied);
+    expect([a.path, a.message]).toEqual([b.path, b.message]);
+    expect(a.path).toBe(path);
+  });
+
+  test("fromMap leaves the caller's map as it was", () => {
+    const map = { guildId: 'g', channelId: 'c', postId: 'p', pageSize: 20, x: 1 };
+    ModelJsonRegistry.fromMap('RequestListPostComment', map);
+    expect(map).toEqual({ guildId: 'g', channelId: 'c', postId: 'p', pageSize: 20, x: 1 });
+  });
+});
+
 describe('lists', () => {
   test('an empty array reads as an empty list, null and absence as no list', () => {
     expect(ModelJsonRegistry.decode('ResponseListPostComment', '{"commentList": []}')?.commentList).toEqual([]);

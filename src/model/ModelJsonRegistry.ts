@@ -1,5 +1,5 @@
 import { type ClassPlan, compilePlans } from './ClassPlan';
-import { type LosslessTree, parseLossless } from './losslessJson';
+import { type LosslessTree, parseRecordTree } from './losslessJson';
 import { MappingError } from './MappingError';
 import type { ModelRecord } from './ModelRecord';
 import { readTree } from './recordReader';
@@ -71,7 +71,7 @@ export class ModelJsonRegistry {
     if (typeof text !== 'string') throw new MappingError(className, `expected JSON text, got a ${typeof text}`);
     let tree: LosslessTree;
     try {
-      tree = parseLossless(text);
+      tree = parseRecordTree(text);
     } catch (cause) {
       throw new MappingError(className, 'the text is not JSON', { cause });
     }

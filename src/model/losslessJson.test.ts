@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { JsonNumber, parseLossless } from './losslessJson';
+import { parseByScan } from '../platform/bridge/jsonScan';
+import { JsonNumber, parseLossless, parseRecordTree } from './losslessJson';
 
 const MARK = '\u0000';
 
@@ -30,6 +31,32 @@ describe('parseLossless', () => {
     });
   });
 
+  // The quick search does not know strings: number-like text in them must leave the result as the scan has it.
+  test.each([
+    '{"a": "t:1.5,x", "b": 2.0}',
+    '{"a": "x, 1.5]", "b": [1.5, 2.0]}',
+    '{"a": "12:30.5}"}',
+    '{"k:2.0,": 1, "k2": "[9007199254740993]"}',
+    '{"a": "\\":2.0,\\"", "b": 1e2}',
+    '{ "a" :\n 2.0 ,"b": [ 1E+2 ] ,"c":\t-0.0}',
+    ' 2.0',
+    '\n-1e3',
+    '[2.0, {"a": 3.5}, 12345678901234567890]',
+    '{"a": -9223372036854775808, "b": 1234567890123456, "c": 123456789012345}',
+    '{"a": [], "b": {}, "c": "", "d": null, "e": true}',
+  ])('%j reads as the scan reads it', (text) => {
+    expect(parseLossless(text).value).toEqual(parseByScan(text).value);
+  });
+
+  test('a tree for records keeps every member exact and leaves numbers in arrays as a plain parse does', () => {
+    const tree = parseRecordTree('{"a": 2.0, "b": [2.0, 9007199254740993], "c": {"d": 9007199254740993}}');
+    expect(tree.value).toEqual({
+      a: `${MARK}2.0`,
+      b: [2, 9007199254740992],
+      c: { d: `${MARK}9007199254740993` },
+    });
+  });
+
   test.each([
     '',
     '{',
@@ -43,8 +70,18 @@ describe('parseLossless', () => {
     '1.5 2',
     '{1.5: 2}',
     '{12345678901234567 :1}',
+    '{"a": 1.2.3}',
+    '{"a": 01.5}',
+    '{"a": 1.5: 2}',
+    '{"a": 1, 1.5: 2}',
+    '{"a": 1.5e}',
+    '{"a": .5}',
+    '{"a": +1}',
+    '{"a": 12345678901234567890 1}',
+    '[1, 1.5 2]',
   ])('%j is not JSON', (text) => {
     expect(() => parseLossless(text)).toThrow(SyntaxError);
+    expect(() => parseRecordTree(text)).toThrow(SyntaxError);
   });
 
   test('a text that spells \\u0000 is marked another way and handed on with the same numbers', () => {

@@ -5,4 +5,5 @@ export {
   NUMBER_MARK,
   numberFromSource,
   parseLossless,
+  parseRecordTree,
 } from '../platform/bridge/jsonScan';

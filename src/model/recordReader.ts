@@ -12,25 +12,30 @@ import {
   TEXT_MAP,
 } from './ClassPlan';
 import { inInt64 } from './int64';
-import { JsonNumber, type LosslessTree, NUMBER_MARK, parseLossless } from './losslessJson';
+import { JsonNumber, type LosslessTree, NUMBER_MARK, parseRecordTree } from './losslessJson';
 import { MappingError } from './MappingError';
 
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 type JsonObject = Record<string, unknown>;
 
-// Whether the tree being read holds marked numbers (see losslessJson). Reads are synchronous; a record
-// given as text switches it for its own subtree and restores it after.
+// Whether the tree being read holds marked numbers (see losslessJson), and whether its objects and arrays
+// may become the records and lists read (nobody else holds them). Reads are synchronous; a record given as
+// text switches both for its own subtree and restores them after.
 let marked = false;
+let owned = false;
 
-/** Runs `read` on a tree, with the number form of that tree in force. */
+/** Runs `read` on a tree, with the number form and the ownership of that tree in force. */
 function withTree<T>(tree: LosslessTree, read: (value: unknown) => T): T {
-  const outer = marked;
+  const outerMarked = marked;
+  const outerOwned = owned;
   marked = tree.marked;
+  owned = tree.owned === true;
   try {
     return read(tree.value);
   } finally {
-    marked = outer;
+    marked = outerMarked;
+    owned = outerOwned;
   }
 }
 
@@ -115,26 +120,24 @@ function wrongKind(expected: string, value: unknown): MappingError {
 
 function readTextList(field: FieldPlan, value: unknown): string[] {
   if (!Array.isArray(value)) throw wrongKind(field.kindText, value);
-  const out: string[] = [];
   for (let i = 0; i < value.length; i++) {
-    const element = value[i];
     // A hole or a non-text would only fail later, on the page that reads the list: fail the read here.
-    if (!isText(element)) throw wrongKind('text', element).within(`[${i}]`);
-    out.push(element);
+    if (!isText(value[i])) throw wrongKind('text', value[i]).within(`[${i}]`);
   }
-  return out;
+  return owned ? value : value.slice();
 }
 
 function readRecordList(field: FieldPlan, value: unknown): JsonObject[] {
   if (!Array.isArray(value)) throw wrongKind(field.kindText, value);
   const plan = field.record!;
-  const out: JsonObject[] = [];
+  const out: JsonObject[] = owned ? value : new Array(value.length);
   let i = 0;
   try {
     for (; i < value.length; i++) {
       const element = value[i];
       if (element === null || element === undefined) throw wrongKind(plan.name, element);
-      out.push(readRecord(plan, element));
+      const record = readRecord(plan, element);
+      if (record !== element || !owned) out[i] = record;
     }
   } catch (e) {
     if (e instanceof MappingError) e.within(`[${i}]`);
@@ -200,7 +203,7 @@ function readValue(field: FieldPlan, value: unknown): unknown {
 /** The JSON object of a record given as text, parsed; throws MappingError when the text is not JSON. */
 function parseRecordText(className: string, text: string): LosslessTree {
   try {
-    return parseLossless(text);
+    return parseRecordTree(text);
   } catch (cause) {
     throw new MappingError(className, `expected ${className}, got text that is not JSON`, { cause });
   }
@@ -217,8 +220,79 @@ function readRecord(plan: ClassPlan, value: unknown): JsonObject {
 }
 
 function readObject(plan: ClassPlan, value: unknown): JsonObject {
+  // A parsed object, the usual case, without the tests below.
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return readByKeys(plan, value as JsonObject) ?? readByFields(plan, value as JsonObject);
+  }
   const source = value instanceof Map ? Object.fromEntries(value) : value;
   if (!isObject(source)) throw new MappingError(plan.name, `expected ${plan.name}, got ${describe(source)}`);
+  return readByKeys(plan, source) ?? readByFields(plan, source);
+}
+
+/**
+ * The read in the object's own key order, which is the fast one (a property load inside `for...in` is
+ * the engine's quickest), for the shape a server writes: the plan's fields in declaration order, some
+ * perhaps missing, unknown keys anywhere. The object of an owned tree becomes the record itself while it
+ * holds nothing but the plan's fields in order, so most records are not built at all. Undefined where it
+ * cannot give what the read in declaration order gives (a key out of order, a required field missing:
+ * that read then also names the failure); what it converted in place reads again the same.
+ */
+function readByKeys(plan: ClassPlan, source: JsonObject): JsonObject | undefined {
+  const fields = plan.fields;
+  const n = fields.length;
+  let next = 0;
+  // Undefined while the source is the record.
+  let record: JsonObject | undefined = owned ? undefined : { ...plan.template };
+  for (const key in source) {
+    let field: FieldPlan;
+    if (next < n && key === fields[next].name) {
+      field = fields[next++];
+    } else {
+      const at = plan.fieldIndex.get(key);
+      if (at === undefined || at > next) {
+        // An unknown key, or fields skipped: the record cannot be the source any more.
+        record ??= copyBefore(plan, source, key);
+        if (at === undefined) continue;
+        for (; next < at; next++) if (!fields[next].optional) return undefined;
+        field = fields[next++];
+      } else {
+        return undefined;
+      }
+    }
+    const value = source[key];
+    let read: unknown = value;
+    if (value === null || value === undefined) {
+      if (!field.optional) return undefined;
+      read = null;
+    } else if (field.kind !== TEXT || typeof value !== 'string' || value.charCodeAt(0) === NUMBER_MARK) {
+      try {
+        read = readValue(field, value);
+      } catch (e) {
+        if (e instanceof MappingError) e.within(`.${key}`, plan.name);
+        throw e;
+      }
+    }
+    if (record !== undefined) record[key] = read;
+    else if (read !== value) source[key] = read;
+  }
+  for (let i = next; i < n; i++) if (!fields[i].optional) return undefined;
+  if (record !== undefined) return record;
+  for (; next < n; next++) source[fields[next].name] = null;
+  return source;
+}
+
+/** A new record holding the fields of `source` before `key` as read so far, the others null. */
+function copyBefore(plan: ClassPlan, source: JsonObject, key: string): JsonObject {
+  const record: JsonObject = { ...plan.template };
+  for (const k in source) {
+    if (k === key) break;
+    record[k] = source[k];
+  }
+  return record;
+}
+
+/** The read in declaration order: every field by its key, the first failure in that order reported. */
+function readByFields(plan: ClassPlan, source: JsonObject): JsonObject {
   const fields = plan.fields;
   const record: JsonObject = {};
   let i = 0;

@@ -53,7 +53,9 @@ export async function callService<R extends ServiceCallRow>(
   const raw = fields.data;
   if (raw !== undefined && raw !== null) {
     if (!isTreeMap(raw)) throw new TransportReplyError(`${path}: "data" is not a map`);
-    data = mapper.fromTree(row.response, { value: raw, marked: tree.marked }) as ModelRecord<R['response']>;
+    data = mapper.fromTree(row.response, { value: raw, marked: tree.marked, owned: tree.owned }) as ModelRecord<
+      R['response']
+    >;
   }
   return new ITResponse(code, msg, data, row.response);
 }

@@ -116,6 +116,21 @@ describe('BridgeEndpoint', () => {
     expect(e.pendingCount).toBe(0);
   });
 
+  it("shows a traffic listener the reply to a call for the reader's tree, and hands the call the same tree", async () => {
+    const { e } = endpoint();
+    const seen: unknown[] = [];
+    e.addTrafficListener((direction, envelope) => seen.push([direction, envelope]));
+    const call = e.invokeForTree('net_fwkit', 'reqIDLData');
+    e.receive('{"v":1,"type":"reply","id":"m1","ok":true,"result":{"id":9007199254740993,"b":{"$bytes":"AAE="}}}');
+    const tree = await call;
+    expect(tree.marked).toBe(true);
+    expect(tree.value).toEqual({ id: '\u00009007199254740993', b: new Uint8Array([0, 1]) });
+    expect(seen[1]).toEqual([
+      'in',
+      { v: 1, type: 'reply', id: 'm1', ok: true, result: { id: 9007199254740993n, b: new Uint8Array([0, 1]) } },
+    ]);
+  });
+
   it("fails a call for the reader's tree on a platform error or a malformed reply", async () => {
     const { e } = endpoint();
     const failed = e.invokeForTree('net_fwkit', 'reqIDLData');

@@ -1,4 +1,4 @@
-import type { BridgeValue } from './codec';
+import { type BridgeValue, reviveBytes } from './codec';
 import {
   type CallEnvelope,
   ENVELOPE_VERSION,
@@ -8,7 +8,7 @@ import {
   type ReplyEnvelope,
 } from './envelope';
 import { MalformedReplyError, NotImplementedError, PlatformError } from './errors';
-import { type LosslessTree, parseLossless } from './jsonScan';
+import { type LosslessTree, parseRecordTree } from './jsonScan';
 
 /** Answers calls on one channel. Throw `PlatformError` for a platform error, `NotImplementedError` for none. */
 export type CallHandler = (
@@ -62,7 +62,7 @@ export class BridgeEndpoint {
   /**
    * As `invoke`, but resolves with the lossless reader's tree of the result (`marked` as the reader left
    * it), for a caller that reads the result with the mapping registry: a large reply is then walked once.
-   * In such a tree `{"$bytes": ...}` objects stay as they are.
+   * The tree is read for records (`parseRecordTree`); `{"$bytes": ...}` objects in it are bytes.
    */
   invokeForTree(channel: string, method: string, args: BridgeValue = null): Promise<LosslessTree> {
     return this.call(channel, method, args, true) as Promise<LosslessTree>;
@@ -148,24 +148,32 @@ export class BridgeEndpoint {
   }
 
   /**
-   * A successful reply to a call that wants the reader's tree, handed over as parsed; anything else (or a
-   * traffic listener that wants envelopes) takes the ordinary path. True when the reply was settled.
+   * A successful reply to a call that wants the reader's tree, handed over as parsed, whether or not a
+   * traffic listener looks on (it is shown the envelope as the ordinary path reads it), so that every
+   * such reply is read one way. Anything else takes the ordinary path, a reply that fails here because
+   * of bad bytes too, so that it fails its call as any malformed reply does. True when settled.
    */
   private settleTreeReply(text: unknown): boolean {
-    if (typeof text !== 'string' || this.traffic.size > 0 || !text.startsWith('{"v":1,"type":"reply"')) return false;
+    if (typeof text !== 'string' || !text.startsWith('{"v":1,"type":"reply"')) return false;
     const id = /^\{"v":1,"type":"reply","id":"([^"\\]+)","ok":true,/.exec(text)?.[1];
     const p = id === undefined ? undefined : this.pending.get(id);
     if (id === undefined || !p?.tree) return false;
     let tree: LosslessTree;
     try {
-      tree = parseLossless(text);
+      tree = parseRecordTree(text);
+      // Bytes become bytes as on the ordinary path: where a record is expected they are no record.
+      if (text.includes('"$bytes"')) reviveBytes(tree.value);
     } catch {
       return false;
     }
     const v = tree.value as Record<string, unknown>;
     if (v.v !== ENVELOPE_VERSION || v.type !== 'reply' || v.id !== id || v.ok !== true) return false;
+    if (this.traffic.size > 0) {
+      const parsed = parseEnvelope(text);
+      if ('envelope' in parsed) for (const t of this.traffic) t('in', parsed.envelope);
+    }
     this.pending.delete(id);
-    p.resolve({ value: v.result ?? null, marked: tree.marked });
+    p.resolve({ value: v.result ?? null, marked: tree.marked, owned: true });
     return true;
   }
 

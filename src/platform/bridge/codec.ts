@@ -74,6 +74,14 @@ export function decodeBridgeText(text: string): BridgeValue {
   return revive(tree.value, tree.marked);
 }
 
+/**
+ * Turns the `{"$bytes": ...}` objects of a parsed tree into bytes, in place, as `decodeBridgeText` does;
+ * marked numbers stay as they are. Throws a TypeError on bytes that are not base64.
+ */
+export function reviveBytes(tree: unknown): void {
+  revive(tree, false);
+}
+
 /** A finite number of a bridge value, written with or without a fraction, else undefined (`bigint` too: inexact). */
 export function bridgeNumber(v: unknown): number | undefined {
   let n: number;

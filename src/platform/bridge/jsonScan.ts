@@ -29,6 +29,8 @@ export interface LosslessTree {
   readonly marked: boolean;
   /** Whether a marked tree holds any marked number at all. */
   readonly changed?: boolean;
+  /** Whether nobody else holds the tree's objects, so that a reader may turn them into what it reads. */
+  readonly owned?: boolean;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
@@ -128,16 +130,72 @@ function unmark(v: unknown, mark: number): unknown {
   return v;
 }
 
+// A number literal that a plain parse would not keep (a fraction, an exponent, 16 digits or more), whole:
+// followed by what may follow a value. As a member's value, after ":" and white space:
+const RISKY_MEMBER =
+  /(:[ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}])/g;
+// Anywhere a value may stand but at the start: also after "," and "[" (an array's elements).
+const RISKY_VALUE =
+  /([:,[][ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}\]])/g;
+
+/**
+ * The text marked by one native replace rather than the character scan, or undefined where that cannot
+ * be trusted. The search does not know strings, so it also finds number-like text inside them; marking
+ * such a find ends the string before a reverse solidus outside any string, which JSON.parse refuses, and
+ * the caller then takes the scan. Outside strings it misses nothing it looks for: a value stands only at
+ * the start (left to the scan), after ":", after "," or after "[". A literal that is not JSON, or a number
+ * as a key, is not found whole, so it stays as it is for JSON.parse to refuse.
+ */
+function quickMarkedText(text: string, risky: RegExp): string | undefined {
+  let i = 0;
+  while (
+    text.charCodeAt(i) === 32 ||
+    text.charCodeAt(i) === 10 ||
+    text.charCodeAt(i) === 13 ||
+    text.charCodeAt(i) === 9
+  )
+    i++;
+  const first = text.charCodeAt(i);
+  if (first === 45 || (first >= 48 && first <= 57)) return undefined;
+  return text.replace(risky, '$1"\\u0000$2"');
+}
+
+function parseQuickly(text: string, risky: RegExp): LosslessTree | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  const marked = quickMarkedText(text, risky);
+  if (marked === undefined) return undefined;
+  try {
+    return { value: JSON.parse(marked), marked: true, changed: marked !== text, owned: true };
+  } catch {
+    return undefined; // bad JSON, or a find inside a string: the scan tells which
+  }
+}
+
 /** Parses JSON text without loss; throws a SyntaxError on text that is not JSON. */
 export function parseLossless(text: string): LosslessTree {
+  return parseQuickly(text, RISKY_VALUE) ?? parseByScan(text);
+}
+
+/**
+ * As `parseLossless`, for a tree that only the mapping registry reads: every member's value is kept
+ * exactly, numbers in arrays are as a plain parse gives them. A record holds numbers only as members' values
+ * (no field kind is a list of numbers: the reader fails a number in a list whatever it is), and the search
+ * after ":" alone costs a third of the search after ":", "," and "[".
+ */
+export function parseRecordTree(text: string): LosslessTree {
+  return parseQuickly(text, RISKY_MEMBER) ?? parseByScan(text);
+}
+
+/** The character scan alone: the fallback of the quick search, and what the quick search is held to. */
+export function parseByScan(text: string): LosslessTree {
   if (text.includes('\\u0000')) {
     // Some string holds U+0000: mark with another character and hand on values, not marks.
     const mark = freeMark(text);
     const spans = riskyNumbers(text);
-    if (spans.length === 0) return { value: JSON.parse(text), marked: false };
-    return { value: unmark(JSON.parse(markedText(text, spans, mark)), mark), marked: false };
+    if (spans.length === 0) return { value: JSON.parse(text), marked: false, owned: true };
+    return { value: unmark(JSON.parse(markedText(text, spans, mark)), mark), marked: false, owned: true };
   }
   const spans = riskyNumbers(text);
   const changed = spans.length > 0;
-  return { value: JSON.parse(changed ? markedText(text, spans) : text), marked: true, changed };
+  return { value: JSON.parse(changed ? markedText(text, spans) : text), marked: true, changed, owned: true };
 }
