@@ -37,9 +37,10 @@ describe('CrashFwkit', () => {
     const reports = hostWithCrashChannel('fail');
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     CrashFwkit.filterAndUploadException(new Error('first'));
+    // Two hops through the task queue: on a busy machine they can outlast a fixed wait.
+    await vi.waitFor(() => expect(consoleError).toHaveBeenCalledWith('crash report failed:', expect.anything()));
     await settle();
     expect(reports).toHaveLength(1);
-    expect(consoleError).toHaveBeenCalledWith('crash report failed:', expect.anything());
   });
 
   it('reports what the start body throws and stops the body there', async () => {
