@@ -188,3 +188,77 @@ test('an alert without a title starts its message 21 below the 28 top margin', a
   // With a title: 28 + the title's 22 + 21.
   expect(await offsets('删除评论')).toBe(71);
 });
+
+test('the host sees its bad openPage calls refused and nothing opened; a bad push shows only Chinese texts', async ({
+  page,
+}) => {
+  const { module, moduleFrame } = await openSimHost(page);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await open(page, 'blackList', 'A');
+  await expect(module.locator('[data-route="blackList"]')).toBeVisible();
+  const openPage = (args: Record<string, unknown>) =>
+    page.evaluate(
+      (a) =>
+        window.simHost?.call('page.container', 'openPage', a as never).then(
+          () => 'opened',
+          (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+        ),
+      args,
+    );
+  const refusals = [
+    [{ path: 'privacyPage', arguments: {} }, /^BAD_ARGS: .*"uniqueId"/],
+    [{ uniqueId: '', path: 'privacyPage', arguments: {} }, /^BAD_ARGS: .*"uniqueId"/],
+    [{ uniqueId: 'A', path: 'privacyPage', arguments: {} }, /^BAD_ARGS: .*"A" is already open/],
+    [{ uniqueId: 'P', path: 'post/postDetailPage', arguments: { guildId: '123', channelId: '778899' } }, /"postId"/],
+    [
+      { uniqueId: 'P', path: 'post/postDetailPage', arguments: { guildId: '123', channelId: '778899', postId: '' } },
+      /"postId"/,
+    ],
+    [
+      { uniqueId: 'R', path: 'post/commentReplyPage', arguments: { guildId: '123', channelId: '1', postId: '2' } },
+      /"commentId"/,
+    ],
+    [
+      { uniqueId: 'U', path: 'userPage', arguments: null },
+      /^BAD_ARGS: openPage: userPage: an argument map is required/,
+    ],
+    [{ uniqueId: 'I', path: 'invite/invitePage', arguments: { guildId: 123 } }, /"guildId"/],
+  ] as const;
+  for (const [args, answer] of refusals) expect(await openPage(args), JSON.stringify(args)).toMatch(answer);
+  // Nothing opened and nothing asked of the server with a stand-in id.
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.simHost?.moduleContainers())).toEqual(['A']);
+  await expect(module.locator('[data-route]')).toHaveCount(1);
+  const ids = await page.evaluate(() =>
+    window.simHost?.world.server.requests.flatMap((r) => [r.request.postId, r.request.commentId]),
+  );
+  expect(ids?.filter((v) => v === 'null' || v === '')).toEqual([]);
+  // A module page that pushes a bad map: the route's error view, in the module's own texts only.
+  void moduleFrame().evaluate(() => {
+    const debug = (window as unknown as { __moduleDebug: { navigator: { push(p: string, a: unknown): unknown } } })
+      .__moduleDebug;
+    void debug.navigator.push('userPage', { userId: 'abc' });
+  });
+  const error = module.locator('[data-route="userPage"]').getByTestId('route-error');
+  await expect(error).toBeVisible();
+  expect(await error.innerText()).toMatch(/^[\u4e00-\u9fff\s]+$/u);
+  await expect.poll(() => consoleLines.some((l) => l.includes('userPage: "userId" must be an integer'))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.simHost
+          ?.callsFromModule('crash_fwkit', 'reportCatchException')
+          .map((e) => (e.payload as { crash_msg: string }).crash_msg),
+      ),
+    )
+    .toEqual([expect.stringContaining('userPage: "userId" must be an integer')]);
+  await page.screenshot({ path: '/work/shots/invite/route-error-view.png' });
+  // Back closes the failed page; the next close still names the container that is there.
+  await page.getByTestId('host-back').click();
+  await expect(error).toHaveCount(0);
+  await page.getByTestId('host-back').click();
+  await expect
+    .poll(async () => (await containerTraffic(page)).filter((l) => l.startsWith('host pop')))
+    .toEqual(['host pop A']);
+});

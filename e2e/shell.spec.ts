@@ -46,11 +46,13 @@ test('the host opens the post detail page with a numeric post id and the page us
     });
 });
 
-test('a route opened with a bad argument map shows its error view and is reported once', async ({ page }) => {
-  const { module } = await openSimHost(page);
-  await page.evaluate(() =>
-    window.simHost?.openModuleRoute('guild/invitePosterPage', { guildId: 'g', inviteType: 'one' }),
-  );
+test('a page pushed with a bad argument map shows its error view and is reported once', async ({ page }) => {
+  const { module, moduleFrame } = await openSimHost(page);
+  void moduleFrame().evaluate(() => {
+    const debug = (window as unknown as { __moduleDebug: { navigator: { push(p: string, a: unknown): unknown } } })
+      .__moduleDebug;
+    void debug.navigator.push('guild/invitePosterPage', { guildId: 'g', inviteType: 'one' });
+  });
   const poster = module.locator('[data-route="guild/invitePosterPage"]');
   await expect(poster.getByTestId('route-error')).toBeVisible();
   await expectCalls(page, 'crash_fwkit', 'reportCatchException', 1);
@@ -62,10 +64,10 @@ test('a route opened with a bad argument map shows its error view and is reporte
   expect((report as { crash_dtl: string }).crash_dtl.length).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   expect(await countCalls(page, 'crash_fwkit', 'reportCatchException')).toBe(1);
-  // The error view's own way out closes the host's container.
+  // The error view's own way out closes the page and leaves the launcher under it.
   await poster.getByTestId('route-error-back').click();
   await expect(poster).toHaveCount(0);
-  await expectCalls(page, 'page.container', 'pop', 1);
+  await expect(module.getByTestId('welcome-page')).toBeVisible();
 });
 
 test('pushing a host page resolves with the result the host page closes with', async ({ page }) => {

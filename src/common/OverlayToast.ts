@@ -26,23 +26,31 @@ export const TOAST_OVERLAY = {
   easing: 'ease-in',
 } as const;
 
-/** Toasts drawn by the module itself; a new toast does not dismiss the one shown. */
+/** Toasts drawn by the module itself, one at a time: a new toast takes the place of the one shown. */
 class OverlayToastState extends ChangeNotifier {
   items: OverlayToastItem[] = [];
   private nextId = 1;
+  private timers: ReturnType<typeof setTimeout>[] = [];
 
   show(text: string, style?: OverlayToastStyle): void {
+    for (const t of this.timers) clearTimeout(t);
     const item: OverlayToastItem = { id: this.nextId++, text, shownAt: Date.now(), ...(style ? { style } : {}) };
-    this.items = [...this.items, item];
+    this.items = [item];
     this.notifyListeners();
-    setTimeout(() => {
-      this.items = this.items.map((i) => (i.id === item.id ? { ...i, leaving: true } : i));
-      this.notifyListeners();
+    this.timers = [
       setTimeout(() => {
-        this.items = this.items.filter((i) => i.id !== item.id);
+        this.items = this.items.map((i) => (i.id === item.id ? { ...i, leaving: true } : i));
         this.notifyListeners();
-      }, TOAST_OVERLAY.animationMs);
-    }, TOAST_OVERLAY.displayMs + TOAST_OVERLAY.animationMs);
+      }, TOAST_OVERLAY.displayMs + TOAST_OVERLAY.animationMs),
+      setTimeout(
+        () => {
+          this.items = this.items.filter((i) => i.id !== item.id);
+          this.timers = [];
+          this.notifyListeners();
+        },
+        TOAST_OVERLAY.displayMs + 2 * TOAST_OVERLAY.animationMs,
+      ),
+    ];
   }
 }
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashFwkit } from '../platform/crash';
-import { RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
+import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
 import { lazyPageOf, type PageModule } from './routerMap';
 
 afterEach(() => {
@@ -74,4 +74,27 @@ describe('a route whose page chunk fails', () => {
     );
     expect(screen.queryByTestId('route-retry')).toBeNull();
   });
+
+  it.each([
+    ['a bad argument map', new Error('userPage: an argument map is required'), '页面出错了请返回后再试返回'],
+    [
+      'a chunk that did not load',
+      new RouteChunkError('userPage', new TypeError('Failed to fetch')),
+      '页面加载失败请检查网络连接后重试重试返回',
+    ],
+  ])(
+    'for %s the view shows only its own Chinese texts; the detail goes to the console and the report',
+    (_n, error, shown) => {
+      const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(
+        <RouteErrorBoundary path="userPage">
+          <Throws value={error} />
+        </RouteErrorBoundary>,
+      );
+      expect(screen.getByTestId('route-error').textContent).toBe(shown);
+      expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(`route "userPage" failed: ${error.message}`);
+      expect(report).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -76,6 +76,26 @@ class Reader {
     return v;
   }
 
+  /** An id the page sends with its requests: a text that is not empty, never a stand-in. */
+  requiredId(key: string): string {
+    const v = this.text(key);
+    if (v === undefined || v === '') fail(this.path, key, 'an id text that is not empty', this.map[key]);
+    return v;
+  }
+
+  /** As `requiredId`, with an integer taken in its text form as well. */
+  requiredIdOrInteger(key: string): string {
+    const v = this.map[key];
+    if (typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v))) return String(v);
+    return this.requiredId(key);
+  }
+
+  /** An optional id: absent, null and the empty text all mean none. */
+  optionalId(key: string): string | undefined {
+    const v = this.text(key);
+    return v === '' ? undefined : v;
+  }
+
   /** Small integers (positions, counts, kinds). */
   int(key: string): number | undefined {
     const v = this.map[key];
@@ -107,10 +127,6 @@ class Reader {
     if (absent(v)) return fallback;
     if (typeof v !== 'boolean') fail(this.path, key, 'a truth value', v);
     return v;
-  }
-
-  anyText(key: string): string {
-    return textForm(this.map[key]);
   }
 
   /** A list whose elements are maps (records or JSON objects). */
@@ -199,10 +215,10 @@ export const routeArgReaders = {
       fromType = Number.parseInt(text, 10);
     }
     return {
-      guildId: r.anyText('guildId'),
-      channelId: r.anyText('channelId'),
-      postId: r.anyText('postId'),
-      commentId: r.text('commentId'),
+      guildId: r.requiredIdOrInteger('guildId'),
+      channelId: r.requiredIdOrInteger('channelId'),
+      postId: r.requiredIdOrInteger('postId'),
+      commentId: r.optionalId('commentId'),
       showType: r.int('showType'),
       inviteCode: r.text('inviteCode'),
       fromType,
@@ -210,30 +226,34 @@ export const routeArgReaders = {
   },
   'post/postEditPage': (args: unknown): PostEditArgs => {
     const r = reader('post/postEditPage', args);
+    const isEdit = r.boolOr('isEdit', false);
+    // An empty post id is a new post; an edit needs the post it edits.
+    const postId = isEdit ? r.requiredId('postId') : r.textOr('postId', '');
     return {
-      postId: r.textOr('postId', ''),
-      guildId: r.textOr('guildId', ''),
-      channelId: r.textOr('channelId', ''),
+      postId,
+      guildId: r.requiredId('guildId'),
+      channelId: r.requiredId('channelId'),
       callData: r.text('callData'),
-      isEdit: r.boolOr('isEdit', false),
+      isEdit,
     };
   },
   'post/commentReplyPage': (args: unknown): CommentDetailArgs => {
     const r = reader('post/commentReplyPage', args);
     return {
-      postId: r.textOr('postId', ''),
-      guildId: r.textOr('guildId', ''),
-      channelId: r.textOr('channelId', ''),
-      commentId: r.textOr('commentId', ''),
+      postId: r.requiredId('postId'),
+      guildId: r.requiredId('guildId'),
+      channelId: r.requiredId('channelId'),
+      commentId: r.requiredId('commentId'),
       replyId: r.textOr('replyId', ''),
     };
   },
   'post/postCommentPage': (args: unknown): PostCommentArgs => {
     const r = reader('post/postCommentPage', args);
     return {
-      postId: r.textOr('postId', ''),
-      guildId: r.textOr('guildId', ''),
-      channelId: r.textOr('channelId', ''),
+      postId: r.requiredId('postId'),
+      guildId: r.requiredId('guildId'),
+      channelId: r.requiredId('channelId'),
+      // An empty comment id is a new comment, not an edit.
       commentId: r.textOr('commentId', ''),
       callData: r.textOr('callData', ''),
       openMedia: r.boolOr('openMedia', false),
@@ -242,13 +262,13 @@ export const routeArgReaders = {
   },
   'invite/invitePage': (args: unknown): InviteArgs => {
     const r = reader('invite/invitePage', args);
-    return { guildId: r.requiredText('guildId'), channelId: r.text('channelId') };
+    return { guildId: r.requiredId('guildId'), channelId: r.optionalId('channelId') };
   },
   'guild/invitePosterPage': (args: unknown): InvitePosterArgs => {
     const r = reader('guild/invitePosterPage', args);
     return {
-      guildId: r.requiredText('guildId'),
-      channelId: r.text('channelId'),
+      guildId: r.requiredId('guildId'),
+      channelId: r.optionalId('channelId'),
       inviteType: r.requiredInt('inviteType'),
       inviteCount: r.requiredInt('inviteCount'),
     };

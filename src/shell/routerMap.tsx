@@ -94,6 +94,12 @@ export const routeFactory: RouteFactory = (settings) => {
         <LazyRoute path={path} settings={s} load={entry.load} />
       </RouteErrorBoundary>
     ),
+    readArguments: async (args) => {
+      // The page's chunk loads meanwhile; a chunk that fails shows the route's own retry later.
+      entry.load().catch(() => {});
+      const readers = await loadReaders();
+      (readers.routeArgReaders[path] as ArgReader)(args);
+    },
   };
   return route;
 };

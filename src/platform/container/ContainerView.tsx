@@ -1,4 +1,12 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import styles from './ContainerView.module.css';
 import type { PageContainer, StackEntry, Transition } from './PageContainer';
 import { RouteScope } from './RouteScope';
@@ -131,13 +139,30 @@ function SheetBody({
 function Layer({ container, entry, covered }: { container: PageContainer; entry: StackEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
+  // Until its enter animation has ended a modal takes no taps: a second tap of the one that opened it
+  // would otherwise land on its barrier or on one of its rows.
+  const [settled, setSettled] = useState(false);
+  const settledRef = useRef(false);
+  settledRef.current = settled;
 
   useLayoutEffect(() => {
     const el = ref.current;
     const frames = keyframes(entry.transition);
-    if (entered.current || !el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) return;
+    if (entered.current) return;
     entered.current = true;
-    el.animate(frames, { duration: entry.transition.enterMs, easing: entry.transition.easing, fill: 'none' });
+    if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) {
+      setSettled(true);
+      return;
+    }
+    const anim = el.animate(frames, {
+      duration: entry.transition.enterMs,
+      easing: entry.transition.easing,
+      fill: 'none',
+    });
+    anim.finished.then(
+      () => setSettled(true),
+      () => setSettled(true),
+    );
   }, [entry]);
 
   useEffect(() => {
@@ -187,7 +212,13 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
       <div
         className={dialog ? styles.dialogLayer : styles.modalLayer}
         data-modal={entry.kind}
+        data-entering={!settled || undefined}
         inert={covered || entry.leaving || undefined}
+        onClickCapture={(e) => {
+          if (settledRef.current) return;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
       >
         <div
           className={`${styles.barrier} ${o.transparentBarrier ? styles.transparentBarrier : ''}`}

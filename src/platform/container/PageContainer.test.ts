@@ -103,6 +103,60 @@ describe('PageContainer', () => {
     });
   });
 
+  it.each([
+    ['without a uniqueId', { path: 'module/b' }, 'BAD_ARGS'],
+    ['with an empty uniqueId', { uniqueId: '', path: 'module/b' }, 'BAD_ARGS'],
+    ['with a uniqueId that is not a text', { uniqueId: 7, path: 'module/b' }, 'BAD_ARGS'],
+    ['with the uniqueId of an open container', { uniqueId: 'A', path: 'module/b' }, 'BAD_ARGS'],
+    ['with a map its route refuses', { uniqueId: 'B', path: 'module/b', arguments: { bad: true } }, 'BAD_ARGS'],
+    ['with a path that is not a text', { uniqueId: 'B', path: 3 }, 'BAD_ARGS'],
+  ])('refuses openPage %s and opens nothing', async (_name, args, code) => {
+    const { module, host } = createLinkedPair({ warn: () => {} });
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory((s) =>
+      s.name.startsWith('module/')
+        ? {
+            kind: 'standard',
+            transition: plain,
+            build: () => null,
+            readArguments: async (a) => {
+              if ((a as { bad?: boolean } | undefined)?.bad) throw new Error('module/b: "bad" must not be set');
+            },
+          }
+        : null,
+    );
+    c.connectHost(module);
+    const popped: unknown[] = [];
+    host.setCallHandler('page.container', (_m, a) => {
+      popped.push(a);
+      return true;
+    });
+    await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+    await expect(host.invoke('page.container', 'openPage', args)).rejects.toMatchObject({ code });
+    expect(paths(c)).toEqual(['module/a']);
+    // The next close still names the container that is really there.
+    await c.pop();
+    expect(popped).toEqual([{ uniqueId: 'A' }]);
+  });
+
+  it('refuses a second openPage of an id whose arguments are still being read', async () => {
+    const { module, host } = createLinkedPair({ warn: () => {} });
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    c.setRouteFactory(() => ({ kind: 'standard', transition: plain, build: () => null, readArguments: () => held }));
+    c.connectHost(module);
+    const first = host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+    await expect(host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/b' })).rejects.toMatchObject({
+      code: 'BAD_ARGS',
+    });
+    release();
+    await first;
+    expect(paths(c)).toEqual(['module/a']);
+  });
+
   it('closes modals first and resolves them with their result', async () => {
     const { c } = setup();
     void c.push('module/a');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type BridgeEndpoint, type BridgeValue, isBridgeMap, PlatformError } from '../bridge';
+import { type BridgeEndpoint, type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '../bridge';
 
 export type RouteKind = 'plain' | 'standard' | 'fullscreenDialog' | 'viewer';
 export type ModalKind = 'bottomSheet' | 'dialog';
@@ -32,6 +32,8 @@ export type ModuleRoute = {
   transition: Transition;
   /** Builds the page; called when the route renders, inside the route's own scope. */
   build: (settings: RouteSettings) => ReactNode;
+  /** Reads the argument map as the page will; rejects when it does not fit, so the host can be told. */
+  readArguments?: (args: unknown) => Promise<void>;
 };
 
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | undefined) => ModuleRoute | null;
@@ -119,6 +121,8 @@ export class PageContainer {
   /** Pages whose pop has been told; they tell nothing more (keys). */
   private readonly popped = new Set<string>();
   private readonly routeListeners = new Map<string, Set<VisibilityListener>>();
+  /** Containers the host asked for whose arguments are still being read. */
+  private readonly opening = new Set<string>();
   private background = false;
 
   constructor(options: { onObserverError?: (e: unknown) => void; waitFrame?: FrameWaiter } = {}) {
@@ -438,19 +442,42 @@ export class PageContainer {
     return r !== false;
   }
 
-  private handleHostCall(method: string, args: BridgeValue): BridgeValue {
+  /**
+   * The host opens a container. Its id names it in every later call, so it must be given and not in use;
+   * a map that does not fit the route is refused too. A refused call opens nothing.
+   */
+  private async openFromHost(args: BridgeMap): Promise<BridgeValue> {
+    const path = args.path;
+    if (typeof path !== 'string') throw new PlatformError('BAD_ARGS', 'openPage: "path" must be a text');
+    const uniqueId = args.uniqueId;
+    if (typeof uniqueId !== 'string' || uniqueId === '') {
+      throw new PlatformError('BAD_ARGS', 'openPage: "uniqueId" must be a text that is not empty');
+    }
+    const routeArgs = args.arguments ?? undefined;
+    const route = this.factory({ name: path, arguments: routeArgs }, uniqueId);
+    if (!route) throw new PlatformError('NO_ROUTE', `no module route "${path}"`);
+    const inUse = () =>
+      this.opening.has(uniqueId) || this.entries.some((e) => e.root && !e.leaving && e.uniqueId === uniqueId);
+    if (inUse()) throw new PlatformError('BAD_ARGS', `openPage: a container "${uniqueId}" is already open`);
+    if (route.readArguments) {
+      this.opening.add(uniqueId);
+      try {
+        await route.readArguments(routeArgs);
+      } catch (e) {
+        throw new PlatformError('BAD_ARGS', `openPage: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        this.opening.delete(uniqueId);
+      }
+    }
+    this.openRoot(path, routeArgs, uniqueId);
+    return null;
+  }
+
+  private handleHostCall(method: string, args: BridgeValue): BridgeValue | Promise<BridgeValue> {
     if (!isBridgeMap(args)) throw new PlatformError('BAD_ARGS', `${method}: arguments must be a map`);
     switch (method) {
-      case 'openPage': {
-        const path = args.path;
-        if (typeof path !== 'string') throw new PlatformError('BAD_ARGS', 'openPage: "path" must be a text');
-        const uniqueId = typeof args.uniqueId === 'string' ? args.uniqueId : undefined;
-        if (!this.factory({ name: path, arguments: args.arguments }, uniqueId)) {
-          throw new PlatformError('NO_ROUTE', `no module route "${path}"`);
-        }
-        this.openRoot(path, args.arguments ?? undefined, uniqueId);
-        return null;
-      }
+      case 'openPage':
+        return this.openFromHost(args);
       case 'closePage': {
         if (typeof args.uniqueId !== 'string') {
           throw new PlatformError('BAD_ARGS', 'closePage: "uniqueId" must be a text');

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerView } from './ContainerView';
+import { type ModalKind, PageContainer, type RouteFactory } from './PageContainer';
+
+const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
+const factory: RouteFactory = () => ({ kind: 'standard', transition: plain, build: () => null });
+
+/** Web animations that end only when the test says so (jsdom has none of its own). */
+function heldAnimations() {
+  const ends: Array<() => void> = [];
+  const animate = vi.fn(() => {
+    let end = () => {};
+    const finished = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    ends.push(end);
+    return { finished, onfinish: null, oncancel: null } as unknown as Animation;
+  });
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+  return {
+    endAll: () => {
+      for (const end of ends.splice(0)) end();
+    },
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+});
+
+describe('modals while they enter', () => {
+  it.each<[ModalKind, 'barrier' | 'row']>([
+    ['bottomSheet', 'barrier'],
+    ['bottomSheet', 'row'],
+    ['dialog', 'barrier'],
+    ['dialog', 'row'],
+  ])('a %s ignores taps on its %s until its enter animation has ended', async (kind, target) => {
+    const { endAll } = heldAnimations();
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(factory);
+    void c.push('module/a');
+    const view = render(<ContainerView container={c} />);
+    const row = vi.fn();
+    let closedWith: unknown = 'open';
+    act(() => {
+      void c
+        .showModal(
+          kind,
+          () => (
+            <button type="button" onClick={row}>
+              行
+            </button>
+          ),
+          {},
+        )
+        .then((r) => {
+          closedWith = r;
+        });
+    });
+    const tap = () =>
+      fireEvent.click(target === 'barrier' ? view.getByTestId('modal-barrier') : view.getByRole('button'));
+    const layer = () => view.container.querySelector('[data-modal]');
+    expect(layer()?.getAttribute('data-entering')).toBe('true');
+    tap();
+    await act(async () => {});
+    expect(row).not.toHaveBeenCalled();
+    expect(closedWith).toBe('open');
+    await act(async () => endAll());
+    expect(layer()?.hasAttribute('data-entering')).toBe(false);
+    tap();
+    await act(async () => {});
+    if (target === 'row') expect(row).toHaveBeenCalledOnce();
+    else expect(closedWith).toBeUndefined();
+  });
+
+  it('a modal without an enter animation takes taps at once', () => {
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(factory);
+    void c.push('module/a');
+    const view = render(<ContainerView container={c} />);
+    const row = vi.fn();
+    act(() => {
+      void c.showModal('bottomSheet', () => (
+        <button type="button" onClick={row}>
+          行
+        </button>
+      ));
+    });
+    fireEvent.click(view.getByRole('button'));
+    expect(row).toHaveBeenCalledOnce();
+  });
+});
