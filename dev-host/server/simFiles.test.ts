@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange, simFilesHandler } from './simFiles';
+import { MAX_HOLD_MS, mediaHoldMs, parseRange, simFilesHandler } from './simFiles';
 
 let server: Server;
 let base: string;
@@ -82,5 +82,19 @@ describe('sim files', () => {
     ['bytes=0-1,3-4', null],
   ])('range %s', (header, want) => {
     expect(parseRange(header, 10)).toEqual(want);
+  });
+});
+
+describe('holding a medium back', () => {
+  it.each([
+    ['/sim/media/avatar-1.png', 0],
+    ['/sim/media/avatar-1.png?holdMs=1500', 1500],
+    ['/sim/media/avatar-1.png?x=1&holdMs=20#frag', 20],
+    ['/sim/media/avatar-1.png?holdMs=999999', MAX_HOLD_MS],
+    ['/sim/media/avatar-1.png?holdMs=-5', 0],
+    ['/sim/media/avatar-1.png?holdMs=1e4', 0],
+    ['/sim/media/avatar-1.png?holdMs=', 0],
+  ])('%s is held %i ms', (url, ms) => {
+    expect(mediaHoldMs(url)).toBe(ms);
   });
 });

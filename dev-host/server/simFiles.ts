@@ -136,6 +136,20 @@ async function writeFile(req: IncomingMessage, res: ServerResponse, file: string
   res.end(JSON.stringify({ size }));
 }
 
+/** The longest a medium may be held back. */
+export const MAX_HOLD_MS = 60_000;
+
+/**
+ * How long the server holds a medium back before it answers: the `holdMs` query of its address (a slow
+ * network for one picture, such as a portrait), at most a minute; 0 without one or for a bad value.
+ */
+export function mediaHoldMs(url: string): number {
+  const query = url.split('?')[1]?.split('#')[0] ?? '';
+  const v = new URLSearchParams(query).get('holdMs');
+  if (v === null || !/^\d{1,6}$/.test(v)) return 0;
+  return Math.min(Number(v), MAX_HOLD_MS);
+}
+
 /** The request handler for /sim/media/ and /sim/local/. */
 export function simFilesHandler(options: SimFilesOptions): Connect.NextHandleFunction {
   return (req, res, next) => {
@@ -152,6 +166,8 @@ export function simFilesHandler(options: SimFilesOptions): Connect.NextHandleFun
         return writeFile(req, res, file);
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return fail(res, 405, 'method not allowed');
+      const hold = media ? mediaHoldMs(url) : 0;
+      if (hold > 0) await new Promise((r) => setTimeout(r, hold));
       const roots = media ? [options.mediaDir] : [options.runtimeDir, options.deviceDir];
       for (const root of roots) {
         const file = resolveInside(root, rest);

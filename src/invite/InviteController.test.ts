@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
-import { linkSimHost } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { trackedEvents } from '../../dev-host/core/services/tracking';
 import { ChannelEventShareManager } from '../bridge';
@@ -9,7 +9,7 @@ import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { OverlayToast } from '../common/OverlayToast';
 import { ModelJsonRegistry } from '../model';
-import { setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { KeyValueStore, setKeyValueStore } from '../platform/storage';
 import { PermissionManager, UserCache, UserFwkit, UserInfo } from '../service';
 import { controllers } from './ControllerContainer';
@@ -25,7 +25,12 @@ let host: SimHost;
 let world: SimWorld;
 let store: Map<string, string>;
 
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+let moduleEnd: BridgeEndpoint;
+/** At least `ms`, then until no call of the module is on its way (a loaded machine may take its time). */
+const settle = async (ms = 30) => {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleWhenQuiet(moduleEnd);
+};
 
 beforeEach(() => {
   ModelJsonRegistry.initialize();
@@ -37,7 +42,7 @@ beforeEach(() => {
   OverlayToast.items = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ host, world } = linkSimHost());
+  ({ host, world, module: moduleEnd } = linkSimHost());
   store = new Map();
   setKeyValueStore(
     new KeyValueStore(() => ({
@@ -216,6 +221,71 @@ describe('custom limit', () => {
     expect(linkRequests()).toEqual([-1]);
     expect(c.invite).not.toBeNull();
     expect(host.callsFromModule('quenda/module.page.channel', 'shareUrlEvent')).toHaveLength(1);
+  });
+});
+
+describe('the link handed out is always of the limit shown', () => {
+  /** What each action handed out: the link address it sent, copied or the code it invited with. */
+  const handedOut = {
+    copy: () => /https:\S+$/.exec(world.pageChannel?.clipboard ?? '')?.[0],
+    share: () => {
+      const calls = host.callsFromModule('quenda/module.page.channel', 'shareUrlEvent');
+      const last = calls.at(-1)?.payload as { data: string } | undefined;
+      return last ? (JSON.parse(last.data) as { url: string }).url : undefined;
+    },
+    invite: () => world.server.data.sentInvites.at(-1)?.inviteCode,
+  };
+  const limitOf = (handed: string | null | undefined) => {
+    const code = handed?.split('/').at(-1) ?? '';
+    return Number(world.server.data.invites.get(code)?.maxUseCount);
+  };
+
+  it.each([
+    ['copy', (c: InviteController) => c.copyInviteLink()],
+    ['share', (c: InviteController) => c.shareQQ()],
+    ['invite', (c: InviteController) => c.inviteFriend(c.friendList.value[0])],
+  ] as const)('%s right after "无限制" waits for the unlimited link, showing the wait', async (what, act) => {
+    store.set(`kv:${limitStoreKey(MAIN_GUILD_ID)}`, JSON.stringify({ t: 'int', v: '5' }));
+    const { c } = await loaded();
+    expect(limitOf(c.invite?.inviteUrl)).toBe(5);
+    expect(c.linkPending.value).toBe(false);
+    world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 150, times: 1 });
+    c.limitCountInfinite(() => {});
+    expect(c.linkPending.value).toBe(true);
+    const done = act(c);
+    await new Promise((r) => setTimeout(r, 60));
+    // Nothing is handed out while the link of the limit shown is on its way.
+    expect(handedOut[what]()).toBeUndefined();
+    expect(toasts()).toEqual([]);
+    await done;
+    await settle();
+    expect(c.linkPending.value).toBe(false);
+    expect(limitOf(handedOut[what]())).toBe(-1);
+    expect(linkRequests()).toEqual([5, -1]);
+  });
+
+  it('a link request that fails after a change hands out the held link, whose limit the line shows again', async () => {
+    store.set(`kv:${limitStoreKey(MAIN_GUILD_ID)}`, JSON.stringify({ t: 'int', v: '5' }));
+    const { c } = await loaded();
+    world.server.script('getGuildInviteLinkInfo', { kind: 'serverPrompt', code: 500, msg: '服务繁忙', times: 1 });
+    c.limitCountInfinite(() => {});
+    await c.copyInviteLink();
+    await settle();
+    expect(c.limitCount.value).toBe(5);
+    expect(limitOf(handedOut.copy())).toBe(5);
+    expect(c.linkPending.value).toBe(false);
+  });
+
+  it('the poster opens with the limit the sheet settles on', async () => {
+    const { c, opened } = await loaded();
+    world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 100, times: 1 });
+    c.limitCount.value = 7;
+    void c.createInviteUrl();
+    await c.createInvitePoster();
+    await settle();
+    expect(opened.map((o) => o.kind)).toEqual(['poster']);
+    expect(c.linkPending.value).toBe(false);
+    expect(Number(c.currentInvite?.maxUseCount)).toBe(7);
   });
 });
 

@@ -103,6 +103,13 @@ export class InviteController implements ContainerController, MediaPageBackPress
   invite: InviteObject | null = null;
   /** The limit the held link was made for. */
   private inviteCount = -1;
+  /** Link requests on their way, by the limit they ask for. */
+  private readonly linkRequests = new Map<number, Promise<void>>();
+  /**
+   * True while the link of the limit shown is on its way and the held one (if any) is of another limit:
+   * the rows that hand out the link show their loading look, and their taps wait for it.
+   */
+  readonly linkPending = new ValueNotifier(false);
   private _controller: AnimationController | undefined;
   idle = true;
   inviting = false;
@@ -120,6 +127,16 @@ export class InviteController implements ContainerController, MediaPageBackPress
   ) {
     this.sheets = options.sheets ?? noSheets;
     this.closePage = options.closePage ?? (() => void NavigatorFwkit.pop());
+    this.limitCount.addListener(() => this.updateLinkPending());
+  }
+
+  /** The held link when it was made for the limit shown, else null: only such a link is handed out. */
+  get currentInvite(): InviteObject | null {
+    return this.invite && this.inviteCount === this.limitCount.value ? this.invite : null;
+  }
+
+  private updateLinkPending(): void {
+    this.linkPending.value = !this.currentInvite && this.linkRequests.has(this.limitCount.value);
   }
 
   /** The slide: 0 = one sheet height below its place, 1 = in place. */
@@ -192,8 +209,18 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   /** Asks for a link of the current limit. Only the answer for the limit still in force counts. */
-  async createInviteUrl(): Promise<void> {
+  createInviteUrl(): Promise<void> {
     const count = this.limitCount.value;
+    const request = this.requestLink(count).finally(() => {
+      if (this.linkRequests.get(count) === request) this.linkRequests.delete(count);
+      this.updateLinkPending();
+    });
+    this.linkRequests.set(count, request);
+    this.updateLinkPending();
+    return request;
+  }
+
+  private async requestLink(count: number): Promise<void> {
     let invite: InviteObject | null = null;
     let failure: unknown;
     try {
@@ -222,10 +249,22 @@ export class InviteController implements ContainerController, MediaPageBackPress
     if (failure !== undefined) throw failure;
   }
 
-  /** A link, asking once more when none is held. */
+  /**
+   * The link of the limit shown: the held one when it fits, else the one on its way, else asked for
+   * once more. Null when there is still none; never a link of another limit.
+   */
   private async ensureInvite(): Promise<InviteObject | null> {
-    if (!this.invite) await this.createInviteUrl();
-    return this.invite;
+    if (this.currentInvite) return this.currentInvite;
+    await this.settleLink();
+    if (this.currentInvite) return this.currentInvite;
+    await this.createInviteUrl();
+    return this.currentInvite;
+  }
+
+  /** Waits for the link request of the limit shown, when one is on its way; its failure is not ours. */
+  private async settleLink(): Promise<void> {
+    const inFlight = this.linkRequests.get(this.limitCount.value);
+    if (inFlight && !this.currentInvite) await inFlight.catch(() => {});
   }
 
   limitSetting(): void {
@@ -401,6 +440,12 @@ export class InviteController implements ContainerController, MediaPageBackPress
     if (!this.idle || this.closing) return;
     this.idle = false;
     if (!(await this.allowed())) {
+      this.idle = true;
+      return;
+    }
+    // The poster asks for a link of the limit it is given: the limit the sheet settles on.
+    await this.settleLink();
+    if (this.closing) {
       this.idle = true;
       return;
     }

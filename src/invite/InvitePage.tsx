@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../common/ChangeNotifier';
+import { useNotifier, useValue } from '../common/ChangeNotifier';
 import { useS } from '../common/S';
 import type { Friend } from '../model';
 import { useRoute } from '../platform/container';
@@ -14,18 +14,72 @@ import { createInviteSheets } from './inviteSheets';
 
 const STRIP_FRIENDS = 6;
 
-/** One share row: the whole width is the tap target. */
-export function InviteShareButton({ icon, title, onTap }: { icon: IconGlyph; title: string; onTap: () => void }) {
+/** One share row: the whole width is the tap target; while its link is on its way a ring turns at its end. */
+export function InviteShareButton({
+  icon,
+  title,
+  onTap,
+  loading = false,
+}: {
+  icon: IconGlyph;
+  title: string;
+  onTap: () => void;
+  loading?: boolean;
+}) {
   return (
-    <button type="button" className={styles.shareRow} onClick={onTap}>
+    <button type="button" className={styles.shareRow} onClick={onTap} aria-busy={loading} data-loading={loading}>
       <span className={styles.shareBox}>
         <IconFont icon={icon} size={24} color={0xe6ffffff} />
         <span className={styles.shareTitle}>{title}</span>
-        <IconFont icon={QdIcons.arrowRight} size={14} color={0x4dffffff} />
+        {loading ? (
+          <span className={styles.rowRing} role="progressbar" aria-label="加载中" />
+        ) : (
+          <IconFont icon={QdIcons.arrowRight} size={14} color={0x4dffffff} />
+        )}
       </span>
     </button>
   );
 }
+
+// The rows that hand out the link: they follow whether the link of the limit shown is on its way.
+const LinkRows = memo(function LinkRows({ controller }: { controller: InviteController }) {
+  const s = useS();
+  const pending = useValue(controller.linkPending);
+  return (
+    <div data-testid="invite-link-rows" data-link-pending={pending}>
+      <InviteShareButton
+        icon={QdIcons.wechat}
+        title={s.invite_wechat}
+        loading={pending}
+        onTap={() => void controller.shareWechat()}
+      />
+      <InviteShareButton
+        icon={QdIcons.qq}
+        title={s.invite_qq}
+        loading={pending}
+        onTap={() => void controller.shareQQ()}
+      />
+      <InviteShareButton
+        icon={QdIcons.weibo}
+        title={s.invite_weibo}
+        loading={pending}
+        onTap={() => void controller.shareWeibo()}
+      />
+      <InviteShareButton
+        icon={QdIcons.copyLink}
+        title={s.invite_link}
+        loading={pending}
+        onTap={() => void controller.copyInviteLink()}
+      />
+      <InviteShareButton
+        icon={QdIcons.invitePoster}
+        title={s.invite_poster}
+        loading={pending}
+        onTap={() => void controller.createInvitePoster()}
+      />
+    </div>
+  );
+});
 
 /** Render counts per view, read by tests and the benchmark. */
 export const inviteRenderCounts = { page: 0, body: 0, limitLine: 0, badge: 0 };
@@ -111,15 +165,7 @@ function SheetBody({ controller }: { controller: InviteController }) {
           <span className={styles.stripTail} />
         </div>
       </CrossFade>
-      <InviteShareButton icon={QdIcons.wechat} title={s.invite_wechat} onTap={() => void controller.shareWechat()} />
-      <InviteShareButton icon={QdIcons.qq} title={s.invite_qq} onTap={() => void controller.shareQQ()} />
-      <InviteShareButton icon={QdIcons.weibo} title={s.invite_weibo} onTap={() => void controller.shareWeibo()} />
-      <InviteShareButton icon={QdIcons.copyLink} title={s.invite_link} onTap={() => void controller.copyInviteLink()} />
-      <InviteShareButton
-        icon={QdIcons.invitePoster}
-        title={s.invite_poster}
-        onTap={() => void controller.createInvitePoster()}
-      />
+      <LinkRows controller={controller} />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S, STextsContext } from '../common/S';
 import type { ChannelObject, GuildObjectV2 } from '../model';
-import { PosterContent } from './InvitePoster';
+import { fitToLines, PosterContent } from './InvitePoster';
 import { InvitePosterProvider } from './InvitePosterProvider';
 import { qrModules } from './QrCodeView';
 
@@ -68,5 +68,33 @@ describe('QR code', () => {
   it('codes the empty text as a zero-length segment, and longer links in larger versions', () => {
     expect(qrModules('').size).toBe(21);
     expect(qrModules('https://quenda.example/invite/Q000001').size).toBeGreaterThan(21);
+  });
+});
+
+describe('the introduction cut to four lines', () => {
+  // A stand-in for the browser's layout: ten characters a line, four lines.
+  const fourLinesOfTen = (candidate: string) => [...candidate].length <= 40;
+
+  it.each([
+    ['a text that fits stays whole', '一'.repeat(40), '一'.repeat(40)],
+    ['one character too many ends in "…" within the lines', '一'.repeat(41), `${'一'.repeat(39)}…`],
+    ['a long text', '二'.repeat(500), `${'二'.repeat(39)}…`],
+    ['spaces before the cut are dropped', `${'a'.repeat(38)}  ${'b'.repeat(10)}`, `${'a'.repeat(38)}…`],
+    ['emoji are never split', '😀'.repeat(45), `${'😀'.repeat(39)}…`],
+    ['the empty text', '', ''],
+  ])('%s', (_name, text, shown) => {
+    expect(fitToLines(text, fourLinesOfTen)).toBe(shown);
+  });
+
+  it('ends in "…" even when nothing but it fits', () => {
+    expect(fitToLines('一二三', (c) => c.length <= 1)).toBe('…');
+  });
+});
+
+describe('pictures of the poster', () => {
+  it('a portrait still on its way takes its place as nothing, with no picture in the poster to wait for', () => {
+    const poster = show({ ownerPortrait: 'https://quenda.example/p/owner.png' });
+    expect(poster.querySelectorAll('img[src^="https://quenda.example"]')).toHaveLength(0);
+    expect(poster.querySelectorAll('[data-picture="loading"]').length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../common/ChangeNotifier';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier, useValue } from '../common/ChangeNotifier';
 import { useS } from '../common/S';
 import { CutString } from '../common/textUtil';
 import type { ChannelObject } from '../model';
@@ -20,23 +20,100 @@ export type InvitePosterArgs = { guildId: string; channelId?: string | null; inv
 
 const CHANNEL_GLYPHS: Record<number, number> = { 1: 0xe932, 2: 0xe947, 3: 0xe952, 4: 0xe961 };
 
-/** A network picture that shows nothing while it loads or when it fails; read with CORS for the capture. */
+/**
+ * A network picture that shows nothing while it loads or when it fails. It loads outside the poster and
+ * enters it only once loaded (read with CORS for the capture), so a capture never waits for it: a picture
+ * still on its way is drawn as nothing, as on screen.
+ */
 function NetPicture({ url, size }: { url: string | null | undefined; size: number }) {
   const src = safePictureUrl(url);
   const [loaded, setLoaded] = useState<string | null>(null);
-  if (!src) return <span style={{ width: size, height: size, flex: 'none' }} />;
+  useEffect(() => {
+    if (!src) return;
+    let live = true;
+    const picture = new Image();
+    picture.crossOrigin = 'anonymous';
+    picture.onload = () => {
+      if (live) setLoaded(src);
+    };
+    picture.onerror = () => {
+      if (live) setLoaded(null);
+    };
+    picture.src = src;
+    return () => {
+      live = false;
+      picture.onload = null;
+      picture.onerror = null;
+    };
+  }, [src]);
+  if (!src || loaded !== src) {
+    return <span className={styles.round} style={{ width: size, height: size }} data-picture="loading" />;
+  }
+  return <img className={styles.round} src={src} crossOrigin="anonymous" alt="" width={size} height={size} />;
+}
+
+/** The longest start of `text` that, followed by "…", passes `fits`; the whole text when it fits as it is. */
+export function fitToLines(text: string, fits: (candidate: string) => boolean): string {
+  if (fits(text)) return text;
+  const points = [...text];
+  let lo = 0;
+  let hi = points.length - 1;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(`${points.slice(0, mid).join('').trimEnd()}…`)) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${points.slice(0, lo).join('').trimEnd()}…`;
+}
+
+const INTRO_LINES = 4;
+
+/**
+ * The introduction in at most four lines, cut by us with "…" rather than by the browser's line clamp:
+ * the captured poster then holds the very text the screen shows.
+ */
+function GuildIntroduction({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(text);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    const fit = () => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      const width = el.clientWidth;
+      if (!(lineHeight > 0) || !(width > 0)) {
+        setShown(text);
+        return;
+      }
+      const probe = document.createElement('div');
+      probe.className = el.className;
+      probe.style.cssText = `position:absolute;visibility:hidden;max-height:none;width:${width}px`;
+      parent.appendChild(probe);
+      const max = lineHeight * INTRO_LINES + 0.5;
+      setShown(
+        fitToLines(text, (candidate) => {
+          probe.textContent = candidate;
+          return probe.scrollHeight <= max;
+        }),
+      );
+      probe.remove();
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
   return (
-    <img
-      className={styles.round}
-      src={src}
-      crossOrigin="anonymous"
-      alt=""
-      width={size}
-      height={size}
-      style={{ visibility: loaded === src ? 'visible' : 'hidden' }}
-      onLoad={() => setLoaded(src)}
-      onError={() => setLoaded(null)}
-    />
+    <div ref={ref} className={styles.intro} data-testid="poster-intro-text">
+      {shown}
+    </div>
   );
 }
 
@@ -150,7 +227,7 @@ export function PosterContent({ provider }: { provider: InvitePosterProvider }) 
           {hasIntro && (
             <div data-testid="poster-intro">
               <div className={styles.introTitle}>{s.invite_guild_introduction}</div>
-              <div className={styles.intro}>{guild?.introduction}</div>
+              <GuildIntroduction text={guild?.introduction ?? ''} />
             </div>
           )}
         </div>
@@ -187,6 +264,18 @@ function ShareIcon({ target, onTap }: { target: ShareInfoBean; onTap: () => void
   );
 }
 
+/** Shown while the poster is being saved to the gallery. */
+function SavingNote({ provider }: { provider: InvitePosterProvider }) {
+  const saving = useValue(provider.saving);
+  if (!saving) return null;
+  return (
+    <div className={styles.saving} role="status" data-testid="poster-saving">
+      <span className={styles.savingRing} aria-hidden="true" />
+      <span>正在保存…</span>
+    </div>
+  );
+}
+
 /** The invite poster page: the poster over a share panel. */
 export function InvitePoster({ args }: { args: InvitePosterArgs }) {
   const s = useS();
@@ -218,6 +307,7 @@ export function InvitePoster({ args }: { args: InvitePosterArgs }) {
           <PosterContent provider={provider} />
         </div>
       </div>
+      <SavingNote provider={provider} />
       <div className={styles.panel}>
         <div className={styles.targets}>
           {provider.shareInfoList.map((t) => (

@@ -2,20 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { POSTER_GUILD_IDS } from '../../dev-host/core/fixtures/invite';
 import { MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
-import { linkSimHost } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { trackedEvents } from '../../dev-host/core/services/tracking';
 import { ChannelEventShareManager } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../model';
-import { helloHost, setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, helloHost, setHostBridge } from '../platform/bridge';
 import { type PageContainer, pageContainer, resetPageContainer } from '../platform/container';
 import { InvitePosterProvider, type PosterView, shareTargets } from './InvitePosterProvider';
 
 let host: SimHost;
 let world: SimWorld;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+let moduleEnd: BridgeEndpoint;
+/** At least `ms`, then until no call of the module is on its way (a loaded machine may take its time). */
+const settle = async (ms = 30) => {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleWhenQuiet(moduleEnd);
+};
 
 beforeEach(() => {
   ModelJsonRegistry.initialize();
@@ -24,7 +29,7 @@ beforeEach(() => {
   resetPageContainer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ host, world } = linkSimHost());
+  ({ host, world, module: moduleEnd } = linkSimHost());
 });
 
 afterEach(async () => {
@@ -185,6 +190,43 @@ describe('saving the poster', () => {
     expect(toasts()).toEqual(['保存成功']);
     expect(clicks()).toEqual([['保存', '']]);
     expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('shows the save under way until it ends, and ignores another save tap meanwhile', async () => {
+    await onPlatform('android');
+    let finish: (b: Uint8Array) => void = () => {};
+    const captures: number[] = [];
+    const p = await ready(
+      () =>
+        new Promise<Uint8Array>((resolve) => {
+          captures.push(1);
+          finish = resolve;
+        }),
+    );
+    const seen: boolean[] = [];
+    p.saving.addListener(() => seen.push(p.saving.value));
+    const { v, close } = view();
+    p.doShare(v, MAIN_GUILD_ID, target(p, 'saveToGallery'));
+    await settle();
+    expect(p.saving.value).toBe(true);
+    p.doShare(v, MAIN_GUILD_ID, target(p, 'saveToGallery'));
+    await settle();
+    expect(captures).toHaveLength(1);
+    finish(PNG);
+    await settle(60);
+    expect(seen).toEqual([true, false]);
+    expect(toasts()).toEqual(['保存成功']);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('a capture that breaks still ends the save under way', async () => {
+    await onPlatform('android');
+    const p = await ready(async () => {
+      throw new Error('no canvas');
+    });
+    await save(p);
+    expect(p.saving.value).toBe(false);
+    expect(toasts()).toEqual(['保存失败']);
   });
 
   it('Android, not granted, dialog cancelled: no save, no toast, no click', async () => {

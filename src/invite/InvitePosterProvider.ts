@@ -1,5 +1,5 @@
 import { ChannelEventShareManager } from '../bridge';
-import { ChangeNotifier } from '../common/ChangeNotifier';
+import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { S } from '../common/S';
 import { TrackingFwkit, TrackingHelper } from '../diagnostics';
@@ -104,6 +104,8 @@ export class InvitePosterProvider extends ChangeNotifier {
   /** The poster's element, attached by the page; the only way to what is captured. */
   readonly posterKey: { current: HTMLElement | null } = { current: null };
   readonly shareInfoList: ShareInfoBean[];
+  /** A save to the gallery is under way (the page shows it; another save tap meanwhile is ignored). */
+  readonly saving = new ValueNotifier(false);
   private readonly capture: PosterCapture;
 
   constructor(options: { capture?: PosterCapture } = {}) {
@@ -148,10 +150,11 @@ export class InvitePosterProvider extends ChangeNotifier {
       return;
     }
     if (!view.alive()) return;
-    const flow =
-      target.platform === S.current.share_save_to_gallery
-        ? this.checkStoragePermission(view, () => void this.saveFlow(view, guildId).catch(report))
-        : this.shareFlow(view, guildId, target);
+    const save = target.platform === S.current.share_save_to_gallery;
+    if (save && this.saving.value) return;
+    const flow = save
+      ? this.checkStoragePermission(view, () => void this.saveFlow(view, guildId).catch(report))
+      : this.shareFlow(view, guildId, target);
     flow.catch(report);
   }
 
@@ -205,13 +208,17 @@ export class InvitePosterProvider extends ChangeNotifier {
   }
 
   private async saveFlow(view: PosterView, guildId: string): Promise<void> {
+    if (this.saving.value) return;
     let saved: boolean;
+    this.saving.value = true;
     try {
       saved = await this.saveImageToGallery();
     } catch (e) {
       // A save that broke on the way is a failed save, not a silent one.
       console.warn(`InvitePosterProvider: the poster could not be saved: ${String(e)}`);
       saved = false;
+    } finally {
+      this.saving.value = false;
     }
     if (!view.alive()) return;
     const s = S.current;
