@@ -278,6 +278,8 @@ test('the reply sheet closes without a result on a tap outside or a drag down', 
     await expect(sheet).toBeVisible();
     await page.keyboard.type('草稿');
     if (how === 'tap') {
+      // A sheet takes taps once it has entered.
+      await expect(frame.locator('[data-modal][data-entering]')).toHaveCount(0);
       await frame.locator('body').click({ position: { x: 200, y: 150 } });
     } else {
       const box = (await sheet.boundingBox())!;

@@ -146,11 +146,18 @@ test('profile: the current user pushed by the host, a route id at the int64 limi
   expect(asked).toEqual(['9007199254740993', '9223372036854775807']);
 });
 
-test('profile: a route id of 2^64 shows the error view', async ({ page }) => {
+test('profile: a route id of 2^64 is refused to the host; nothing opens and nothing is asked', async ({ page }) => {
   const { module } = await openSimHost(page);
-  await openRoute(page, 'userPage', '{"userId": 18446744073709551616}');
-  await expect(module.getByText(/userId/)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.simHost?.world.crashes.length ?? 0)).toBe(1);
+  const answer = await page.evaluate(() =>
+    window.simHost
+      ?.openModuleRoute('userPage', window.simHost.parse('{"userId": 18446744073709551616}'), 'host-userPage')
+      .then(
+        () => 'opened',
+        (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+      ),
+  );
+  expect(answer).toMatch(/^BAD_ARGS: .*"userId" must be a signed 64-bit integer/);
+  await expect(module.locator('[data-route="userPage"]')).toHaveCount(0);
   const asked = await page.evaluate(
     () => (window.simHost?.world.server.requests ?? []).filter((r) => r.method === 'reqPbData').length,
   );

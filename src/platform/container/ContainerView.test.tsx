@@ -35,8 +35,6 @@ describe('modals while they enter', () => {
   it.each<[ModalKind, 'barrier' | 'row']>([
     ['bottomSheet', 'barrier'],
     ['bottomSheet', 'row'],
-    ['dialog', 'barrier'],
-    ['dialog', 'row'],
   ])('a %s ignores taps on its %s until its enter animation has ended', async (kind, target) => {
     const { endAll } = heldAnimations();
     const c = new PageContainer({ waitFrame: (cb) => cb() });
@@ -76,14 +74,18 @@ describe('modals while they enter', () => {
     else expect(closedWith).toBeUndefined();
   });
 
-  it('a modal without an enter animation takes taps at once', () => {
+  it.each([
+    ['a sheet without an enter animation', 'bottomSheet', false],
+    ['a dialog while it fades in', 'dialog', true],
+  ] as const)('%s takes taps at once', (_name, kind, animated) => {
+    if (animated) heldAnimations();
     const c = new PageContainer({ waitFrame: (cb) => cb() });
     c.setRouteFactory(factory);
     void c.push('module/a');
     const view = render(<ContainerView container={c} />);
     const row = vi.fn();
     act(() => {
-      void c.showModal('bottomSheet', () => (
+      void c.showModal(kind, () => (
         <button type="button" onClick={row}>
           行
         </button>

@@ -139,9 +139,9 @@ function SheetBody({
 function Layer({ container, entry, covered }: { container: PageContainer; entry: StackEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
-  // Until its enter animation has ended a modal takes no taps: a second tap of the one that opened it
-  // would otherwise land on its barrier or on one of its rows.
-  const [settled, setSettled] = useState(false);
+  // Until its enter animation has ended a bottom sheet takes no taps: a second tap of the one that opened
+  // it would otherwise land on its barrier or on one of its rows. Dialogs fade in where they stand.
+  const [settled, setSettled] = useState(entry.kind !== 'bottomSheet');
   const settledRef = useRef(false);
   settledRef.current = settled;
 
