@@ -135,3 +135,21 @@ test('a picture answered once with a web page is not kept, and shows on the next
   await expect(pictures.nth(0)).toHaveAttribute('data-picture-state', 'shown');
   expect(await stored()).toBe(true);
 });
+
+test('opened from the console without arguments, the demo shows its two cached pictures', async ({ page }) => {
+  const { module, moduleFrame } = await openSimHost(page);
+  await moduleFrame().evaluate(async () => {
+    const path = '/src/ui/test/openSharedUiDemo.tsx';
+    const m = (await import(/* @vite-ignore */ path)) as { openSharedUiDemo: () => Promise<unknown> };
+    void m.openSharedUiDemo();
+  });
+  const pictures = module.getByTestId('demo-pictures');
+  await expect(pictures.locator('[data-picture-state="shown"]')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      pictures.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true]);
+  await pictures.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/work/shots/guide/shared-ui-demo-no-args.png' });
+});

@@ -11,10 +11,7 @@ declare global {
 let frame: HTMLIFrameElement | null = null;
 const moduleOrigin = window.location.origin;
 
-const { api, screen } = createSimHostApi(
-  (text) => frame?.contentWindow?.postMessage(text, moduleOrigin),
-  () => frame?.contentWindow?.location.reload(),
-);
+const { api, screen } = createSimHostApi((text) => frame?.contentWindow?.postMessage(text, moduleOrigin));
 
 // Only the module's frame, on the module's origin, may talk to the host.
 window.addEventListener('message', (event: MessageEvent) => {

@@ -86,7 +86,7 @@ export class HostScreenState {
 /** The module's own container: its first page when no host page is open. */
 const INITIAL_CONTAINER = 'initial';
 
-export function createSimHostApi(send: (text: string) => void, reload: () => void) {
+export function createSimHostApi(send: (text: string) => void) {
   const { host, world } = createSimHost(send);
   const screen = new HostScreenState();
 
@@ -195,9 +195,10 @@ export function createSimHostApi(send: (text: string) => void, reload: () => voi
     },
     parse: (text) => decodeBridgeText(text),
     reloadModule() {
+      // A new generation mounts a new frame, which loads the module once; reloading the old frame as
+      // well would start a second load that the unmount aborts.
       screen.moduleGeneration++;
       screen.setContainers([INITIAL_CONTAINER]);
-      reload();
     },
     switchUser: (role, channelId) => world.postDetail?.switchUser(role, channelId) ?? Promise.resolve(),
   };

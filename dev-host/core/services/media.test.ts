@@ -52,6 +52,33 @@ describe('simulated host media', () => {
     expect(files.files.get(path)).toEqual(clip);
   });
 
+  // The module sends texts or null; without an address the host downloads its own album item by id.
+  it.each<[string, (clipId: string) => BridgeValue, 'downloads' | 'toast']>([
+    ['no address: the album item of that id', (id) => ({ mediaId: id, remotePath: null, fileName: null }), 'downloads'],
+    ['an empty address: the same', (id) => ({ mediaId: id, remotePath: '', fileName: 'clip.webm' }), 'downloads'],
+    ['no address, an id the album lacks', () => ({ mediaId: 'nope', remotePath: null, fileName: null }), 'toast'],
+    [
+      'no id to report progress under',
+      () => ({ mediaId: null, remotePath: simMediaUrl('album-clip-1.webm') }),
+      'toast',
+    ],
+  ])('a download with %s', async (_, args, outcome) => {
+    const clipId = media.album.find((a) => a.file === 'album-clip-1.webm')?.mediaId ?? '';
+    await expect(ask('loadMediaDownloadInfo', args(clipId))).resolves.toBeNull();
+    await wait(60);
+    const progress = toModule
+      .filter((c) => c.method === 'mediaDownloadProgressInfo')
+      .map((c) => (c.args as { progress: number }).progress);
+    expect(progress).toEqual(outcome === 'downloads' ? [25, 50, 75, 100] : []);
+    expect(host.toasts.map((t) => t.text)).toEqual(outcome === 'toast' ? ['下载失败'] : []);
+  });
+
+  it('refuses a download key that is neither a text nor null', async () => {
+    await expect(ask('loadMediaDownloadInfo', { mediaId: 'v1', remotePath: 42, fileName: null })).rejects.toMatchObject(
+      { code: 'BAD_ARGS' },
+    );
+  });
+
   it('refuses a download of an address it does not serve', async () => {
     await expect(
       ask('loadMediaDownloadInfo', { mediaId: 'x', remotePath: 'https://elsewhere.example/v', fileName: null }),

@@ -188,6 +188,14 @@ function argMap(method: string, args: BridgeValue): BridgeMap {
 
 const textOrNull = (v: BridgeValue | undefined) => (typeof v === 'string' ? v : null);
 
+/** A key that may hold a text or null (or be left out); any other value is refused. */
+function textOrNullArg(method: string, m: BridgeMap, key: string): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw bad(method, `"${key}" must be a text or null`);
+  return v;
+}
+
 /** Only the host's own served media may be downloaded: the machine has no outside network. */
 function servedMediaUrl(remote: string): string | null {
   try {
@@ -297,12 +305,19 @@ export function installMedia(host: SimHost): MediaHostState {
       h.screen.showToast('图片已保存到相册');
       return null;
     },
-    loadMediaDownloadInfo: (args) => {
+    loadMediaDownloadInfo: (args, h) => {
       const m = argMap('loadMediaDownloadInfo', args);
-      const mediaId = textOrNull(m.mediaId);
-      const remote = textOrNull(m.remotePath);
-      if (!mediaId || !remote) throw bad('loadMediaDownloadInfo', '"mediaId" and "remotePath" must be texts');
-      const source = servedMediaUrl(remote);
+      const mediaId = textOrNullArg('loadMediaDownloadInfo', m, 'mediaId');
+      const remote = textOrNullArg('loadMediaDownloadInfo', m, 'remotePath');
+      textOrNullArg('loadMediaDownloadInfo', m, 'fileName');
+      // Without an address the host still knows its own album item by its id.
+      const known = mediaId ? state.album.find((a) => a.mediaId === mediaId) : undefined;
+      const address = remote || (known ? simMediaUrl(known.file) : null);
+      if (!mediaId || !address) {
+        h.screen.showToast('下载失败');
+        return null;
+      }
+      const source = servedMediaUrl(address);
       if (!source) throw bad('loadMediaDownloadInfo', 'no such medium');
       const running = state.downloads.get(mediaId);
       // One download per item: a second request while it runs changes nothing.

@@ -18,7 +18,8 @@ export function PageChannelPanel({ api }: { api: SimHostApi }) {
   const [outcome, setOutcome] = useState('');
   const [width, setWidth] = useState('1170');
   const [height, setHeight] = useState('2532');
-  const [network, setNetwork] = useState('1');
+  // What the host tells the module when asked, so the selector never shows a state the module was not told.
+  const [network, setNetwork] = useState(() => String(api.world.pageChannel?.networkState ?? 0));
   const [permId, setPermId] = useState('778899');
   const [perms, setPerms] = useState('POST,COMMENT_POST,SHARE_POST');
   const [guildId, setGuildId] = useState('123');
@@ -166,6 +167,7 @@ export function PageChannelPanel({ api }: { api: SimHostApi }) {
               sendState: Number(sendState),
               commentId: sendState === '1' ? `sim-comment-${state.nextCommentId++}` : null,
             });
+            setOutcome(`comment result: sent for "${localId}" (${sendState === '1' ? 'uploaded' : 'failed'})`);
           }}
         >
           comment result
@@ -173,12 +175,11 @@ export function PageChannelPanel({ api }: { api: SimHostApi }) {
         <input style={small} value={picks} onChange={(e) => setPicks(e.target.value)} />
         <button
           type="button"
-          onClick={() =>
-            forumEventsToModule.pickPhotoResult(
-              h,
-              api.world.server.data.album.filter((a) => a.mediaType === 'IMAGE').slice(0, Number(picks)),
-            )
-          }
+          onClick={() => {
+            const picked = api.world.server.data.album.filter((a) => a.mediaType === 'IMAGE').slice(0, Number(picks));
+            forumEventsToModule.pickPhotoResult(h, picked);
+            setOutcome(`pickPhotoResult: sent ${picked.length} picture${picked.length === 1 ? '' : 's'}`);
+          }}
         >
           pickPhotoResult
         </button>

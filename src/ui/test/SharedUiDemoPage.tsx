@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { simMediaUrl } from '../../../dev-host/core/fixtures/media';
 import { QDModuleToast } from '../../common/QDModuleToast';
 import { IconFont } from '../IconFont';
 import { PolygonWidget } from '../PolygonWidget';
@@ -18,7 +19,11 @@ import styles from './SharedUiDemoPage.module.css';
 const demoPicture = new URL('../assets/images/user_default_black_icon.svg', import.meta.url).href;
 
 /** A page that shows every shared view at once, for a developer to look at and for the end-to-end test. */
-export function SharedUiDemoPage({ cachedPictureUrl = demoPicture }: { cachedPictureUrl?: string }) {
+// The cached pictures come over the network, as in the pages: a small asset is inlined as a data: address,
+// which the picture cache does not fetch, so the default is a picture the development server serves.
+const demoNetworkPicture = () => simMediaUrl('album-1.jpg');
+
+export function SharedUiDemoPage({ cachedPictureUrl = demoNetworkPicture() }: { cachedPictureUrl?: string }) {
   const [online, setOnline] = useState(true);
   const [failNext, setFailNext] = useState(false);
   const [taps, setTaps] = useState(0);
