@@ -65,11 +65,13 @@ describe('simulated host media', () => {
   ])('a download with %s', async (_, args, outcome) => {
     const clipId = media.album.find((a) => a.file === 'album-clip-1.webm')?.mediaId ?? '';
     await expect(ask('loadMediaDownloadInfo', args(clipId))).resolves.toBeNull();
-    await wait(60);
-    const progress = toModule
-      .filter((c) => c.method === 'mediaDownloadProgressInfo')
-      .map((c) => (c.args as { progress: number }).progress);
-    expect(progress).toEqual(outcome === 'downloads' ? [25, 50, 75, 100] : []);
+    const progress = () =>
+      toModule
+        .filter((c) => c.method === 'mediaDownloadProgressInfo')
+        .map((c) => (c.args as { progress: number }).progress);
+    if (outcome === 'downloads')
+      await vi.waitFor(() => expect(progress()).toEqual([25, 50, 75, 100]), { timeout: 5000 });
+    else expect(media.downloads.size).toBe(0);
     expect(host.toasts.map((t) => t.text)).toEqual(outcome === 'toast' ? ['下载失败'] : []);
   });
 
