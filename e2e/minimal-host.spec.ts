@@ -76,6 +76,21 @@ test('a minimal host says hello, opens the launcher and receives the floating bu
       args: { version: 1 },
     });
 
+  // The start-up order of the guide's part 3; screenSize (Android) follows hello's answer, in either place,
+  // and this host's notImplemented answers to the reports come back as crash reports.
+  await expect.poll(async () => (await callsOf(page, 'quenda/module.page.channel', 'screenSize')).length).toBe(1);
+  const started = (await fromModule(page)).filter((m) => m.type === 'call').map((m) => `${m.channel} ${m.method}`);
+  expect(
+    started
+      .slice(0, started.indexOf('fpm_fwkit getCloudConfig') + 1)
+      .filter((c) => c !== 'quenda/module.page.channel screenSize' && !c.startsWith('crash_fwkit ')),
+  ).toEqual([
+    'bridge hello',
+    'fpm_fwkit reportFpmLifecycle',
+    'fpm_fwkit reportFpmLifecycle',
+    'fpm_fwkit getCloudConfig',
+  ]);
+
   // openPage is answered ok, and the launcher is the one page on screen.
   await expect
     .poll(async () => (await fromModule(page)).find((m) => m.type === 'reply' && m.id === 'h1'))
