@@ -414,7 +414,12 @@ async function openRoute(page: Page, path: string, args: unknown): Promise<strin
   await page.route(`${MEDIA}/**`, (route) => {
     const name = new URL(route.request().url()).pathname.replace(/^\/|\.png$/g, '');
     served.push(name);
-    return route.fulfill({ contentType: 'image/png', body: png(120, 80, COLOURS[name] ?? [128, 128, 128]) });
+    // The picture cache fetches pictures: a media server lets the module's origin read them (CORS).
+    return route.fulfill({
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: png(120, 80, COLOURS[name] ?? [128, 128, 128]),
+    });
   });
   const replies: Replies = {
     services: SERVICES,
@@ -466,6 +471,7 @@ test('the post page: title, body with two pictures, a reaction, comments with th
   await expect(post.getByText('第一条回复 first reply')).toBeVisible();
   await expect(post.getByText('第二条回复 second reply')).toBeVisible();
   await expectPicturesLoaded(page, '[data-testid="post-detail-page"] [data-markup="img"] img', 2);
+  await expectPicturesLoaded(page, '[data-testid="post-user-header"] img[src^="blob:"]', 1);
   expect(served).toEqual(expect.arrayContaining(['p1', 'p2', 'a']));
   await shot(page, 'post-detail');
   await post.getByTestId('comment-row').last().scrollIntoViewIfNeeded();
@@ -491,7 +497,16 @@ test('the post editor, new and edit', async ({ page }) => {
 test('the post editor opened on a post to edit shows its title and text', async ({ page }) => {
   await openRoute(page, 'post/postEditPage', { ...ids, isEdit: true });
   await expect(page.getByTestId('edit-title')).toContainText(POST_OBJECT.title);
-  await expect(page.getByTestId('media-tile')).toHaveCount(2);
+  await expect(page.getByTestId('media-tile').locator('[data-picture-state="shown"]')).toHaveCount(2);
+  // Shown pictures fade in; the screenshot waits for the end of it.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('media-tile')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).opacity)),
+    )
+    .toEqual(['1', '1']);
   await expect(page.getByTestId('edit-content')).toContainText('正文第一段 The first paragraph.');
   await shot(page, 'post-edit-edit');
 });
@@ -560,7 +575,7 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
   await openRoute(page, 'mediaViewPage', { data: JSON.stringify(album), total: 2, position: 0, totalPosition: 0 });
   const viewer = page.getByTestId('media-viewer');
   await expect(viewer).toBeVisible();
-  await expectPicturesLoaded(page, '[data-testid="photo-image"] img', 1);
+  await expectPicturesLoaded(page, '[data-testid="photo-image"] img[src^="blob:"]', 1);
   await shot(page, 'media-view-1');
   const box = await viewer.boundingBox();
   if (!box) throw new Error('no viewer');
@@ -573,7 +588,7 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
   for (const f of [0.75, 0.6, 0.45, 0.3, 0.15]) await touch('touchMove', box.x + box.width * f);
   await touch('touchEnd', box.x + box.width * 0.15);
   await expect(page.getByTestId('view-pager')).toHaveAttribute('data-page', '1');
-  await expectPicturesLoaded(page, '[data-testid="photo-image"] img', 2);
+  await expectPicturesLoaded(page, '[data-testid="photo-image"] img[src^="blob:"]', 2);
   // The settle animation ends with the second page filling the screen.
   await expect
     .poll(async () => Math.round((await page.locator('[data-album-page="1"]').boundingBox())?.x ?? -1))
@@ -584,7 +599,7 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
 test('the forum media preview', async ({ page }) => {
   await openRoute(page, 'mediaViewForumMediaPage', { data: POST_MEDIA, position: 1 });
   await expect(page.getByTestId('forum-media-view')).toBeVisible();
-  await expectPicturesLoaded(page, '[data-testid="forum-media-view"] img', 1);
+  await expectPicturesLoaded(page, '[data-testid="forum-media-view"] img[src^="blob:"]', 1);
   await shot(page, 'forum-media');
 });
 
