@@ -21,6 +21,15 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'PostObject.sourceList': 'a JSON text of the source list (host guide, part 9): what the editor edits',
   'PostObject.editorVersion':
     'which editor wrote the content (host guide, part 9): edit is offered only when it allows',
+  'RequestHandlePostCommentPraise.id': 'the comment or reply liked',
+  'RequestHandlePostCommentPraise.type': '1: like, 0: withdraw the like',
+  'RequestHandlePostCommentPraise.praiseType': '1: a comment, other values: a reply',
+  'ResponseHandlePostCommentPraise.praiseInfo': 'the new count and state of the like',
+  'RequestGuildInviteLinkInfo.count': 'the number of uses the link is asked for; -1 (the sheet\'s "无限制"): no limit',
+  'RequestShareGuildInviteLinkInfo.inviteType': "the route's `inviteType`",
+  'RequestShareGuildInviteLinkInfo.inviteCount': "the route's `inviteCount`",
+  'RequestUpdateUserSetting.userSettingConfigList':
+    'the switches a tap changes (`settingValue` 0 on, 1 off; "anyone" stays within "guild members", so a tap may send both); the page moves them only on success',
   'ResponseGetPostStatus.stauts': '(spelled so) 3 or 4: the post was deleted; the page says so and closes',
   'ResponseIsUserBlock.isBlock': 'true: the user may not post or comment in the channel; absent counts as false',
   'ChannelObject.name': 'the channel name in the post header and the pay wall',
