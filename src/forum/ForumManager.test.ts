@@ -119,6 +119,64 @@ describe('page-channel senders', () => {
   });
 });
 
+// The limits of a 64-bit count, and the first integer a plain JSON number cannot hold.
+const LIMITS = [2n ** 53n + 1n, 2n ** 63n - 1n, -(2n ** 63n)];
+
+describe.each(LIMITS)('counts and ids reach the host exactly at %s', (n) => {
+  it.each<[string, (m: ForumManager) => void, string[]]>([
+    ['updatePostCommentCountEvent', (m) => m.updatePostCommentCountEvent({ ...ids, count: n }), [`"count":${n}`]],
+    [
+      'updateEmotionsEvent',
+      (m) =>
+        m.updateEmotionsEvent({ ...ids, emotions: [{ emoticon: 'x', emoticonId: `${n}`, count: n, isMatched: true }] }),
+      [`"emoticonId":"${n}"`, `"count":${n}`],
+    ],
+    [
+      'emoticonListDialog',
+      (m) =>
+        m.showEmoticonListDialog({
+          ...ids,
+          index: 0,
+          postEmoticons: [{ emoticon: 'x', emoticonId: `${n}`, count: n, isMatched: false }],
+        }),
+      [`"emoticonId":"${n}"`, `"count":${n}`],
+    ],
+    ['uploadCommentEvent', (m) => m.uploadCommentEvent({ ...ids, localId: `${n}` }), [`"localId":"${n}"`]],
+    [
+      'sendCommentEvent',
+      (m) =>
+        m.sendCommentEvent({
+          ...ids,
+          localId: `${n}`,
+          commentId: `${n}`,
+          userId: `${n}`,
+          createTime: n,
+          mediaList: [{ mediaType: 'IMAGE', fileSize: n }],
+        }),
+      [`"localId":"${n}"`, `"commentId":"${n}"`, `"userId":"${n}"`, `"createTime":${n}`, `"fileSize":${n}`],
+    ],
+    [
+      'sendPostEvent',
+      (m) => m.sendPostEvent({ ...ids, localId: `${n}`, type: 1, mediaList: [{ mediaType: 'VIDEO', fileSize: n }] }),
+      [`"localId":"${n}"`, `"fileSize":${n}`],
+    ],
+    ['deleteCommentEvent', (m) => m.deleteCommentEvent({ ...ids, localId: `${n}` }), [`"localId":"${n}"`]],
+    [
+      'reportPostDialog',
+      (m) => m.showReportDialog({ ...ids, userId: `${n}`, commentId: `${n}`, replyId: `${n}`, targetType: 2 }),
+      [`"userId":"${n}"`, `"commentId":"${n}"`, `"replyId":"${n}"`],
+    ],
+  ])('%s', async (method, act, literals) => {
+    act(fm());
+    await flush();
+    // Page-channel calls and forum events alike carry their record as the text under "data".
+    const sent = [...t.calls.map((c) => ({ name: c.method, args: c.args })), ...t.events];
+    expect(sent.map((c) => c.name)).toEqual([method]);
+    const data = (sent[0]?.args as { data?: string } | undefined)?.data;
+    for (const literal of literals) expect(data).toContain(literal);
+  });
+});
+
 describe('questions to the host', () => {
   it('searchPermission sends the request and answers a new list', async () => {
     const permissions = ['POST', 'COMMENT_POST'];

@@ -750,7 +750,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       postEmoticons: chips.map((c) => ({
         emoticon: c.emoticon?.emoticon ?? null,
         emoticonId: c.emoticon?.emoticonId ?? null,
-        count: c.count == null ? null : Number(c.count),
+        count: c.count,
         isMatched: c.isMatched,
       })),
     });

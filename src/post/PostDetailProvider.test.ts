@@ -101,6 +101,14 @@ describe('loading the post', () => {
     expect(calls('updatePostCommentCountEvent')).toEqual([{ guildId: G, channelId: C, postId: P, count: 45 }]);
   });
 
+  it('reports a comment count past 2^53 exactly', async () => {
+    post().post.commentCount = 9007199254740993n;
+    expect(await loaded()).toBe(true);
+    await settle();
+    const [sent] = host.callsFromModule(PAGE, 'updatePostCommentCountEvent');
+    expect((sent?.payload as { data?: string } | undefined)?.data).toContain('"count":9007199254740993');
+  });
+
   it.each([
     ['without the join right: the wall, nothing else filled, no count', [] as string[], true],
     ['with the join right: the whole post', ['JOIN_POST_CHANNEL'], false],

@@ -219,7 +219,7 @@ export class PostDetailProvider
       guildId: this.guildId,
       channelId: this.channelId,
       postId: this.postId,
-      count: this.commentCount == null ? null : Number(this.commentCount),
+      count: this.commentCount,
     });
   }
 
@@ -649,7 +649,7 @@ export class PostDetailProvider
       emotions: (this.postEmoticons ?? []).map((c) => ({
         emoticon: c.emoticon?.emoticon ?? null,
         emoticonId: c.emoticon?.emoticonId ?? null,
-        count: c.count == null ? null : Number(c.count),
+        count: c.count,
         isMatched: c.isMatched,
       })),
     });

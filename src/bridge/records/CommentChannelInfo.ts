@@ -1,6 +1,6 @@
 import type { BridgeMap } from '../../platform/bridge';
 import { AtInfo } from './AtInfo';
-import { compactJson, optInt, optObjectList, optText, orNull } from './jsonFields';
+import { compactJson, optInt, optInt64, optObjectList, optText, orNull } from './jsonFields';
 import { MediaChannelInfo } from './MediaChannelInfo';
 import { PostSourceChannelInfo } from './PostSourceChannelInfo';
 
@@ -11,7 +11,7 @@ export type CommentChannelInfo = {
   postId?: string | null;
   content?: string | null;
   localId?: string | null;
-  createTime?: number | null;
+  createTime?: number | bigint | null;
   mediaList?: MediaChannelInfo[] | null;
   atList?: AtInfo[] | null;
   userId?: string | null;
@@ -56,7 +56,7 @@ export const CommentChannelInfo = {
       postId: optText(o, 'postId', path),
       content: optText(o, 'content', path),
       localId: optText(o, 'localId', path),
-      createTime: optInt(o, 'createTime', path),
+      createTime: optInt64(o, 'createTime', path),
       mediaList: optObjectList(o, 'mediaList', path, MediaChannelInfo.fromJsonMap),
       atList: optObjectList(o, 'atList', path, AtInfo.fromJsonMap),
       userId: optText(o, 'userId', path),

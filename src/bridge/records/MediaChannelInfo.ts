@@ -1,5 +1,5 @@
 import type { BridgeMap } from '../../platform/bridge';
-import { objectList, optBool, optInt, optText, orNull, parseJson } from './jsonFields';
+import { objectList, optBool, optInt, optInt64, optText, orNull, parseJson } from './jsonFields';
 
 /** A picture or video attached to a post or a comment, as exchanged with the host. All fields optional. */
 export type MediaChannelInfo = {
@@ -12,7 +12,7 @@ export type MediaChannelInfo = {
   width?: number | null;
   height?: number | null;
   isOrigin?: boolean | null;
-  fileSize?: number | null;
+  fileSize?: number | bigint | null;
 };
 
 export const MediaChannelInfo = {
@@ -42,7 +42,7 @@ export const MediaChannelInfo = {
       width: optInt(o, 'width', path),
       height: optInt(o, 'height', path),
       isOrigin: optBool(o, 'isOrigin', path),
-      fileSize: optInt(o, 'fileSize', path),
+      fileSize: optInt64(o, 'fileSize', path),
     };
   },
 };

@@ -68,7 +68,8 @@ export type UpdateCommentCountReq = {
   guildId?: string | null;
   channelId?: string | null;
   postId?: string | null;
-  count?: number | null;
+  /** A registry integer passes as it is: a `bigint` is written exactly. */
+  count?: bigint | number | null;
 };
 
 export const UpdateCommentCountReq = {
@@ -98,7 +99,8 @@ export const DeleteCommentReq = {
 export type ModuleDialogEmoticonItem = {
   emoticon?: string | null;
   emoticonId?: string | null;
-  count?: number | null;
+  /** A registry integer passes as it is: a `bigint` is written exactly. */
+  count?: bigint | number | null;
   isMatched?: boolean | null;
 };
 

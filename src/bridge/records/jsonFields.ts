@@ -13,6 +13,9 @@ export class RecordReadError extends Error {
   override readonly name = 'RecordReadError';
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 function kindOf(v: BridgeValue | undefined): string {
   if (v === undefined) return 'missing';
   if (v === null) return 'null';
@@ -75,6 +78,19 @@ export function reqInt(obj: BridgeMap, key: string, path: string): number {
 export function optInt(obj: BridgeMap, key: string, path: string): number | null {
   const v = obj[key];
   return v === undefined || v === null ? null : toInt(v, `${path}.${key}`);
+}
+
+/**
+ * A count, time or id that is an integer of 64 bits, kept exact: a number while that is exact, else a
+ * `bigint` (the writers put either back as the same literal); null when missing or null.
+ */
+export function optInt64(obj: BridgeMap, key: string, path: string): number | bigint | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX) return Number.isSafeInteger(Number(v)) ? Number(v) : v;
+  if (typeof v === 'bigint') throw new RecordReadError(`${path}.${key}: integer out of range`);
+  return fail(`${path}.${key}`, 'an integer', v);
 }
 
 export function optBool(obj: BridgeMap, key: string, path: string): boolean | null {

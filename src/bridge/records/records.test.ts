@@ -14,6 +14,31 @@ import { MediaChannelInfo, PickPhotoResult } from './MediaChannelInfo';
 import { PostChannelInfo } from './PostChannelInfo';
 import { ChannelAction, HomePageAction, isMentionAction, isSafeLinkUrl } from './pageActions';
 
+describe('counts, times and ids from the host', () => {
+  it.each(['9007199254740993', '9223372036854775807', '-9223372036854775808'])(
+    '%s stays exact from the host back to the host',
+    (n) => {
+      const [pending] = SearchCommentResult.fromJson(
+        `{"postId":"p","commentList":[{"localId":"${n}","createTime":${n},"mediaList":[{"fileSize":${n}}]}]}`,
+      ).commentList;
+      const again = CommentChannelInfo.toJsonString(pending!);
+      for (const literal of [`"localId":"${n}"`, `"createTime":${n}`, `"fileSize":${n}`])
+        expect(again).toContain(literal);
+      const [picked] = PickPhotoResult.fromJson(`[{"mediaType":"IMAGE","fileSize":${n}}]`).data;
+      expect(String(picked?.fileSize)).toBe(n);
+    },
+  );
+
+  it.each(['9223372036854775808', '-9223372036854775809', '1.5', '2.0', '"5"'])(
+    'a creation time of %s is refused, not rounded',
+    (literal) => {
+      expect(() => SearchCommentResult.fromJson(`{"commentList":[{"createTime":${literal}}]}`)).toThrow(
+        RecordReadError,
+      );
+    },
+  );
+});
+
 describe('writers', () => {
   it.each<[string, () => string, string]>([
     [
@@ -140,7 +165,7 @@ describe('readers', () => {
     ['a photo with a text width', () => PickPhotoResult.fromJson('[{"width":"10"}]')],
     ['a photo marker as a number', () => PickPhotoResult.fromJson('[{"isOrigin":1}]')],
     ['a duration that is not integral', () => PickPhotoResult.fromJson('[{"duration":1.5}]')],
-    ['a file size beyond exact numbers', () => PickPhotoResult.fromJson('[{"fileSize":9007199254740993}]')],
+    ['a file size beyond 64 bits', () => PickPhotoResult.fromJson('[{"fileSize":9223372036854775808}]')],
     ['a mention id as a number', () => AtInfo.fromJson('{"atTargetId":5}')],
   ])('%s fails the read', (_name, read) => {
     expect(read).toThrow(RecordReadError);
