@@ -37,6 +37,10 @@ export type LogEntry = {
 
 export type HostToast = { seq: number; text: string };
 
+/** The log keeps this many entries at most; past it, the oldest `LOG_DROP` go at once. */
+export const LOG_LIMIT = 50_000;
+const LOG_DROP = 10_000;
+
 /** The host's screen as the core sees it; the UI fills it in, tests leave the defaults. */
 export type HostScreen = {
   showToast(text: string): void;
@@ -70,7 +74,10 @@ export class SimHost {
   private readonly scripts = new Map<string, Script[]>();
   private readonly logListeners = new Set<(e: LogEntry) => void>();
   private seq = 0;
+  /** Calls waiting for their reply, by direction and id, so that the reply's entry names its call. */
   private readonly callNames = new Map<string, { channel: string; name: string }>();
+  /** The module's calls by "" (all), by channel and by channel and method: asking costs what it finds. */
+  private readonly moduleCalls = new Map<string, LogEntry[]>();
 
   constructor(send: (text: string) => void) {
     this.endpoint = new BridgeEndpoint({ idPrefix: 'h', send, warn: (line) => console.warn(`[sim host] ${line}`) });
@@ -144,13 +151,30 @@ export class SimHost {
 
   /** The calls the module made, optionally of one channel and method. */
   callsFromModule(channel?: string, method?: string): LogEntry[] {
-    return this.log.filter(
-      (e) =>
-        e.direction === 'in' &&
-        e.type === 'call' &&
-        (channel === undefined || e.channel === channel) &&
-        (method === undefined || e.name === method),
-    );
+    return [...this.moduleCallList(channel, method)];
+  }
+
+  /** The latest `count` calls the module made (of one channel and method, when given), oldest first. */
+  recentCallsFromModule(count: number, channel?: string, method?: string): LogEntry[] {
+    return this.moduleCallList(channel, method).slice(-count);
+  }
+
+  private moduleCallList(channel?: string, method?: string): readonly LogEntry[] {
+    const key = channel === undefined ? '' : method === undefined ? channel : `${channel}#${method}`;
+    // Without a channel the method alone picks nothing out: every call of that name, whatever its channel.
+    if (channel === undefined && method !== undefined) {
+      return (this.moduleCalls.get('') ?? []).filter((e) => e.name === method);
+    }
+    return this.moduleCalls.get(key) ?? [];
+  }
+
+  private indexModuleCall(e: LogEntry): void {
+    if (e.direction !== 'in' || e.type !== 'call') return;
+    for (const key of ['', e.channel ?? '', `${e.channel}#${e.name}`]) {
+      const list = this.moduleCalls.get(key);
+      if (list) list.push(e);
+      else this.moduleCalls.set(key, [e]);
+    }
   }
 
   answerHostPage(path: string, _args: BridgeValue): BridgeValue {
@@ -189,11 +213,19 @@ export class SimHost {
     return handler(args, this);
   }
 
+  /** A long demo or test keeps a bounded log: the oldest entries go in one step, the index with them. */
+  private dropOldest(): void {
+    this.log.splice(0, LOG_DROP);
+    this.moduleCalls.clear();
+    for (const e of this.log) this.indexModuleCall(e);
+  }
+
   private record(direction: 'in' | 'out', e: Envelope): void {
     if (e.type === 'call') this.callNames.set(`${direction}:${e.id}`, { channel: e.channel, name: e.method });
     // A reply names the call it answers, which went the other way.
-    const answered =
-      e.type === 'reply' ? this.callNames.get(`${direction === 'in' ? 'out' : 'in'}:${e.id}`) : undefined;
+    const callKey = `${direction === 'in' ? 'out' : 'in'}:${e.type === 'event' ? '' : e.id}`;
+    const answered = e.type === 'reply' ? this.callNames.get(callKey) : undefined;
+    if (answered) this.callNames.delete(callKey);
     const entry: LogEntry = {
       seq: ++this.seq,
       at: Date.now(),
@@ -205,6 +237,8 @@ export class SimHost {
       payload: e.type === 'reply' ? (e.ok ? e.result : (e.error as unknown as BridgeValue)) : e.args,
     };
     this.log.push(entry);
+    this.indexModuleCall(entry);
+    if (this.log.length > LOG_LIMIT) this.dropOldest();
     for (const l of this.logListeners) l(entry);
   }
 }

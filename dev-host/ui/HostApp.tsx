@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { MODULE_ROUTE_PATHS } from '../../src/common/routeConstants';
 import { type BridgeValue, encodeBridgeValue } from '../../src/platform/bridge';
 import { type ModuleRoutePathName, routeSamples } from '../core/fixtures/routeSamples';
@@ -160,28 +160,45 @@ function HostHome({ api }: { api: SimHostApi }) {
   );
 }
 
+/** The traffic view shows the latest entries only, so a message costs the same however long the log is. */
+const SHOWN_ENTRIES = 400;
+/** How far back a filter looks for matching entries. */
+const FILTER_REACH = 2_000;
+
+const LogRow = memo(function LogRow({ entry: e }: { entry: LogEntry }) {
+  return (
+    <div className={e.direction === 'in' ? styles.logIn : styles.logOut}>
+      {e.direction === 'in' ? '← module' : '→ module'} {e.type} {e.channel ?? ''} {e.name ?? ''} {e.id ?? ''}{' '}
+      {shownPayload(e)}
+    </div>
+  );
+});
+
 function TrafficLog({ api }: { api: SimHostApi }) {
   const entries = useSyncExternalStore(
     (l) => api.host.onLog(l),
     () => api.host.log.length,
   );
   const [filter, setFilter] = useState('');
-  const shown: LogEntry[] = api.host.log
-    .slice(-400)
-    .filter((e) => !filter || `${e.channel} ${e.name}`.includes(filter))
-    .reverse();
+  const log = api.host.log;
+  const shown: LogEntry[] = [];
+  const stop = Math.max(0, log.length - (filter ? FILTER_REACH : SHOWN_ENTRIES));
+  for (let i = log.length - 1; i >= stop && shown.length < SHOWN_ENTRIES; i--) {
+    const e = log[i];
+    if (!filter || `${e.channel} ${e.name}`.includes(filter)) shown.push(e);
+  }
   return (
     <div className={styles.card}>
-      <h2>Traffic ({entries})</h2>
+      <h2>
+        Traffic ({entries}
+        {entries > shown.length ? `, the latest ${shown.length} shown` : ''})
+      </h2>
       <div className={styles.row}>
         <input placeholder="filter by channel or method" value={filter} onChange={(e) => setFilter(e.target.value)} />
       </div>
       <div className={styles.log} data-testid="traffic-log">
         {shown.map((e) => (
-          <div key={e.seq} className={e.direction === 'in' ? styles.logIn : styles.logOut}>
-            {e.direction === 'in' ? '← module' : '→ module'} {e.type} {e.channel ?? ''} {e.name ?? ''} {e.id ?? ''}{' '}
-            {shownPayload(e)}
-          </div>
+          <LogRow key={e.seq} entry={e} />
         ))}
       </div>
     </div>

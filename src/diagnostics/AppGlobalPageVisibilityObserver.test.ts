@@ -223,6 +223,27 @@ describe('measurements of a page', () => {
     expect(sent).toContain('lifecycle 3 ');
   });
 
+  it('a pop reports the page leaving and the page it uncovers, not every page below', async () => {
+    for (let i = 0; i < 30; i++) {
+      push(`page${i}`);
+      clock.advance(10 + i);
+      clock.frame();
+    }
+    frames.deliver([1000]);
+    const measured = async () => {
+      const sent = (await reports()).filter((r) => !r.startsWith('lifecycle'));
+      host.calls.length = 0;
+      return sent;
+    };
+    await measured();
+    pop();
+    expect(await measured()).toEqual(['fps page29 60.0', 'firstFrame page28 38', 'firstFrame page29 39']);
+    pop();
+    expect(await measured()).toEqual(['firstFrame page27 37']);
+    pop();
+    expect(await measured()).toEqual(['firstFrame page26 36']);
+  });
+
   it('starts with empty lists after a pop', async () => {
     push('mainPage');
     clock.advance(10);

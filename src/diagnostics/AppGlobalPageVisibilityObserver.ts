@@ -28,6 +28,8 @@ function pageName(page: PageInfo | undefined): string {
 export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
   private launchList: LaunchModel[] = [];
   private fpsList: FpsModel[] = [];
+  /** The page (its container key) each first-frame record belongs to. */
+  private readonly recordPage = new WeakMap<LaunchModel, string>();
   private readonly lifecycle = new LifecycleModel();
   /** Pushed pages whose first frame is still to come: push time (monotonic ms), or null while unmeasured. */
   private readonly pushes = new Map<string, number | null>();
@@ -55,6 +57,7 @@ export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
       const pushedAt = this.pushes.get(page.uniqueId) ?? null;
       this.pushes.delete(page.uniqueId);
       const record = new LaunchModel(name);
+      this.recordPage.set(record, page.key);
       this.launchList.push(record);
       fpmShared.launchNotifier.value = this.launchList;
       if (pushedAt !== null && fpm.config.launchEnabled) {
@@ -89,11 +92,23 @@ export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
   onPagePop(page: PageInfo): void {
     const fpm = Fpm.instance;
     if (fpm.config.lifecycleEnabled) this.lifecycleStep(page, LIFECYCLE_POP);
+    // A pop reports the pages whose visibility it changes: the one leaving and the one it uncovers. The
+    // records of the pages further down wait for their own turn, so a back key costs the same however
+    // many containers are open below.
+    const next = this.container().topPage();
+    const keys = new Set([page.key, ...(next ? [next.key] : [])]);
+    const names = new Set([pageName(page), ...(next ? [next.path] : [])]);
+    const [launchDue, launchKept] = split(this.launchList, (r) => keys.has(this.recordPage.get(r) ?? ''));
+    const [fpsDue, fpsKept] = split(this.fpsList, (r) => names.has(r.pageName));
+    fpmShared.launchNotifier.value = launchDue;
+    fpmShared.fpsNotifier.value = fpsDue;
     // Each kit checks its own switch.
     fpm.reportAll();
     this.pushes.delete(page.uniqueId);
-    this.launchList = [];
-    this.fpsList = [];
+    this.launchList = launchKept;
+    this.fpsList = fpsKept;
+    fpmShared.launchNotifier.value = this.launchList;
+    fpmShared.fpsNotifier.value = this.fpsList;
   }
 
   onForeground(page: PageInfo | undefined): void {
@@ -127,6 +142,13 @@ export class AppGlobalPageVisibilityObserver implements PageVisibilityObserver {
     }
     return diagnosticsClock().monotonicMs();
   }
+}
+
+function split<T>(list: T[], due: (item: T) => boolean): [T[], T[]] {
+  const yes: T[] = [];
+  const no: T[] = [];
+  for (const item of list) (due(item) ? yes : no).push(item);
+  return [yes, no];
 }
 
 const observed = new WeakSet<PageContainer>();

@@ -35,8 +35,9 @@ export function DiagnosticsPanel({ api }: { api: SimHostApi }) {
     else config[key] = value;
     setValues((v) => ({ ...v, [key]: value }));
   };
-  const reports = api
-    .callsFromModule('fpm_fwkit')
+  // The latest few only: the panel redraws on every message, so its cost must not grow with the log.
+  const reports = api.host
+    .recentCallsFromModule(9, 'fpm_fwkit')
     .filter((e) => e.name !== 'getCloudConfig')
     .slice(-8)
     .reverse();

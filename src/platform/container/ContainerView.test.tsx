@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView } from './ContainerView';
 import { type ModalKind, PageContainer, type RouteFactory } from './PageContainer';
+import { useRoute } from './RouteScope';
 
 const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
 const factory: RouteFactory = () => ({ kind: 'standard', transition: plain, build: () => null });
@@ -93,5 +94,30 @@ describe('modals while they enter', () => {
     });
     fireEvent.click(view.getByRole('button'));
     expect(row).toHaveBeenCalledOnce();
+  });
+});
+
+describe('pages under the top', () => {
+  it('a push or a pop renders only the pages whose visibility it changes, however many lie below', () => {
+    const renders: string[] = [];
+    function Page({ name }: { name: string }) {
+      const { visible } = useRoute();
+      renders.push(`${name}${visible ? '' : ' covered'}`);
+      return <div>{name}</div>;
+    }
+    const pages: RouteFactory = (s) => ({ kind: 'standard', transition: plain, build: () => <Page name={s.name} /> });
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(pages);
+    render(<ContainerView container={c} />);
+    act(() => {
+      for (let i = 0; i < 30; i++) void c.push(`p${i}`);
+    });
+    renders.length = 0;
+    act(() => void c.push('p30'));
+    expect(renders).toEqual(['p29 covered', 'p30']);
+    renders.length = 0;
+    act(() => void c.pop());
+    act(() => void c.pop());
+    expect(renders).toEqual(['p29', 'p28']);
   });
 });

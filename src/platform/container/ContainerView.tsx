@@ -1,8 +1,10 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -136,7 +138,19 @@ function SheetBody({
   );
 }
 
-function Layer({ container, entry, covered }: { container: PageContainer; entry: StackEntry; covered: boolean }) {
+type LayerProps = {
+  container: PageContainer;
+  entry: StackEntry;
+  covered: boolean;
+  /** The entry's own flag, passed on so that a layer re-renders only when its own state changes. */
+  leaving: boolean;
+};
+
+/**
+ * One entry of the stack. It re-renders only when it is covered, uncovered or starts leaving: a push or a
+ * pop elsewhere leaves the pages under the top as they are, however many there are.
+ */
+const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
   // Until its enter animation has ended a bottom sheet takes no taps: a second tap of the one that opened
@@ -166,7 +180,7 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
   }, [entry]);
 
   useEffect(() => {
-    if (!entry.leaving) return;
+    if (!leaving) return;
     const el = ref.current;
     const frames = keyframes(entry.transition);
     if (!el || !frames || typeof el.animate !== 'function') {
@@ -182,14 +196,19 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
     });
     anim.onfinish = () => container.removeLeaving(entry.key);
     anim.oncancel = () => container.removeLeaving(entry.key);
-  }, [container, entry, entry.leaving]);
+  }, [container, entry, leaving]);
 
-  const scope = {
-    entry,
-    visible: !covered && !entry.leaving,
-    close: (r?: unknown) => container.closeKey(entry.key, r),
-    container,
-  };
+  const scope = useMemo(
+    () => ({
+      entry,
+      visible: !covered && !leaving,
+      close: (r?: unknown) => container.closeKey(entry.key, r),
+      container,
+    }),
+    [container, entry, covered, leaving],
+  );
+  // The page's element is made once, so its own state alone decides when it renders again.
+  const body = useMemo(() => entry.render(), [entry]);
   let content: ReactNode;
   if (entry.type === 'page') {
     content = (
@@ -200,9 +219,9 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
         data-unique-id={entry.uniqueId}
         data-route-kind={entry.kind}
         aria-hidden={covered || undefined}
-        inert={covered || entry.leaving || undefined}
+        inert={covered || leaving || undefined}
       >
-        {entry.render()}
+        {body}
       </div>
     );
   } else {
@@ -213,7 +232,7 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
         className={dialog ? styles.dialogLayer : styles.modalLayer}
         data-modal={entry.kind}
         data-entering={!settled || undefined}
-        inert={covered || entry.leaving || undefined}
+        inert={covered || leaving || undefined}
         onClickCapture={(e) => {
           if (settledRef.current) return;
           e.stopPropagation();
@@ -233,13 +252,13 @@ function Layer({ container, entry, covered }: { container: PageContainer; entry:
           dragToDismiss={!!o.dragToDismiss && !dialog}
           onDismiss={() => container.closeKey(entry.key)}
         >
-          {entry.render()}
+          {body}
         </SheetBody>
       </div>
     );
   }
   return <RouteScope.Provider value={scope}>{content}</RouteScope.Provider>;
-}
+});
 
 /** Draws the container's stack: every entry stays mounted; pages covered by a later page are hidden and inert. */
 export function ContainerView({ container }: { container: PageContainer }) {
@@ -255,7 +274,7 @@ export function ContainerView({ container }: { container: PageContainer }) {
   return (
     <div className={styles.stack}>
       {entries.map((e, i) => (
-        <Layer key={e.key} container={container} entry={e} covered={i < lastLivePage} />
+        <Layer key={e.key} container={container} entry={e} covered={i < lastLivePage} leaving={e.leaving} />
       ))}
     </div>
   );

@@ -38,7 +38,8 @@ export type ModuleRoute = {
 
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | undefined) => ModuleRoute | null;
 
-export type PageInfo = { uniqueId: string; path: string; arguments: unknown };
+/** A page as observers hear of it; `key` tells apart the pages of one container. */
+export type PageInfo = { key: string; uniqueId: string; path: string; arguments: unknown };
 
 /** A global page-visibility observer; each callback is optional. */
 export interface PageVisibilityObserver {
@@ -525,7 +526,7 @@ export class PageContainer {
 }
 
 function info(e: StackEntry): PageInfo {
-  return { uniqueId: e.uniqueId, path: e.path, arguments: e.arguments };
+  return { key: e.key, uniqueId: e.uniqueId, path: e.path, arguments: e.arguments };
 }
 
 let instance: PageContainer | undefined;
