@@ -82,15 +82,19 @@ function timeRoundTrips(page, n) {
   }, n);
 }
 
-/** Grows the traffic log to `entries` with answered host-to-module calls, many at a time. */
+/**
+ * Grows the traffic log to `entries` with answered host-to-module calls, many at a time, each carrying a few
+ * kilobytes as service replies do (the module reads only the state).
+ */
 function fillLog(page, entries) {
   return page.evaluate(async (entries) => {
     const host = window.simHost;
+    const detail = '帖子内容 content '.repeat(300);
     while (host.log().length < entries) {
       const batch = Math.min(50, Math.ceil((entries - host.log().length) / 2));
       await Promise.all(
         Array.from({ length: batch }, () =>
-          host.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":0}' }),
+          host.call('quenda/module.page.channel', 'notifyNetworkEvent', { data: '{"networkState":0}', detail }),
         ),
       );
     }
