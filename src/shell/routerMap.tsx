@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { ModuleRoute, RouteFactory, RouteKind, RouteSettings } from '../platform/container';
 import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
 import type { ModuleRoutePath } from './routeArgs';
@@ -21,6 +21,18 @@ function ParsedPage({ settings, page, read }: { settings: RouteSettings; page: P
 }
 
 const lazyPages = new Map<ModuleRoutePath, ComponentType<{ settings: RouteSettings }>>();
+/** Pages whose chunk is in: they render at once, without a suspended first render. */
+const loadedPages = new Map<ModuleRoutePath, ComponentType<{ settings: RouteSettings }>>();
+
+async function loadPage(path: ModuleRoutePath, load: () => Promise<PageModule>) {
+  const [m, readers] = await Promise.all([load(), loadReaders()]);
+  const read = readers.routeArgReaders[path] as ArgReader;
+  const page = ({ settings }: { settings: RouteSettings }) => (
+    <ParsedPage settings={settings} page={m.default} read={read} />
+  );
+  if (!loadedPages.has(path)) loadedPages.set(path, page);
+  return loadedPages.get(path) as ComponentType<{ settings: RouteSettings }>;
+}
 
 /**
  * The lazily loaded page of a route, one component per route so React keeps its state across renders.
@@ -31,17 +43,12 @@ export function lazyPageOf(path: ModuleRoutePath, load: () => Promise<PageModule
   let page = lazyPages.get(path);
   if (!page) {
     const made = lazy(async () => {
-      let m: PageModule;
-      let read: ArgReader;
       try {
-        const [page, readers] = await Promise.all([load(), loadReaders()]);
-        m = page;
-        read = readers.routeArgReaders[path] as ArgReader;
+        return { default: await loadPage(path, load) };
       } catch (e) {
         if (lazyPages.get(path) === made) lazyPages.delete(path);
         throw new RouteChunkError(path, e);
       }
-      return { default: ({ settings }) => <ParsedPage settings={settings} page={m.default} read={read} /> };
     });
     lazyPages.set(path, made);
     page = made;
@@ -100,6 +107,9 @@ export const routeFactory: RouteFactory = (settings) => {
       const readers = await loadReaders();
       (readers.routeArgReaders[path] as ArgReader)(args);
     },
+    // The chunk is in before the page is pushed: a suspended first render would reveal the page late, on
+    // React's own timer.
+    prepare: () => loadPage(path, entry.load),
   };
   return route;
 };
@@ -115,6 +125,9 @@ function LazyRoute({
   settings: RouteSettings;
   load: () => Promise<PageModule>;
 }) {
+  // Chosen once per mount: switching from the lazy page to the loaded one would remount the page.
+  const [Loaded] = useState(() => loadedPages.get(path));
+  if (Loaded) return <Loaded settings={settings} />;
   const Page = lazyPageOf(path, load);
   return (
     <Suspense fallback={<RouteLoadingView />}>

@@ -34,6 +34,12 @@ export type ModuleRoute = {
   build: (settings: RouteSettings) => ReactNode;
   /** Reads the argument map as the page will; rejects when it does not fit, so the host can be told. */
   readArguments?: (args: unknown) => Promise<void>;
+  /**
+   * Loads what the page's first frame needs (its chunk). The container waits for it before it pushes the
+   * page, so the screen keeps what it shows until the page can draw itself; a failure pushes the page anyway
+   * (its own view then tells the failure).
+   */
+  prepare?: () => Promise<unknown>;
 };
 
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | undefined) => ModuleRoute | null;
@@ -125,6 +131,11 @@ export class PageContainer {
   /** Containers the host asked for whose arguments are still being read. */
   private readonly opening = new Set<string>();
   private background = false;
+  /** Pushes waiting for their route's preparation, in order; later pushes wait behind them. */
+  private queue: Promise<void> | undefined;
+  private queued = 0;
+  /** Host-opened containers whose page is still being prepared (unique ids); a close cancels them. */
+  private readonly preparing = new Set<string>();
 
   constructor(options: { onObserverError?: (e: unknown) => void; waitFrame?: FrameWaiter } = {}) {
     this.errorSink = options.onObserverError ?? ((e) => console.error(e));
@@ -139,6 +150,11 @@ export class PageContainer {
   connectHost(host: HostChannel): void {
     this.host = host;
     host.setCallHandler(CONTAINER_CHANNEL, (method, args) => this.handleHostCall(method, args));
+  }
+
+  /** Whether nothing is on the stack or on its way there. */
+  isEmpty(): boolean {
+    return this.entries.length === 0 && this.queued === 0;
   }
 
   /** The entries on screen, bottom first (leaving ones included). */
@@ -199,17 +215,43 @@ export class PageContainer {
     const settings: RouteSettings = { name: path, arguments: args };
     const route = this.factory(settings, uniqueId);
     if (!route) return this.pushToHost(path, args) as Promise<T | undefined>;
+    const requestedAt = now();
     return new Promise<T | undefined>((resolve) => {
-      // A page the module pushes belongs to the container of the page under it.
-      const id = uniqueId ?? this.topPage()?.uniqueId ?? `module-${this.nextKey}`;
-      const entry = this.makeEntry('page', id, path, args, route.kind, route.transition, () => route.build(settings));
-      entry.finish = (r) => resolve(r as T | undefined);
-      if (root) entry.root = true;
-      this.entries = [...this.entries, entry];
-      this.firstFramePending.add(entry.key);
-      this.changed();
-      this.notify('onPagePush', info(entry));
-      this.syncVisibility();
+      const commit = () => {
+        if (root && uniqueId !== undefined && !this.preparing.delete(uniqueId)) {
+          // The host closed the container before its page could show.
+          resolve(undefined);
+          return;
+        }
+        // The host's first page takes the place of the module's own first page.
+        if (root && !this.entries.some((e) => e.root)) this.removeAtOnce(this.entries.filter((e) => !e.leaving));
+        // A page the module pushes belongs to the container of the page under it.
+        const id = uniqueId ?? this.topPage()?.uniqueId ?? `module-${this.nextKey}`;
+        const entry = this.makeEntry('page', id, path, args, route.kind, route.transition, () =>
+          route.build(settings),
+        );
+        entry.pushedAt = requestedAt;
+        entry.finish = (r) => resolve(r as T | undefined);
+        if (root) entry.root = true;
+        this.entries = [...this.entries, entry];
+        this.firstFramePending.add(entry.key);
+        this.changed();
+        this.notify('onPagePush', info(entry));
+        this.syncVisibility();
+      };
+      if (root && uniqueId !== undefined) this.preparing.add(uniqueId);
+      if (!route.prepare && !this.queue) {
+        commit();
+        return;
+      }
+      const ready = route.prepare ? route.prepare().catch(() => {}) : Promise.resolve();
+      const turn = (this.queue ?? Promise.resolve()).then(() => ready).then(commit);
+      this.queued++;
+      const tail = turn.finally(() => {
+        this.queued--;
+        if (this.queue === tail) this.queue = undefined;
+      });
+      this.queue = tail;
     });
   }
 
@@ -370,14 +412,14 @@ export class PageContainer {
     }
   }
 
-  /** The host opened a page: it roots a container of its own; the module's own first page gives way. */
+  /** The host opened a page: it roots a container of its own; the module's own first page gives way to it. */
   private openRoot(path: string, args: unknown, uniqueId: string | undefined): void {
-    if (!this.entries.some((e) => e.root)) this.removeAtOnce(this.entries.filter((e) => !e.leaving));
     void this.pushRoute(path, args, uniqueId, true);
   }
 
   /** The host closes a container: its root and the module's pages over it, up to the next container. */
   private closeRoot(uniqueId: string): void {
+    if (this.preparing.delete(uniqueId)) return;
     const at = this.entries.findIndex((e) => e.root && e.uniqueId === uniqueId && !e.leaving);
     if (at < 0) throw new PlatformError('NO_PAGE', `no open container "${uniqueId}"`);
     let end = this.entries.length;
@@ -424,7 +466,7 @@ export class PageContainer {
       transition,
       render,
       leaving: false,
-      pushedAt: typeof performance !== 'undefined' ? performance.now() : Date.now(),
+      pushedAt: now(),
       finish: () => {},
     };
   }
@@ -523,6 +565,10 @@ export class PageContainer {
   private changed(): void {
     for (const l of this.listeners) l();
   }
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
 function info(e: StackEntry): PageInfo {
