@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ContainerView, pageContainer, type RouteFactory } from '../platform/container';
+import { hostHello } from '../platform/bridge';
 import { fireAndForget } from '../platform/crash';
 
 let built = false;
@@ -22,7 +23,13 @@ export function NavigatorWidget({
     init();
     const container = pageContainer();
     container.setRouteFactory(routeFactory);
-    if (container.snapshot().length === 0) fireAndForget(container.push(initialRoute, {}, 'initial'));
+    // A host that opens its page as it answers hello (or just after) gets it first: the initial route
+    // comes only when no page has been opened by then, so it never shows, or loads, in front of the host's.
+    void hostHello().then(() =>
+      setTimeout(() => {
+        if (container.isEmpty()) fireAndForget(container.push(initialRoute, {}, 'initial'));
+      }, 0),
+    );
   });
   return <>{appBuilder(<ContainerView container={pageContainer()} />)}</>;
 }
