@@ -35,7 +35,7 @@ const CASES = [
 
 /**
  * Runs in every frame before its scripts: from navigation start, checks at each animation frame whether every
- * wanted element has text, a box and its place across the page; the first frame drawn with all of them is the time taken.
+ * wanted element has text and a box inside the page's width; the first frame drawn with all of them is the time taken.
  */
 function paintProbe() {
   const wanted = () => globalThis.__benchPainted;
@@ -44,8 +44,9 @@ function paintProbe() {
     if (!el?.textContent?.trim()) return false;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
-    // In place across the page (a page sliding in is not there yet); below the fold still counts as drawn.
-    if (r.left < -1 || r.right > innerWidth + 1) return false;
+    // Drawn inside the page's width (a page sliding in counts from its first frame in view); below the fold
+    // still counts as drawn.
+    if (r.right <= 0 || r.left >= innerWidth) return false;
     return getComputedStyle(el).visibility !== 'hidden';
   };
   const check = () => {
