@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { ContainerView, pageContainer, type RouteFactory } from '../platform/container';
 import { hostHello } from '../platform/bridge';
+import { ContainerView, pageContainer, type RouteFactory } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 
 let built = false;

@@ -227,9 +227,7 @@ export class PageContainer {
         if (root && !this.entries.some((e) => e.root)) this.removeAtOnce(this.entries.filter((e) => !e.leaving));
         // A page the module pushes belongs to the container of the page under it.
         const id = uniqueId ?? this.topPage()?.uniqueId ?? `module-${this.nextKey}`;
-        const entry = this.makeEntry('page', id, path, args, route.kind, route.transition, () =>
-          route.build(settings),
-        );
+        const entry = this.makeEntry('page', id, path, args, route.kind, route.transition, () => route.build(settings));
         entry.pushedAt = requestedAt;
         entry.finish = (r) => resolve(r as T | undefined);
         if (root) entry.root = true;
