@@ -9,7 +9,7 @@ export function QdLoadingAnimation({ className }: { className?: string }) {
     if (!el) return;
     let stopped = false;
     let destroy: (() => void) | undefined;
-    import('lottie-web/build/player/lottie_svg')
+    import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (stopped) return;
         const anim = lottie.loadAnimation({
