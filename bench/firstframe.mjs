@@ -49,6 +49,23 @@ function paintProbe() {
     if (r.right <= 0 || r.left >= innerWidth) return false;
     return getComputedStyle(el).visibility !== 'hidden';
   };
+  const marks = [];
+  globalThis.__benchMarks = marks;
+  const seen = new Set();
+  new MutationObserver(() => {
+    for (const [name, sel] of [
+      ['route', '[data-route]'],
+      ['page', '[data-testid$="-page"]'],
+      ['loading view', '[data-view="loading"]'],
+      ['detail view', '[data-view="detail"]'],
+      ...(wanted() ?? []).map((s) => [s, s]),
+    ]) {
+      if (!seen.has(name) && document.querySelector(sel)) {
+        seen.add(name);
+        marks.push(`${performance.now().toFixed(0).padStart(5)}       in DOM: ${name}`);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
   const check = () => {
     const sels = wanted();
     if (sels?.every(inView)) {
@@ -150,7 +167,8 @@ async function moduleRound(context, base, c) {
               `${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} ${e.entryType} ${e.name.replace(location.origin, '')}`,
           ),
       );
-      console.log(t.join('\n'));
+      const marks = await frame.evaluate(() => globalThis.__benchMarks);
+      console.log([...t, ...marks, `${ms.toFixed(0).padStart(5)}       painted`].sort().join('\n'));
     }
     const box = await page.getByTestId('module-frame').boundingBox();
     return { ms, page, frame, box };
