@@ -40,7 +40,7 @@ import { decodeMediaList } from './PostCommentDetailProvider';
 import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostUser } from './PostUser';
 
-const PAGE_SIZE = 20n;
+export const PAGE_SIZE = 20n;
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 

@@ -23,6 +23,11 @@ export const NetFwkit = {
     return { ...reply };
   },
 
+  /** Sends a `reqIDLTree` call now that a caller makes soon: that caller then takes its reply. */
+  askIDLTreeAhead(path: string, params: Record<string, BridgeMap | null>): void {
+    hostBridge().ahead(NET_CHANNEL, 'reqIDLData', { path, params }, true);
+  },
+
   /** As `reqIDLData`, with the reply as the lossless reader's tree, for the mapping registry to read. */
   reqIDLTree(path: string, params: Record<string, BridgeMap | null>): Promise<LosslessTree> {
     return hostBridge().invokeForTree(NET_CHANNEL, 'reqIDLData', { path, params });

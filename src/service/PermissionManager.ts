@@ -1,5 +1,6 @@
+import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
 import { SearchPermissionReq, SearchPermissionResult } from '../bridge/records/hostRecords';
-import { type BridgeValue, isBridgeMap } from '../platform/bridge';
+import { type BridgeValue, hostBridge, isBridgeMap } from '../platform/bridge';
 import { tellEach } from '../platform/crash';
 import { invokeSearchPermissionEvent } from './pageChannelSenders';
 
@@ -94,6 +95,11 @@ export const PermissionCacheUtil = {
     const list = await searchPermission(subjectKindOf(type), id);
     PermissionManager.getInstance().cache.updatePermissionCache(id, list);
     return list;
+  },
+  /** Sends the question a page's first `fetch` asks, as the page opens; that fetch then takes the answer. */
+  askAhead(type: GuildPermissionType, id: string): void {
+    const data = SearchPermissionReq.toJsonString({ subjectType: subjectKindOf(type), subjectId: id });
+    hostBridge().ahead(PAGE_CHANNEL, 'searchPermissionEvent', { data });
   },
   getPermissionList(id: string): string[] {
     return PermissionManager.getInstance().cache.getPermissionCache(id);

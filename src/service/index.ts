@@ -37,6 +37,7 @@ export {
   servicePath,
 } from './serviceCalls';
 export {
+  askServiceAhead,
   callService,
   QdNetBlacklistServiceClient,
   QdNetChannelServiceClient,

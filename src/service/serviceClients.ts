@@ -26,6 +26,29 @@ function isTreeMap(v: unknown): boolean {
   );
 }
 
+type RowOf<C extends ServiceClientName, M extends string> = Extract<ServiceCallRow, { client: C; method: M }>;
+
+/**
+ * Sends a service call now that a page will make as soon as it is up (its first load, asked as the page
+ * is opened): the page's identical call then takes this reply. A request the rules cannot write is left
+ * to that call to fail.
+ */
+export function askServiceAhead<C extends ServiceClientName, M extends RowOf<C, string>['method']>(
+  client: C,
+  method: M,
+  request: ModelRecord<RowOf<C, M>['request']>,
+): void {
+  const row = SERVICE_CALLS.find((r) => r.client === client && r.method === method);
+  if (!row) return;
+  let params: Record<string, ReturnType<IDLJsonMapper['toMap']>>;
+  try {
+    params = { request: IDLJsonMapper.instance.toMap(row.request, request as never) };
+  } catch {
+    return;
+  }
+  NetFwkit.askIDLTreeAhead(servicePath(row), params as never);
+}
+
 /** The one template all 29 calls run. Catches, logs and retries nothing. */
 export async function callService<R extends ServiceCallRow>(
   row: R,

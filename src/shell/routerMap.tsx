@@ -8,7 +8,14 @@ import { ROUTE_TRANSITIONS } from './routeKinds';
 export type PageBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
 
 export type PageModule = { default: PageBuilder<never> };
-type RouteEntry = { kind: RouteKind; load: () => Promise<PageModule> };
+/** Sends the calls of a page's first load, from the route's parsed arguments. */
+type FirstCallsModule = { default: (args: never) => void };
+type RouteEntry = {
+  kind: RouteKind;
+  load: () => Promise<PageModule>;
+  /** The page's first calls, asked as the page opens, in parallel with its chunk. */
+  firstCalls?: () => Promise<FirstCallsModule>;
+};
 type ArgReader = (args: unknown) => unknown;
 
 // The argument readers come with the first page that opens, not with the start.
@@ -70,7 +77,12 @@ export const routePages: Record<ModuleRoutePath, RouteEntry> = {
     kind: 'fullscreenDialog',
     load: () => import('./routes/mediaViewForumMediaPage') as Promise<PageModule>,
   },
-  'post/postDetailPage': { kind: 'standard', load: () => import('./routes/postDetailPage') as Promise<PageModule> },
+  'post/postDetailPage': {
+    kind: 'standard',
+    load: () => import('./routes/postDetailPage') as Promise<PageModule>,
+    // The calls alone, not the feature's index: they go out before the page's chunk is in.
+    firstCalls: () => import('../post/postDetailFirstCalls'),
+  },
   'post/postEditPage': { kind: 'standard', load: () => import('./routes/postEditPage') as Promise<PageModule> },
   'post/commentReplyPage': {
     kind: 'fullscreenDialog',
@@ -109,10 +121,23 @@ export const routeFactory: RouteFactory = (settings) => {
     },
     // The chunk is in before the page is pushed: a suspended first render would reveal the page late, on
     // React's own timer.
-    prepare: () => loadPage(path, entry.load),
+    prepare: () => {
+      if (entry.firstCalls) askFirstCalls(path, entry.firstCalls, settings.arguments);
+      return loadPage(path, entry.load);
+    },
   };
   return route;
 };
+
+/**
+ * Asks a page's first calls ahead of it. Nothing is lost when this fails (arguments the reader refuses, a
+ * chunk that does not load): the page then asks by itself and tells its own failures.
+ */
+function askFirstCalls(path: ModuleRoutePath, load: () => Promise<FirstCallsModule>, args: unknown): void {
+  Promise.all([load(), loadReaders()])
+    .then(([m, readers]) => m.default((readers.routeArgReaders[path] as ArgReader)(args) as never))
+    .catch(() => {});
+}
 
 export const ROUTE_TABLE_PATHS = Object.keys(routePages) as ModuleRoutePath[];
 

@@ -1,4 +1,4 @@
-import { type BridgeValue, reviveBytes } from './codec';
+import { type BridgeValue, encodeBridgeValue, reviveBytes } from './codec';
 import {
   type CallEnvelope,
   ENVELOPE_VERSION,
@@ -42,8 +42,13 @@ export type EndpointOptions = {
  * One side of the message bridge: the pending-call map, the id counter, call handlers by channel and
  * event listeners. Used by the module and by the simulated host alike.
  */
+/** How long a call asked ahead waits for its caller once answered. */
+export const AHEAD_KEEP_MS = 5000;
+
 export class BridgeEndpoint {
   private nextId = 1;
+  /** Calls sent before their caller asks (a page's first calls, sent as the page is opened), by call. */
+  private readonly aheadCalls = new Map<string, Promise<BridgeValue | LosslessTree>>();
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, CallHandler>();
   private readonly eventListeners = new Map<string, Set<EventListener>>();
@@ -68,7 +73,37 @@ export class BridgeEndpoint {
     return this.call(channel, method, args, true) as Promise<LosslessTree>;
   }
 
+  /**
+   * Sends a call now that a caller will make soon: the first identical call (channel, method, arguments and
+   * reply form) within `AHEAD_KEEP_MS` of the answer takes its reply instead of asking again. Nothing waits
+   * on the call itself, so its failure is left to the caller that takes it.
+   */
+  ahead(channel: string, method: string, args: BridgeValue, tree = false): void {
+    const key = aheadKey(channel, method, args, tree);
+    if (this.aheadCalls.has(key)) return;
+    const reply = this.send(channel, method, args, tree);
+    this.aheadCalls.set(key, reply);
+    const forget = () => {
+      setTimeout(() => {
+        if (this.aheadCalls.get(key) === reply) this.aheadCalls.delete(key);
+      }, AHEAD_KEEP_MS);
+    };
+    reply.then(forget, forget);
+  }
+
   private call(channel: string, method: string, args: BridgeValue, tree: boolean): Promise<BridgeValue | LosslessTree> {
+    if (this.aheadCalls.size > 0) {
+      const key = aheadKey(channel, method, args, tree);
+      const asked = this.aheadCalls.get(key);
+      if (asked) {
+        this.aheadCalls.delete(key);
+        return asked;
+      }
+    }
+    return this.send(channel, method, args, tree);
+  }
+
+  private send(channel: string, method: string, args: BridgeValue, tree: boolean): Promise<BridgeValue | LosslessTree> {
     const id = `${this.options.idPrefix}${this.nextId++}`;
     return new Promise<BridgeValue | LosslessTree>((resolve, reject) => {
       this.pending.set(id, { channel, method, tree, resolve, reject });
@@ -240,6 +275,10 @@ export class BridgeEndpoint {
 const hostless = new WeakSet<BridgeEndpoint>();
 
 /** Whether the endpoint has no host behind it (`createHostlessEndpoint`). */
+function aheadKey(channel: string, method: string, args: BridgeValue, tree: boolean): string {
+  return `${tree ? 't' : 'v'} ${channel} ${method} ${encodeBridgeValue(args)}`;
+}
+
 export function isHostless(endpoint: BridgeEndpoint): boolean {
   return hostless.has(endpoint);
 }
