@@ -39,8 +39,9 @@ import type { ListShape, PageLoad } from '../ui';
 import { decodeMediaList } from './PostCommentDetailProvider';
 import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostUser } from './PostUser';
+import { COMMENT_PAGE_SIZE } from './postDetailFirstCalls';
 
-export const PAGE_SIZE = 20n;
+const PAGE_SIZE = COMMENT_PAGE_SIZE;
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 

@@ -24,8 +24,8 @@ export const NetFwkit = {
   },
 
   /** Sends a `reqIDLTree` call now that a caller makes soon: that caller then takes its reply. */
-  askIDLTreeAhead(path: string, params: Record<string, BridgeMap | null>): void {
-    hostBridge().ahead(NET_CHANNEL, 'reqIDLData', { path, params }, true);
+  askIDLTreeAhead(path: string, params: Record<string, BridgeMap | null>): Promise<void> {
+    return hostBridge().ahead(NET_CHANNEL, 'reqIDLData', { path, params }, true);
   },
 
   /** As `reqIDLData`, with the reply as the lossless reader's tree, for the mapping registry to read. */

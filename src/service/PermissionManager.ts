@@ -97,9 +97,9 @@ export const PermissionCacheUtil = {
     return list;
   },
   /** Sends the question a page's first `fetch` asks, as the page opens; that fetch then takes the answer. */
-  askAhead(type: GuildPermissionType, id: string): void {
+  askAhead(type: GuildPermissionType, id: string): Promise<void> {
     const data = SearchPermissionReq.toJsonString({ subjectType: subjectKindOf(type), subjectId: id });
-    hostBridge().ahead(PAGE_CHANNEL, 'searchPermissionEvent', { data });
+    return hostBridge().ahead(PAGE_CHANNEL, 'searchPermissionEvent', { data });
   },
   getPermissionList(id: string): string[] {
     return PermissionManager.getInstance().cache.getPermissionCache(id);

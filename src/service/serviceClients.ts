@@ -31,22 +31,22 @@ type RowOf<C extends ServiceClientName, M extends string> = Extract<ServiceCallR
 /**
  * Sends a service call now that a page will make as soon as it is up (its first load, asked as the page
  * is opened): the page's identical call then takes this reply. A request the rules cannot write is left
- * to that call to fail.
+ * to that call to fail. Settles, never failing, once the reply is in.
  */
 export function askServiceAhead<C extends ServiceClientName, M extends RowOf<C, string>['method']>(
   client: C,
   method: M,
   request: ModelRecord<RowOf<C, M>['request']>,
-): void {
+): Promise<void> {
   const row = SERVICE_CALLS.find((r) => r.client === client && r.method === method);
-  if (!row) return;
+  if (!row) return Promise.resolve();
   let params: Record<string, ReturnType<IDLJsonMapper['toMap']>>;
   try {
     params = { request: IDLJsonMapper.instance.toMap(row.request, request as never) };
   } catch {
-    return;
+    return Promise.resolve();
   }
-  NetFwkit.askIDLTreeAhead(servicePath(row), params as never);
+  return NetFwkit.askIDLTreeAhead(servicePath(row), params as never);
 }
 
 /** The one template all 29 calls run. Catches, logs and retries nothing. */

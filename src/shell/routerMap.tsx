@@ -8,8 +8,14 @@ import { ROUTE_TRANSITIONS } from './routeKinds';
 export type PageBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
 
 export type PageModule = { default: PageBuilder<never> };
-/** Sends the calls of a page's first load, from the route's parsed arguments. */
-type FirstCallsModule = { default: (args: never) => void };
+/** Sends the calls of a page's first load, from the route's parsed arguments; settles once their replies are in. */
+type FirstCallsModule = { default: (args: never) => Promise<unknown> };
+
+/**
+ * How long a page's push may wait for its first replies after its chunk is in: with them it draws its
+ * content at once; a slow host gets the page's own loading view after this.
+ */
+export const FIRST_REPLIES_WAIT_MS = 250;
 type RouteEntry = {
   kind: RouteKind;
   load: () => Promise<PageModule>;
@@ -122,8 +128,10 @@ export const routeFactory: RouteFactory = (settings) => {
     // The chunk is in before the page is pushed: a suspended first render would reveal the page late, on
     // React's own timer.
     prepare: () => {
-      if (entry.firstCalls) askFirstCalls(path, entry.firstCalls, settings.arguments);
-      return loadPage(path, entry.load);
+      const page = loadPage(path, entry.load);
+      if (!entry.firstCalls) return page;
+      const replies = askFirstCalls(path, entry.firstCalls, settings.arguments);
+      return page.then(() => Promise.race([replies, delay(FIRST_REPLIES_WAIT_MS)]));
     },
   };
   return route;
@@ -133,11 +141,13 @@ export const routeFactory: RouteFactory = (settings) => {
  * Asks a page's first calls ahead of it. Nothing is lost when this fails (arguments the reader refuses, a
  * chunk that does not load): the page then asks by itself and tells its own failures.
  */
-function askFirstCalls(path: ModuleRoutePath, load: () => Promise<FirstCallsModule>, args: unknown): void {
-  Promise.all([load(), loadReaders()])
+function askFirstCalls(path: ModuleRoutePath, load: () => Promise<FirstCallsModule>, args: unknown): Promise<unknown> {
+  return Promise.all([load(), loadReaders()])
     .then(([m, readers]) => m.default((readers.routeArgReaders[path] as ArgReader)(args) as never))
     .catch(() => {});
 }
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const ROUTE_TABLE_PATHS = Object.keys(routePages) as ModuleRoutePath[];
 

@@ -76,11 +76,13 @@ export class BridgeEndpoint {
   /**
    * Sends a call now that a caller will make soon: the first identical call (channel, method, arguments and
    * reply form) within `AHEAD_KEEP_MS` of the answer takes its reply instead of asking again. Nothing waits
-   * on the call itself, so its failure is left to the caller that takes it.
+   * on the call itself, so its failure is left to the caller that takes it; the promise returned settles,
+   * never failing, once the reply is in.
    */
-  ahead(channel: string, method: string, args: BridgeValue, tree = false): void {
+  ahead(channel: string, method: string, args: BridgeValue, tree = false): Promise<void> {
     const key = aheadKey(channel, method, args, tree);
-    if (this.aheadCalls.has(key)) return;
+    const asked = this.aheadCalls.get(key);
+    if (asked) return asked.then(settled, settled);
     const reply = this.send(channel, method, args, tree);
     this.aheadCalls.set(key, reply);
     const forget = () => {
@@ -88,7 +90,7 @@ export class BridgeEndpoint {
         if (this.aheadCalls.get(key) === reply) this.aheadCalls.delete(key);
       }, AHEAD_KEEP_MS);
     };
-    reply.then(forget, forget);
+    return reply.then(forget, forget);
   }
 
   private call(channel: string, method: string, args: BridgeValue, tree: boolean): Promise<BridgeValue | LosslessTree> {
@@ -275,6 +277,8 @@ export class BridgeEndpoint {
 const hostless = new WeakSet<BridgeEndpoint>();
 
 /** Whether the endpoint has no host behind it (`createHostlessEndpoint`). */
+const settled = () => {};
+
 function aheadKey(channel: string, method: string, args: BridgeValue, tree: boolean): string {
   return `${tree ? 't' : 'v'} ${channel} ${method} ${encodeBridgeValue(args)}`;
 }
