@@ -3,13 +3,15 @@ import { softKeyboard } from '../platform/keyboard';
 export type TextRange = { start: number; end: number };
 export type TextEditingValue = { text: string; selection: TextRange; composing?: TextRange | null };
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: a segmenter loads the browser's break data, which costs a page that never counts.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The characters of a text as a person sees them: an emoji sequence or a flag stays one character. */
 export function characters(text: string): string[] {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (!segmenter) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
