@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BridgeEndpoint, createLinkedPair } from './BridgeEndpoint';
+import { AHEAD_KEEP_MS, BridgeEndpoint, createLinkedPair } from './BridgeEndpoint';
 import { MalformedReplyError, NotImplementedError, PlatformError } from './errors';
 
 afterEach(() => vi.useRealTimers());
@@ -168,5 +168,51 @@ describe('BridgeEndpoint', () => {
     e.receive('{"v":1,"type":"event","channel":"page.container.events","name":"pickPhotoResult","args":{"data":"[]"}}');
     expect(seen).toEqual(['pickPhotoResult']);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('calls asked ahead', () => {
+  const reply = (id: string, result: unknown) => JSON.stringify({ v: 1, type: 'reply', id, ok: true, result });
+  const failure = (id: string) =>
+    JSON.stringify({ v: 1, type: 'reply', id, ok: false, error: { kind: 'platform', code: 'X', message: 'down' } });
+  const ids = (sent: string[]) => sent.map((t) => (JSON.parse(t) as { id: string }).id);
+
+  it('sends once: the identical call takes the reply, before or after it is in; others are sent', async () => {
+    const { e, sent } = endpoint();
+    void e.ahead('net_fwkit', 'reqIDLData', { path: 'a', params: { n: 1n } }, true);
+    void e.ahead('net_fwkit', 'reqIDLData', { path: 'b', params: null });
+    const early = e.invokeForTree('net_fwkit', 'reqIDLData', { path: 'a', params: { n: 1n } });
+    // Another reply form, other arguments: calls of their own.
+    void e.invoke('net_fwkit', 'reqIDLData', { path: 'a', params: { n: 1n } });
+    void e.invoke('net_fwkit', 'reqIDLData', { path: 'a', params: { n: 2n } });
+    expect(ids(sent)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    e.receive(reply('m1', { code: 0 }));
+    e.receive(reply('m2', 'late'));
+    await expect(early).resolves.toMatchObject({ value: { code: 0 } });
+    await expect(e.invoke('net_fwkit', 'reqIDLData', { path: 'b', params: null })).resolves.toBe('late');
+    // Taken once: the same call again asks the other side.
+    void e.invoke('net_fwkit', 'reqIDLData', { path: 'b', params: null });
+    expect(ids(sent)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+  });
+
+  it('a failure goes to the call that takes it, and nowhere while nobody has; an answer is kept only a while', async () => {
+    vi.useFakeTimers();
+    const { e, sent } = endpoint();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const settled = e.ahead('c', 'm', { x: 1 });
+      void e.ahead('c', 'kept', null);
+      e.receive(failure('m1'));
+      e.receive(reply('m2', 7));
+      await expect(settled).resolves.toBeUndefined();
+      await expect(e.invoke('c', 'm', { x: 1 })).rejects.toBeInstanceOf(PlatformError);
+      await vi.advanceTimersByTimeAsync(AHEAD_KEEP_MS);
+      void e.invoke('c', 'kept', null);
+      expect(ids(sent)).toEqual(['m1', 'm2', 'm3']);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -367,6 +367,63 @@ describe('PageContainer', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  describe('routes that prepare their first frame', () => {
+    /** Routes under "slow/" wait for a load the test ends; the others push at once. */
+    function preparing() {
+      const loads = new Map<string, { done: () => void; fail: () => void }>();
+      const t = setup();
+      t.c.setRouteFactory((s) => {
+        if (s.name.startsWith('slow/')) {
+          return {
+            kind: 'standard',
+            transition: plain,
+            build: () => null,
+            prepare: () =>
+              new Promise<void>((resolve, reject) => {
+                loads.set(s.name, { done: resolve, fail: () => reject(new Error('chunk failed')) });
+              }),
+          };
+        }
+        return factory(s, undefined);
+      });
+      t.host.setCallHandler('page.container', () => true);
+      const settle = () => new Promise((r) => setTimeout(r, 0));
+      return { ...t, loads, settle };
+    }
+
+    it('pushes once prepared, in the order asked, a failed load too; the stack counts as taken meanwhile', async () => {
+      const { c, loads, settle, events } = preparing();
+      void c.push('slow/a');
+      void c.push('module/b');
+      void c.push('slow/c');
+      expect(paths(c)).toEqual([]);
+      expect(c.isEmpty()).toBe(false);
+      loads.get('slow/c')?.done();
+      await settle();
+      expect(paths(c)).toEqual([]);
+      loads.get('slow/a')?.fail();
+      await settle();
+      expect(paths(c)).toEqual(['slow/a', 'module/b', 'slow/c']);
+      expect(events.filter((e) => e.startsWith('push'))).toEqual(['push slow/a', 'push module/b', 'push slow/c']);
+    });
+
+    it("the module's first page stays until the host's page is ready; a container closed before that never shows", async () => {
+      const { c, host, loads, settle, events } = preparing();
+      void c.push('module/main', {}, 'initial');
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'slow/a' });
+      expect(paths(c)).toEqual(['module/main']);
+      loads.get('slow/a')?.done();
+      await settle();
+      expect(paths(c)).toEqual(['slow/a']);
+      await host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'slow/b' });
+      await expect(host.invoke('page.container', 'closePage', { uniqueId: 'B' })).resolves.toBeNull();
+      loads.get('slow/b')?.done();
+      await settle();
+      expect(paths(c)).toEqual(['slow/a']);
+      expect(events.filter((e) => e.includes('slow/b'))).toEqual([]);
+    });
+  });
+
   it("a modal's visibility is that of its page, and keeps its options", () => {
     const { c } = setup();
     void c.push('module/a');
