@@ -9,24 +9,29 @@ export function QdLoadingAnimation({ className }: { className?: string }) {
     if (!el) return;
     let stopped = false;
     let destroy: (() => void) | undefined;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (stopped) return;
-        const anim = lottie.loadAnimation({
-          container: el,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData: structuredClone(animationData),
+    const play = () =>
+      import('lottie-web/build/player/lottie_light')
+        .then(({ default: lottie }) => {
+          if (stopped) return;
+          const anim = lottie.loadAnimation({
+            container: el,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            animationData: structuredClone(animationData),
+          });
+          destroy = () => anim.destroy();
+        })
+        .catch((e: unknown) => {
+          // The page stays usable without the animation.
+          console.warn('loading animation unavailable:', e);
         });
-        destroy = () => anim.destroy();
-      })
-      .catch((e: unknown) => {
-        // The page stays usable without the animation.
-        console.warn('loading animation unavailable:', e);
-      });
+    // The player loads in a task of its own: a view whose content is already in unmounts this one in the
+    // same task, and then nothing is loaded or played.
+    const start = setTimeout(() => void play(), 0);
     return () => {
       stopped = true;
+      clearTimeout(start);
       destroy?.();
     };
   }, []);
