@@ -52,7 +52,15 @@ function paintProbe() {
   const marks = [];
   globalThis.__benchMarks = marks;
   const seen = new Set();
-  new MutationObserver(() => {
+  let rowsAdded = 0;
+  let rowsRemoved = 0;
+  const isRow = (n) => n.nodeType === 1 && (n.matches('[data-index]') || n.querySelector?.('[data-index]'));
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) if (isRow(n)) rowsAdded++;
+      for (const n of r.removedNodes) if (isRow(n)) rowsRemoved++;
+    }
+    globalThis.__benchRows = `list rows added ${rowsAdded}, removed ${rowsRemoved}`;
     for (const [name, sel] of [
       ['route', '[data-route]'],
       ['page', '[data-testid$="-page"]'],
@@ -66,6 +74,11 @@ function paintProbe() {
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      marks.push(`${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} long task`);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     const sels = wanted();
     if (sels?.every(inView)) {
@@ -167,7 +180,7 @@ async function moduleRound(context, base, c) {
               `${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} ${e.entryType} ${e.name.replace(location.origin, '')}`,
           ),
       );
-      const marks = await frame.evaluate(() => globalThis.__benchMarks);
+      const marks = await frame.evaluate(() => [...globalThis.__benchMarks, `      ${globalThis.__benchRows}`]);
       console.log([...t, ...marks, `${ms.toFixed(0).padStart(5)}       painted`].sort().join('\n'));
     }
     const box = await page.getByTestId('module-frame').boundingBox();
