@@ -5,7 +5,8 @@
 //  (b) a static copy of that page's final DOM (scripts removed, same stylesheets and pictures), written from
 //      the first round of this run, timed from its own navigation start to the same texts painted.
 // Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
-// frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both.
+// frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
+// COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -76,7 +77,9 @@ function paintProbe() {
   }).observe(document, { subtree: true, childList: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      marks.push(`${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} long task`);
+      marks.push(
+        `${e.startTime.toFixed(0).padStart(5)} ${(e.startTime + e.duration).toFixed(0).padStart(5)} long task`,
+      );
     }
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
@@ -144,7 +147,7 @@ const staticPages = {
   name: 'bench-static',
   configurePreviewServer(server) {
     server.middlewares.use((req, res, next) => {
-      const m = /^\/__bench\/([a-z-]+)\.html/.exec(req.url ?? '');
+      const m = /^\/__bench\/([a-z0-9-]+)\.html/.exec(req.url ?? '');
       const html = m && statics.get(m[1]);
       if (!html) return next();
       res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -222,55 +225,80 @@ async function staticRound(browser, base, c, key, viewport) {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'firstframe-bench-'));
-let server;
+/** The trees timed: this one, and with COMPARE=<dir> another checkout of the module (an earlier commit). */
+const trees = [{ label: 'this tree', root }];
+if (process.env.COMPARE) trees.unshift({ label: 'compared', root: resolve(process.env.COMPARE) });
+
+const servers = [];
+const outDirs = [];
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  server = await preview({ root, logLevel: 'warn', plugins: [staticPages], build: { outDir }, preview: { port: 0 } });
-  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
+  for (const t of trees) {
+    const outDir = mkdtempSync(join(tmpdir(), 'firstframe-bench-'));
+    outDirs.push(outDir);
+    await build({ root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      root: t.root,
+      logLevel: 'warn',
+      plugins: [staticPages],
+      build: { outDir },
+      preview: { port: 0 },
+    });
+    servers.push(server);
+    t.base = server.resolvedUrls.local[0].replace(/\/$/, '');
+  }
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   console.log(`\nChromium ${browser.version()}, production build, ${ROUNDS} alternating rounds (after one warm-up).`);
   let failed = false;
   for (const c of CASES) {
-    const key = c.name.replace(/ /g, '-');
-    // The warm-up round writes the static copy, once the page has settled.
-    const first = await moduleRound(context, base, c);
-    await first.page.waitForTimeout(1500);
-    statics.set(key, await staticCopy(first.frame));
-    if (process.env.SHOTS) writeFileSync(`${process.env.SHOTS}/static-${key}.html`, statics.get(key));
-    if (process.env.SHOTS)
-      await first.page
-        .locator('[data-testid="module-frame"]')
-        .screenshot({ path: `${process.env.SHOTS}/module-${key}.png` });
-    const viewport = { width: Math.round(first.box.width), height: Math.round(first.box.height) };
-    await first.page.close();
-    await staticRound(browser, base, c, key, viewport);
-    const mod = [];
-    const stat = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const r = await moduleRound(context, base, c);
-      mod.push(r.ms);
-      await r.page.close();
-      stat.push(await staticRound(browser, base, c, key, viewport));
+    for (const t of trees) {
+      t.key = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
+      // The warm-up round writes the static copy, once the page has settled.
+      const first = await moduleRound(context, t.base, c);
+      await first.page.waitForTimeout(1500);
+      statics.set(t.key, await staticCopy(first.frame));
+      if (process.env.SHOTS) writeFileSync(`${process.env.SHOTS}/static-${t.key}.html`, statics.get(t.key));
+      if (process.env.SHOTS) {
+        await first.page
+          .locator('[data-testid="module-frame"]')
+          .screenshot({ path: `${process.env.SHOTS}/module-${t.key}.png` });
+      }
+      t.viewport = { width: Math.round(first.box.width), height: Math.round(first.box.height) };
+      await first.page.close();
+      await staticRound(browser, t.base, c, t.key, t.viewport);
+      t.mod = [];
+      t.stat = [];
     }
-    const m = median(mod);
-    const s = median(stat);
-    const ratio = m / s;
-    const verdict = c.budget === undefined ? '' : ` (budget ${c.budget}: ${ratio <= c.budget ? 'within' : 'OVER'})`;
-    if (c.budget !== undefined && ratio > c.budget) failed = true;
-    console.log(
-      `${c.name.padEnd(15)} module ${m.toFixed(0).padStart(5)} ms   static copy ${s.toFixed(0).padStart(5)} ms   ` +
-        `ratio ${ratio.toFixed(2)}${verdict}`,
-    );
-    if (process.env.VERBOSE)
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const t of trees) {
+        const r = await moduleRound(context, t.base, c);
+        t.mod.push(r.ms);
+        await r.page.close();
+        t.stat.push(await staticRound(browser, t.base, c, t.key, t.viewport));
+      }
+    }
+    for (const t of trees) {
+      const m = median(t.mod);
+      const st = median(t.stat);
+      const ratio = m / st;
+      const own = t.root === root;
+      const verdict =
+        c.budget === undefined || !own ? '' : ` (budget ${c.budget}: ${ratio <= c.budget ? 'within' : 'OVER'})`;
+      if (own && c.budget !== undefined && ratio > c.budget) failed = true;
+      const label = trees.length > 1 ? `${c.name}, ${t.label}` : c.name;
       console.log(
-        `  module: ${mod.map((x) => x.toFixed(0)).join(' ')}\n  static: ${stat.map((x) => x.toFixed(0)).join(' ')}`,
+        `${label.padEnd(trees.length > 1 ? 28 : 15)} module ${m.toFixed(0).padStart(5)} ms   static copy ` +
+          `${st.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
       );
+      if (process.env.VERBOSE) {
+        console.log(`  module: ${t.mod.map((x) => x.toFixed(0)).join(' ')}`);
+        console.log(`  static: ${t.stat.map((x) => x.toFixed(0)).join(' ')}`);
+      }
+    }
   }
   process.exitCode = failed ? 1 : 0;
 } finally {
   await browser.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  for (const s of servers) await s.close();
+  for (const d of outDirs) rmSync(d, { recursive: true, force: true });
 }
