@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLinkedPair } from '../bridge';
-import { PageContainer, type PageVisibilityObserver, type RouteFactory } from './PageContainer';
+import { PageContainer, type PageVisibilityObserver, PREPARE_WAIT_MS, type RouteFactory } from './PageContainer';
 
 const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
 const factory: RouteFactory = (s) =>
@@ -407,20 +407,41 @@ describe('PageContainer', () => {
       expect(events.filter((e) => e.startsWith('push'))).toEqual(['push slow/a', 'push module/b', 'push slow/c']);
     });
 
-    it("the module's first page stays until the host's page is ready; a container closed before that never shows", async () => {
+    it("the module's first page stays until the host's page is ready, and openPage is answered then", async () => {
       const { c, host, loads, settle, events } = preparing();
       void c.push('module/main', {}, 'initial');
-      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'slow/a' });
-      expect(paths(c)).toEqual(['module/main']);
-      loads.get('slow/a')?.done();
+      let answered = false;
+      const opened = host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'slow/a' }).then(() => {
+        answered = true;
+      });
       await settle();
+      expect([paths(c), answered]).toEqual([['module/main'], false]);
+      loads.get('slow/a')?.done();
+      await opened;
       expect(paths(c)).toEqual(['slow/a']);
-      await host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'slow/b' });
+      // Closed by the host before it was ready: that page never shows.
+      const b = host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'slow/b' });
+      await settle();
       await expect(host.invoke('page.container', 'closePage', { uniqueId: 'B' })).resolves.toBeNull();
       loads.get('slow/b')?.done();
-      await settle();
+      await b;
       expect(paths(c)).toEqual(['slow/a']);
       expect(events.filter((e) => e.includes('slow/b'))).toEqual([]);
+    });
+
+    it('a modal opened meanwhile comes over the page asked before it; a slow preparation gives way after a while', async () => {
+      vi.useFakeTimers();
+      try {
+        const { c } = preparing();
+        void c.push('slow/a');
+        void c.showModal('dialog', () => null);
+        expect(c.snapshot()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(PREPARE_WAIT_MS);
+        expect(c.snapshot().map((e) => e.path)).toEqual(['slow/a', 'modal:dialog']);
+        expect(c.snapshot()[1].ownerKey).toBe(c.snapshot()[0].key);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

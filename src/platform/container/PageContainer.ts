@@ -86,6 +86,11 @@ export type HostChannel = Pick<BridgeEndpoint, 'invoke' | 'setCallHandler'>;
 
 export const CONTAINER_CHANNEL = 'page.container';
 
+/** How long a push waits for its route's preparation before the page comes with its own loading view. */
+export const PREPARE_WAIT_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Runs a callback once the frame that draws the current state has rendered. */
 export type FrameWaiter = (callback: () => void) => void;
 
@@ -137,9 +142,14 @@ export class PageContainer {
   /** Host-opened containers whose page is still being prepared (unique ids); a close cancels them. */
   private readonly preparing = new Set<string>();
 
-  constructor(options: { onObserverError?: (e: unknown) => void; waitFrame?: FrameWaiter } = {}) {
+  private readonly prepareWaitMs: number;
+
+  constructor(
+    options: { onObserverError?: (e: unknown) => void; waitFrame?: FrameWaiter; prepareWaitMs?: number } = {},
+  ) {
     this.errorSink = options.onObserverError ?? ((e) => console.error(e));
     this.waitFrame = options.waitFrame ?? afterNextFrame;
+    this.prepareWaitMs = options.prepareWaitMs ?? PREPARE_WAIT_MS;
   }
 
   setRouteFactory(factory: RouteFactory): void {
@@ -211,6 +221,7 @@ export class PageContainer {
     args: unknown,
     uniqueId: string | undefined,
     root: boolean,
+    onPushed?: () => void,
   ): Promise<T | undefined> {
     const settings: RouteSettings = { name: path, arguments: args };
     const route = this.factory(settings, uniqueId);
@@ -218,6 +229,7 @@ export class PageContainer {
     const requestedAt = now();
     return new Promise<T | undefined>((resolve) => {
       const commit = () => {
+        onPushed?.();
         if (root && uniqueId !== undefined && !this.preparing.delete(uniqueId)) {
           // The host closed the container before its page could show.
           resolve(undefined);
@@ -238,19 +250,31 @@ export class PageContainer {
         this.syncVisibility();
       };
       if (root && uniqueId !== undefined) this.preparing.add(uniqueId);
-      if (!route.prepare && !this.queue) {
-        commit();
-        return;
+      if (!route.prepare) this.inTurn(commit);
+      else {
+        // A slow preparation gives way after a while: the page then shows its own loading view.
+        const prepared = route.prepare().catch(() => {});
+        this.inTurn(commit, Promise.race([prepared, wait(this.prepareWaitMs)]));
       }
-      const ready = route.prepare ? route.prepare().catch(() => {}) : Promise.resolve();
-      const turn = (this.queue ?? Promise.resolve()).then(() => ready).then(commit);
-      this.queued++;
-      const tail = turn.finally(() => {
-        this.queued--;
-        if (this.queue === tail) this.queue = undefined;
-      });
-      this.queue = tail;
     });
+  }
+
+  /**
+   * Runs a change of the stack after those asked before it (and once `ready` settles): a route opened
+   * after another is stacked after it, modals included. With nothing waiting, it runs at once.
+   */
+  private inTurn(run: () => void, ready?: Promise<unknown>): void {
+    if (!ready && !this.queue) {
+      run();
+      return;
+    }
+    const turn = (this.queue ?? Promise.resolve()).then(() => ready).then(run);
+    this.queued++;
+    const tail = turn.finally(() => {
+      this.queued--;
+      if (this.queue === tail) this.queue = undefined;
+    });
+    this.queue = tail;
   }
 
   /** Opens a bottom sheet or dialog over the top page; resolves with the result it closes with. */
@@ -260,22 +284,24 @@ export class PageContainer {
     options: ModalOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const top = this.topPage();
-      const key = `k${this.nextKey}`;
-      const entry = this.makeEntry(
-        'modal',
-        top?.uniqueId ?? '',
-        `modal:${kind}`,
-        undefined,
-        kind,
-        kind === 'dialog' ? DIALOG_TRANSITION : MODAL_TRANSITION,
-        () => render((result) => this.closeKey(key, result)),
-      );
-      entry.modalOptions = { ...options };
-      entry.ownerKey = top?.key;
-      entry.finish = (r) => resolve(r as T | undefined);
-      this.entries = [...this.entries, entry];
-      this.changed();
+      this.inTurn(() => {
+        const top = this.topPage();
+        const key = `k${this.nextKey}`;
+        const entry = this.makeEntry(
+          'modal',
+          top?.uniqueId ?? '',
+          `modal:${kind}`,
+          undefined,
+          kind,
+          kind === 'dialog' ? DIALOG_TRANSITION : MODAL_TRANSITION,
+          () => render((result) => this.closeKey(key, result)),
+        );
+        entry.modalOptions = { ...options };
+        entry.ownerKey = top?.key;
+        entry.finish = (r) => resolve(r as T | undefined);
+        this.entries = [...this.entries, entry];
+        this.changed();
+      });
     });
   }
 
@@ -410,9 +436,14 @@ export class PageContainer {
     }
   }
 
-  /** The host opened a page: it roots a container of its own; the module's own first page gives way to it. */
-  private openRoot(path: string, args: unknown, uniqueId: string | undefined): void {
-    void this.pushRoute(path, args, uniqueId, true);
+  /**
+   * The host opened a page: it roots a container of its own; the module's own first page gives way to it.
+   * Settles once the page is on the stack, so the host's next call finds it there.
+   */
+  private openRoot(path: string, args: unknown, uniqueId: string | undefined): Promise<void> {
+    return new Promise<void>((pushed) => {
+      void this.pushRoute(path, args, uniqueId, true, pushed);
+    });
   }
 
   /** The host closes a container: its root and the module's pages over it, up to the next container. */
@@ -498,7 +529,9 @@ export class PageContainer {
     const route = this.factory({ name: path, arguments: routeArgs }, uniqueId);
     if (!route) throw new PlatformError('NO_ROUTE', `no module route "${path}"`);
     const inUse = () =>
-      this.opening.has(uniqueId) || this.entries.some((e) => e.root && !e.leaving && e.uniqueId === uniqueId);
+      this.opening.has(uniqueId) ||
+      this.preparing.has(uniqueId) ||
+      this.entries.some((e) => e.root && !e.leaving && e.uniqueId === uniqueId);
     if (inUse()) throw new PlatformError('BAD_ARGS', `openPage: a container "${uniqueId}" is already open`);
     if (route.readArguments) {
       this.opening.add(uniqueId);
@@ -510,7 +543,7 @@ export class PageContainer {
         this.opening.delete(uniqueId);
       }
     }
-    this.openRoot(path, routeArgs, uniqueId);
+    await this.openRoot(path, routeArgs, uniqueId);
     return null;
   }
 
