@@ -230,8 +230,14 @@ describe('comment pages', () => {
     pendingAtHost();
     host.script(PAGE, 'searchCommentEvent', { kind: 'delay', ms: mergeDelay, times: 1 });
     world.server.script('listPostComment', { kind: 'delay', ms: pageDelay, times: 1 });
+    // What the page last drew: the merged rows, whichever answer came last.
+    let drawn: unknown[] = [];
+    p.addListener(() => {
+      drawn = ids(p).slice(0, 2);
+    });
     await p.requestPostComment(G, C, P, null, '', 0);
     await settle(120);
+    expect(drawn).toEqual(['loc-a', 'loc-b']);
     expect(ids(p).slice(0, 2)).toEqual(['loc-a', 'loc-b']);
     expect(p.commentList.map((r) => r.sendState).slice(0, 3)).toEqual([2, 0, 1]);
     expect(p.commentList).toHaveLength(22);

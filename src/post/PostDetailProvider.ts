@@ -413,6 +413,8 @@ export class PostDetailProvider
     const added = this.commentList.filter((r) => !r.fromServer);
     const server = this.commentList.filter((r) => r.fromServer);
     this.commentList = [...added, ...rows, ...server];
+    // The host may answer after the server's first page is shown.
+    if (rows.length > 0) this.notifyListeners();
   }
 
   private pendingComment(c: CommentChannelInfo, createTime: string, dateline: string): PostCommentObject {
