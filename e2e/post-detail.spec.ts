@@ -68,6 +68,12 @@ async function sendComment(module: FrameLocator, text: string) {
 
 test('a post loads, pages to the end, refreshes, and leaves no listener behind when closed', async ({ page }) => {
   const { module, moduleFrame } = await openSimHost(page);
+  // The page's chunk is in first: the host's late answer then comes after the page is up, which shows its
+  // loading view meanwhile.
+  await openPost(page, richArgs, 'P0');
+  await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
+  await page.evaluate(() => window.simHost?.closeModuleContainer('P0'));
+  await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
   await page.evaluate(() =>
     window.simHost?.world.server.script('getPostDetail', { kind: 'delay', ms: 1200, times: 1 }),
   );
