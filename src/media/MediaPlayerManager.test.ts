@@ -4,14 +4,8 @@ import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
 import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { MediaPlayerManager } from './MediaPlayerManager';
-import {
-  MediaDownloadRequestInfo,
-  MediaListRequestInfo,
-  MediaPlayerItemInfo,
-  MediaPlayerList,
-  SavePictureInfo,
-  SaveVideoInfo,
-} from './mediaRecords';
+import { MediaPlayerItemInfo, MediaPlayerList } from './mediaListRecords';
+import { MediaDownloadRequestInfo, MediaListRequestInfo, SavePictureInfo, SaveVideoInfo } from './mediaRecords';
 
 let t: TestHost;
 let m: MediaPlayerManager;

@@ -1,10 +1,10 @@
 import { ModuleToNativeHandler, RecordReadError } from '../bridge';
 import type { MediaPageBackPressListener } from '../common/BackPressedManager';
 import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
+import type { MediaListInfo } from './mediaListRecords';
 import {
   MediaDownloadProgressInfo,
   type MediaDownloadRequestInfo,
-  MediaListInfo,
   type MediaListRequestInfo,
   type SavePictureInfo,
   SaveVideoInfo,
@@ -130,6 +130,8 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
   async loadMediaList(info: MediaListRequestInfo): Promise<MediaListInfo> {
     const reply: BridgeValue = await ModuleToNativeHandler.getInstance().loadMediaList(info.toMap());
     if (!isBridgeMap(reply)) throw new RecordReadError('loadMediaList: the reply must be a map');
+    // The list records come with the viewer, which asks for pages; the start only hears downloads.
+    const { MediaListInfo } = await import('./mediaListRecords');
     return MediaListInfo.fromMap(reply);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { MediaPlayerManager } from './MediaPlayerManager';
-import { MediaPlayerItemInfo } from './mediaRecords';
+import { MediaPlayerItemInfo } from './mediaListRecords';
 import { VideoPlayerProvider } from './VideoPlayerProvider';
 import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
 

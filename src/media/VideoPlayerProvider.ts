@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { localFileExists } from './localFileExists';
 import { type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
-import { MediaDownloadProgressInfo, MediaDownloadRequestInfo, type MediaPlayerItemInfo } from './mediaRecords';
+import type { MediaPlayerItemInfo } from './mediaListRecords';
+import { MediaDownloadProgressInfo, MediaDownloadRequestInfo } from './mediaRecords';
 
 /** Given the record whose `localPath` names the file to play. */
 export type ReadyCallback = (record: { localPath: string | null }) => void;

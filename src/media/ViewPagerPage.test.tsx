@@ -5,8 +5,8 @@ import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness'
 import { ScreenUtil } from '../common/ScreenUtil';
 import type { FrameClock } from './EnterAnimWidget';
 import { MediaPlayerManager } from './MediaPlayerManager';
+import { MediaPlayerItemInfo, Rect } from './mediaListRecords';
 import { thumbOf } from './mediaPictures';
-import { MediaPlayerItemInfo, Rect } from './mediaRecords';
 import { startRect, ViewPagerPage } from './ViewPagerPage';
 
 describe('start rectangle', () => {

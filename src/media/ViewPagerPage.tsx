@@ -15,8 +15,9 @@ import {
 } from './EnterAnimWidget';
 import { type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
 import { MediaSpinner } from './MediaSpinner';
+import { MediaPlayerList, type Rect } from './mediaListRecords';
 import { type Thumb, thumbOf, thumbUrlOf } from './mediaPictures';
-import { type MediaDownloadProgressInfo, MediaPlayerList, type Rect } from './mediaRecords';
+import type { MediaDownloadProgressInfo } from './mediaRecords';
 import { PhotoViewPage } from './PhotoViewPage';
 import { VideoPlayerPage } from './VideoPlayerPage';
 import { ViewPager } from './ViewPager';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import type { BridgeValue } from '../platform/bridge';
 import { MediaPlayerManager } from './MediaPlayerManager';
-import { MediaPlayerItemInfo } from './mediaRecords';
+import { MediaPlayerItemInfo } from './mediaListRecords';
 import { ViewPagerProvider } from './ViewPagerProvider';
 
 // An album of 30 items "a0".."a29"; the host answers from it like the simulated host.

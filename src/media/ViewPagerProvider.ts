@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { MediaPlayerManager } from './MediaPlayerManager';
-import { type MediaListInfo, MediaListRequestInfo, type MediaPlayerItemInfo } from './mediaRecords';
+import type { MediaListInfo, MediaPlayerItemInfo } from './mediaListRecords';
+import { MediaListRequestInfo } from './mediaRecords';
 
 const PAGE_SIZE = 2;
 

@@ -2,14 +2,11 @@ export { EnterAnimBuilder, EnterAnimView, EnterAnimWidget, type FrameClock } fro
 export { previewItems } from './ForumMediaSources';
 export { ForumMediaView, type ForumMediaViewProps } from './ForumMediaView';
 export { type DownloadState, type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
+export { MediaListInfo, MediaPlayerItemInfo, MediaPlayerList, Rect } from './mediaListRecords';
 export {
   MediaDownloadProgressInfo,
   MediaDownloadRequestInfo,
-  MediaListInfo,
   MediaListRequestInfo,
-  MediaPlayerItemInfo,
-  MediaPlayerList,
-  Rect,
   SavePictureInfo,
   SaveVideoInfo,
 } from './mediaRecords';

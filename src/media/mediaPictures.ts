@@ -1,7 +1,7 @@
 import { base64ToBytes } from '../platform/bridge';
 import { localFileUrl } from '../platform/localFile';
 import { isWebAddress } from '../ui';
-import type { MediaPlayerItemInfo } from './mediaRecords';
+import type { MediaPlayerItemInfo } from './mediaListRecords';
 
 /** 1 = base64 picture, 0 = address or device path. */
 export type ThumbKind = 0 | 1;
