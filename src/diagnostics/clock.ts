@@ -51,3 +51,22 @@ export function diagnosticsClock(): DiagnosticsClock {
 export function setDiagnosticsClock(clock: DiagnosticsClock | undefined): void {
   current = clock;
 }
+
+/**
+ * Runs `run` with the clock reading the given times (frames and tasks as ever): page events heard before
+ * the monitor was loaded are told to it with the times they happened at.
+ */
+export function atRecordedTime(nowMs: number, monotonicMs: number, run: () => void): void {
+  const live = diagnosticsClock();
+  current = {
+    nowMs: () => nowMs,
+    monotonicMs: () => monotonicMs,
+    requestFrame: (callback) => live.requestFrame(callback),
+    afterRender: (callback) => live.afterRender(callback),
+  };
+  try {
+    run();
+  } finally {
+    current = live;
+  }
+}

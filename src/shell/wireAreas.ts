@@ -2,7 +2,6 @@ import { ChannelEventManagerRegister, ModuleToNativeHandler, NativeToModuleHandl
 import { BackPressedManager } from '../common/BackPressedManager';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { VipPayManager } from '../common/VipPayManager';
-import { app_global_page_visible_observer, Fpm } from '../diagnostics';
 // The manager alone, not the feature's index: the viewer's views stay in their route's chunk.
 import { MediaPlayerManager } from '../media/MediaPlayerManager';
 import { fireAndForget } from '../platform/crash';
@@ -13,6 +12,7 @@ import { IdentityIconManager } from '../service/IdentityIconManager';
 import { NetworkStateManger } from '../service/NetworkStateManger';
 import { PermissionManager } from '../service/PermissionManager';
 import { UserFwkit } from '../service/UserFwkit';
+import { earlyPageEvents } from './EarlyPageEvents';
 import { startupHooks } from './startupHooks';
 
 let wired = false;
@@ -37,7 +37,8 @@ export function wireAreas(): void {
 
   // The emoji sheet loads with the composing area's chunk, on the first tap.
   startupHooks.init.push(
-    () => app_global_page_visible_observer.addFwLifecycleObserver(),
+    // The monitor's ear from the start; the monitor itself loads after the first render.
+    () => void earlyPageEvents(),
     () => void keyValueStore().init(),
   );
   // The network events and the user channel are registered at the first build: host calls before them are lost.
@@ -47,5 +48,13 @@ export function wireAreas(): void {
   );
   // Reads the host's platform, so it runs only once hello has been answered.
   startupHooks.perBuild.push(() => fireAndForget(ScreenUtil.initFScreen()));
-  startupHooks.afterFirstRender.push(() => Fpm.instance.init());
+  startupHooks.afterFirstRender.push(() =>
+    fireAndForget(
+      // The monitor alone, not the area's index: the tracking helpers stay with the pages that track.
+      import('../diagnostics/monitor').then(({ AppGlobalPageVisibilityObserver, Fpm, atRecordedTime }) => {
+        earlyPageEvents().attach(new AppGlobalPageVisibilityObserver(), atRecordedTime);
+        Fpm.instance.init();
+      }),
+    ),
+  );
 }
