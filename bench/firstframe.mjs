@@ -6,7 +6,8 @@
 //      the first round of this run, timed from its own navigation start to the same texts painted.
 // Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
-// COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after).
+// COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
+// times only the pages whose name holds it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -250,7 +251,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   console.log(`\nChromium ${browser.version()}, production build, ${ROUNDS} alternating rounds (after one warm-up).`);
   let failed = false;
-  for (const c of CASES) {
+  for (const c of CASES.filter((k) => !process.env.ONLY || k.name.includes(process.env.ONLY))) {
     for (const t of trees) {
       t.key = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
       // The warm-up round writes the static copy, once the page has settled.
