@@ -10,6 +10,8 @@ import { type LoadState, later, providerKey } from './composeKeys';
 export abstract class ComposeProvider extends ChangeNotifier implements PickPhotoResultListener {
   /** `new` for a new one; an edit goes loading, then ready, failed (retry) or refused (version alert). */
   loadState: LoadState = 'new';
+  /** The version alert's text once the load was refused: the page shows it in place of the fields. */
+  refusal: string | null = null;
   /** Bumped by each successful load: the page fills its fields once per load. */
   loadGeneration = 0;
   readonly key: string;
@@ -37,6 +39,13 @@ export abstract class ComposeProvider extends ChangeNotifier implements PickPhot
   protected loaded(state: LoadState): void {
     this.loadState = state;
     if (!this.released) this.notifyListeners();
+  }
+
+  /** The stored post or comment is not this editor's to edit: the alert, and the same text on the page. */
+  protected refuse(message: string, alert: (message: string) => void): void {
+    this.refusal = message;
+    this.loaded('refused');
+    alert(message);
   }
 
   /** Registers again after a release; the constructor registered already. */

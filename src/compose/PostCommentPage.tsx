@@ -80,8 +80,10 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
         </>
       ) : (
         <ComposeLoadState
-          state={provider.loadState === 'failed' ? 'failed' : 'loading'}
+          state={provider.loadState === 'new' || provider.loadState === 'ready' ? 'loading' : provider.loadState}
+          refusal={provider.refusal}
           onRetry={() => provider.retry()}
+          onLeave={() => state.leave()}
         />
       )}
     </div>

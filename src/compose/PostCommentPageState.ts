@@ -130,7 +130,10 @@ export class PostCommentPageState extends ChangeNotifier {
     appendSourceList(this.spanBuilder, p.sourceList);
   }
 
-  /** "发送": the comment goes to the host and the page closes with it; without the right the page stays. */
+  /**
+   * "发送": the comment goes to the host and the page closes with it; without the right the page stays.
+   * A send once tapped runs to its end even when the page goes meanwhile.
+   */
   async _sendComment(): Promise<void> {
     const p = this.provider;
     if (!p.sendEnable || this.sending || this.closed) return;
@@ -149,6 +152,11 @@ export class PostCommentPageState extends ChangeNotifier {
     }
   }
 
+  /** While a send runs, the back key waits for it: the page then closes with the record or stays. */
+  get holdsBackKey(): boolean {
+    return this.sending && !this.closed;
+  }
+
   /** "取消" always asks, also with nothing typed. */
   cancel(): void {
     this.changeState('allHidden');
@@ -157,7 +165,12 @@ export class PostCommentPageState extends ChangeNotifier {
 
   private alert(message: string): void {
     this.changeState('allHidden');
-    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.close() });
+    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.leave() });
+  }
+
+  /** Closes without a result: the way out of a refused edit. */
+  leave(): void {
+    this.close();
   }
 
   private close(result?: CommentChannelInfo): void {

@@ -74,11 +74,7 @@ export class PostCommentProvider extends ComposeProvider {
     // Without the comment an edit would send an empty text over the stored one.
     if (!comment) return this.loaded('failed');
     const refusal = editVersionRefusal(comment.editorVersion);
-    if (refusal != null) {
-      this.loaded('refused');
-      alert(refusal);
-      return;
-    }
+    if (refusal != null) return this.refuse(refusal, alert);
     try {
       if (notEmpty(comment.mediaList)) this._mediaList = readMediaList(comment.mediaList);
       if (notEmpty(comment.sourceList)) this.sourceList = readSourceList(comment.sourceList);

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
+import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDetail';
+import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
+import { BackPressedManager } from '../common/BackPressedManager';
 import { helloHost } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { softKeyboard } from '../platform/keyboard';
@@ -137,4 +139,141 @@ describe('the editor page', () => {
     });
     await screen.findByTestId('edit-title');
   });
+});
+
+/** Opens the page over a base page, as an opener would; `result` is what the opener's push yields. */
+async function openOverBase(page: () => ReactNode) {
+  let result: unknown = 'open';
+  container.setRouteFactory(({ name }) => ({
+    kind: 'plain',
+    transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+    build: name === 'base' ? () => <div data-testid="base" /> : page,
+  }));
+  void container.push('base');
+  void container.push('editor').then((r) => {
+    result = r;
+  });
+  render(<ContainerView container={container} />);
+  return { result: () => result };
+}
+
+describe('a send under way and the back key', () => {
+  const composerArgs = { ...ids, postId: '1213', commentId: '', callData: '', openMedia: false, sourceList: [] };
+  type Row = {
+    name: string;
+    page: ReactNode;
+    field: string;
+    publish: string;
+    /** Makes the send's last check slow. */
+    slow: (t: ComposeTestHost, ms: number) => void;
+    event: string;
+    result: (r: unknown) => void;
+  };
+  const rows: Row[] = [
+    {
+      name: 'the post editor',
+      page: <PostEditPage args={{ ...ids, isEdit: false }} />,
+      field: 'edit-content',
+      publish: 'edit-publish',
+      slow: (x, ms) => x.world.server.script('isUserBlock', { kind: 'delay', ms, times: 1 }),
+      event: 'sendPostEvent',
+      result: (r) => expect(r).toEqual({ isEdit: true }),
+    },
+    {
+      name: 'the comment composer',
+      page: <PostCommentPage args={composerArgs} />,
+      field: 'comment-field',
+      publish: 'comment-send',
+      // An empty cache makes the send ask the host for the rights first.
+      slow: (x, ms) => x.host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'delay', ms }),
+      event: 'sendCommentEvent',
+      result: (r) => expect(r).toMatchObject({ postId: '1213', type: 0 }),
+    },
+  ];
+
+  async function openWithText(row: Row) {
+    const opener = await openOverBase(() => row.page);
+    const field = (await screen.findByTestId(row.field)).querySelector('textarea')!;
+    await act(async () => {
+      field.value = '要发出去的字';
+      field.setSelectionRange(6, 6);
+      fireEvent.input(field);
+      await t.settle(5);
+    });
+    return opener;
+  }
+
+  const back = () => act(async () => BackPressedManager.getInstance().backPressed());
+
+  it.each(rows)('$name: the page waits for the send, then closes and tells its opener', async (row) => {
+    const opener = await openWithText(row);
+    row.slow(t, 150);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(row.publish));
+      await t.settle(30);
+    });
+    expect(document.querySelector('[data-busy="true"]')).not.toBeNull();
+    await back();
+    await back();
+    expect(screen.queryByTestId(row.field)).not.toBeNull();
+    expect(t.events(row.event)).toEqual([]);
+    await act(() => t.settle(250));
+    expect(t.events(row.event)).toHaveLength(1);
+    row.result(opener.result());
+    expect(screen.queryByTestId(row.field)).toBeNull();
+  });
+
+  it.each(rows)('$name: with nothing under way the back key closes the page at once', async (row) => {
+    const opener = await openWithText(row);
+    await back();
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    expect(t.events(row.event)).toEqual([]);
+  });
+});
+
+describe('a refused edit', () => {
+  it.each<[string, () => ReactNode, string]>([
+    [
+      'the post editor',
+      () => <PostEditPage args={{ ...ids, postId: '445592', isEdit: true }} />,
+      '该贴子不支持在APP进行编辑，请前往鹊屿网页端进行处理',
+    ],
+    [
+      'the comment composer',
+      () => {
+        const posts = t.world.server.data.posts;
+        posts
+          .get(LAUNCHER_COMMENT_POST_ID)!
+          .comments.find((c) => c.comment.commentId === RICH_COMMENT_ID)!.comment.editorVersion = null;
+        return (
+          <PostCommentPage
+            args={{
+              ...ids,
+              postId: LAUNCHER_COMMENT_POST_ID,
+              commentId: RICH_COMMENT_ID,
+              callData: '',
+              openMedia: false,
+              sourceList: [],
+            }}
+          />
+        );
+      },
+      '当前版本过低，请升级至最新版本',
+    ],
+  ])(
+    '%s: the alert gone by the back key leaves the refusal on the page, whose button closes it',
+    async (_, page, text) => {
+      const opener = await openOverBase(page);
+      await screen.findByRole('alertdialog');
+      await act(async () => BackPressedManager.getInstance().backPressed());
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      const refused = await screen.findByTestId('compose-refused');
+      expect(refused.textContent).toContain(text);
+      expect(screen.queryByTestId('compose-loading')).toBeNull();
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('compose-leave'));
+      });
+      await waitFor(() => expect(opener.result()).toBeUndefined());
+    },
+  );
 });

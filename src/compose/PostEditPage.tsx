@@ -203,8 +203,10 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
         </>
       ) : (
         <ComposeLoadState
-          state={provider.loadState === 'failed' ? 'failed' : 'loading'}
+          state={provider.loadState === 'new' || provider.loadState === 'ready' ? 'loading' : provider.loadState}
+          refusal={provider.refusal}
           onRetry={() => provider.retry()}
+          onLeave={() => state.leave()}
         />
       )}
     </div>

@@ -212,6 +212,34 @@ describe('publishing', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (t: ComposeTestHost) => void, string[], number]>([
+    ['passing checks: the post is sent', () => {}, [], 1],
+    [
+      'a failing block check: its toast says why',
+      (x) => x.world.server.script('isUserBlock', { kind: 'platformError' }),
+      ['请求失败'],
+      0,
+    ],
+    [
+      'no network: its toast says why',
+      (x) => (x.world.pageChannel!.networkState = 1),
+      ['请求失败，当前请求异常或网络不可用'],
+      0,
+    ],
+  ])('a page closed while the checks run: %s', async (_, setUp, toasts, events) => {
+    open();
+    type('正文');
+    await t.settle(5);
+    setUp(t);
+    t.host.script('quenda/module.page.channel', 'searchNetworkStateEvent', { kind: 'delay', ms: 60 });
+    const done = s.publish();
+    await t.settle(10);
+    s.dispose();
+    await done;
+    await t.settle();
+    expect([t.toasts(), sent().length]).toEqual([toasts, events]);
+  });
+
   it('a loading or failed edit cannot publish', async () => {
     t.world.server.script('getEditPostDetail', { kind: 'platformError' });
     open({ ...NEW, postId: EDIT_POSTS.full });

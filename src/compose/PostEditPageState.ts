@@ -204,7 +204,11 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     appendSourceList(this.contentSpanBuilder, p.sourceList);
   }
 
-  /** "发布": network, conversion, a fresh POST right, then the block check; the page closes only once sent. */
+  /**
+   * "发布": network, conversion, a fresh POST right, then the block check; the page closes only once sent.
+   * Once tapped, the checks run to their end even when the page goes meanwhile (the host closed it): the
+   * post is then sent or its toast says why not, never dropped in silence.
+   */
   async publish(): Promise<void> {
     const p = this.provider;
     if (!p.sendEnable || !p.mayPublish || this.closed) return;
@@ -213,7 +217,6 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
       const network = await ForumManager.getInstance()
         .searchNetworkStateEvent()
         .catch(() => null);
-      if (this.closed) return;
       if (network !== 0) {
         QDModuleToast.showToast(ET.networkFailed);
         return;
@@ -228,7 +231,6 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
         console.log(`PostEditPage: the permission fetch failed: ${String(e)}`);
         return;
       }
-      if (this.closed) return;
       if (!PermissionCacheUtil.isPostEdit(this.channelId)) {
         QDModuleToast.showToast(ET.noPostRight);
         return;
@@ -241,6 +243,11 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     } finally {
       p.setPublishing(false);
     }
+  }
+
+  /** While a publish runs, the back key waits for it: the page then closes with its result or stays. */
+  get holdsBackKey(): boolean {
+    return this.provider.publishing && !this.closed;
   }
 
   /** "取消": nothing to lose closes at once, anything else asks first. */
@@ -262,7 +269,12 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
 
   private versionAlert(message: string): void {
     this.provider.contentFocusNode.unfocus();
-    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.close() });
+    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.leave() });
+  }
+
+  /** Closes without a result: the way out of a refused edit. */
+  leave(): void {
+    this.close();
   }
 
   private close(result?: unknown): void {

@@ -81,6 +81,17 @@ describe('loading a post for editing', () => {
       { state: 'refused', alerts: ['当前版本过低，请升级至最新版本'] },
     ],
     [
+      'empty media and source texts read as none',
+      EDIT_POSTS.full,
+      false,
+      (w) => {
+        const post = w.server.data.posts.get(EDIT_POSTS.full)!.post;
+        post.mediaList = '';
+        post.sourceList = '';
+      },
+      { state: 'ready', media: [], sources: [], toasts: [] },
+    ],
+    [
       'an unreadable media text',
       EDIT_POSTS.unreadableMedia,
       false,
@@ -183,14 +194,14 @@ describe('publishing', () => {
     expect(r).toEqual({ out: outcome, texts: [], toasts });
   });
 
-  it('a page closed while the check runs sends nothing', async () => {
+  it('a page closed while the check runs still sends: the user tapped "发布"', async () => {
     p.init(G, C, '', null, false, () => {});
     t.world.server.script('isUserBlock', { kind: 'delay', ms: 60 });
     const done = p.addOrEditPost('t', [], []);
     p.release();
-    expect(await done).toBe('closed');
+    expect(await done).toBe('sent');
     await t.settle();
-    expect(t.eventTexts('sendPostEvent')).toEqual([]);
+    expect(t.eventTexts('sendPostEvent')).toHaveLength(1);
   });
 });
 

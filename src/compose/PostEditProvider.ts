@@ -12,8 +12,8 @@ import type { InputState } from './FunctionProvider';
 
 export type TextFocusLocation = 'title' | 'content';
 
-/** What a publish came to: sent, refused by the block check, the check failed, or the page had gone. */
-export type PublishOutcome = 'sent' | 'blocked' | 'failed' | 'closed';
+/** What a publish came to: sent, refused by the block check, or the check failed. */
+export type PublishOutcome = 'sent' | 'blocked' | 'failed';
 
 /** The post editor's state holder: ids, the loaded post, attached media, flags, focus and input state. */
 export class PostEditProvider extends ComposeProvider {
@@ -109,11 +109,7 @@ export class PostEditProvider extends ComposeProvider {
     const data = reply?.data;
     const post = data?.post?.postObject;
     const refusal = editVersionRefusal(post?.editorVersion);
-    if (refusal != null) {
-      this.loaded('refused');
-      this.alert(refusal);
-      return;
-    }
+    if (refusal != null) return this.refuse(refusal, this.alert);
     let media: MediaChannelInfo[];
     let sources: PostSourceChannelInfo[];
     try {
@@ -145,8 +141,8 @@ export class PostEditProvider extends ComposeProvider {
   }
 
   /**
-   * Sends the post once the block check says the user may post. Nothing is sent on a block, on a failed
-   * check, or when the page closed while the check ran.
+   * Sends the post once the block check says the user may post, also when the page closed while the check
+   * ran. Nothing is sent on a block or on a failed check; both have their toast.
    */
   async addOrEditPost(title: string, sourceList: PostSourceChannelInfo[], atList: AtInfo[]): Promise<PublishOutcome> {
     const answer = await checkUserIsBlock(this.guildId ?? '', this.channelId ?? '');
@@ -155,7 +151,6 @@ export class PostEditProvider extends ComposeProvider {
       QDModuleToast.showToast(ET.postBlocked);
       return 'blocked';
     }
-    if (this.released) return 'closed';
     this.localId = this.type === 1 ? this.postId : uuid();
     const record: PostChannelInfo = {
       type: this.type,

@@ -25,11 +25,13 @@ export const later = (f: () => void): void => {
 };
 
 /**
- * A list of records from the JSON text a post or comment stores ("[]" when absent). Throws on text that is
- * no JSON array of objects, or on an element its reader refuses.
+ * A list of records from the JSON text a post or comment stores (none when absent or empty, as every other
+ * reader of these texts takes them). Throws on text that is no JSON array of objects, or on an element its
+ * reader refuses.
  */
 export function readRecordList<T>(text: string | null | undefined, read: (m: BridgeMap) => T): T[] {
-  const v = decodeBridgeText(text ?? '[]');
+  if (text == null || text === '') return [];
+  const v = decodeBridgeText(text);
   if (!Array.isArray(v)) throw new TypeError('not a JSON array');
   return v.map((e, i) => {
     if (!isBridgeMap(e)) throw new TypeError(`element ${i} is not an object`);

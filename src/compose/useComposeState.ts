@@ -1,14 +1,21 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { BackPressedManager, type MediaPageBackPressListener } from '../common/BackPressedManager';
 import { type ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { useRoute } from '../platform/container';
-import { closeOwnRoute } from './closeOwnRoute';
+import { closeOwnRoute, isOwnRouteOnTop } from './closeOwnRoute';
 
-type ComposeState = ChangeNotifier & { readonly provider: ChangeNotifier; start(): void };
+type ComposeState = ChangeNotifier & {
+  readonly provider: ChangeNotifier;
+  /** A send is under way: the back key must not close the page under it. */
+  readonly holdsBackKey: boolean;
+  start(): void;
+};
 
 /**
  * An editor page's state, made once with a close that closes this page's own route (as the route is at the
  * time of closing), started before the first paint and disposed with the page; the view follows the state
- * and its provider.
+ * and its provider. While the state holds the back key and nothing covers the page, the key is taken here,
+ * so the page ends with its send: closed with the result for its opener, or open with the failure's toast.
  */
 export function useComposeState<S extends ComposeState>(create: (close: (result?: unknown) => void) => S): S {
   const route = useRoute();
@@ -19,7 +26,14 @@ export function useComposeState<S extends ComposeState>(create: (close: (result?
   useNotifier(state.provider);
   useLayoutEffect(() => {
     state.start();
-    return () => state.dispose();
+    const back: MediaPageBackPressListener = {
+      backPressed: () => state.holdsBackKey && isOwnRouteOnTop(routeRef.current),
+    };
+    BackPressedManager.getInstance().register(back);
+    return () => {
+      BackPressedManager.getInstance().unRegister(back);
+      state.dispose();
+    };
   }, [state]);
   return state;
 }
