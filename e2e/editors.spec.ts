@@ -333,3 +333,97 @@ test('the reply sheet picture button: the composer with the atomic mention and t
   await expect(module.locator('[data-testid="send-status"][data-state="0"]')).toBeVisible();
   await shot(page, '16-pending-row');
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+  const MY_SHOTS = '/work/shots/comment';
+
+  for (const row of [
+    {
+      name: 'the post editor',
+      path: 'post/postEditPage',
+      args: { ...FORUM, postId: '' },
+      field: 'edit-content',
+      publish: 'edit-publish',
+      page: 'post-edit-page',
+      slow: () => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 1500, times: 1 }),
+      event: 'sendPostEvent',
+    },
+    {
+      name: 'the comment composer',
+      path: 'post/postCommentPage',
+      args: { ...FORUM, postId: '1213' },
+      field: 'comment-field',
+      publish: 'comment-send',
+      page: 'post-comment-page',
+      slow: () =>
+        window.simHost?.script('quenda/module.page.channel', 'searchPermissionEvent', {
+          kind: 'delay',
+          ms: 1500,
+          times: 1,
+        }),
+      event: 'sendCommentEvent',
+    },
+  ]) {
+    test(`${row.name}: the back key while a send runs waits for it; the page then closes with the send`, async ({
+      page,
+    }) => {
+      const module = await openRoute(page, row.path, row.args, 'back-1');
+      await module.getByTestId(row.field).locator('textarea').tap();
+      await module.getByTestId(row.field).locator('textarea').pressSequentially('返回键也不丢');
+      await page.evaluate(row.slow);
+      await module.getByTestId(row.publish).tap();
+      await expect(module.locator('[data-busy="true"]')).toBeVisible();
+      await page.evaluate(() => window.simHost?.backPressed());
+      await page.waitForTimeout(300);
+      await expect(module.getByTestId(row.page)).toBeVisible();
+      expect(await events(page, row.event)).toEqual([]);
+      await expect.poll(() => events(page, row.event).then((e) => e.length)).toBe(1);
+      await expect(module.getByTestId(row.page)).toHaveCount(0);
+    });
+  }
+
+  for (const row of [
+    {
+      name: 'editor',
+      path: 'post/postEditPage',
+      args: { ...FORUM, postId: '445592', isEdit: true },
+      text: '该贴子不支持在APP进行编辑，请前往鹊屿网页端进行处理',
+      page: 'post-edit-page',
+      setUp: () => {},
+    },
+    {
+      name: 'composer',
+      path: 'post/postCommentPage',
+      args: { ...FORUM, postId: '1213', commentId: '10101010' },
+      text: '当前版本过低，请升级至最新版本',
+      page: 'post-comment-page',
+      setUp: () => {
+        const comment = window.simHost?.world.server.data.posts
+          .get('1213')
+          ?.comments.find((c) => c.comment.commentId === '10101010')?.comment;
+        if (comment) comment.editorVersion = null;
+      },
+    },
+  ]) {
+    test(`the ${row.name}'s version alert dismissed by the back key leaves the refusal, not a loading view`, async ({
+      page,
+    }) => {
+      const { module } = await openSimHost(page);
+      await page.evaluate(row.setUp);
+      await page.evaluate(([p, a]) => window.simHost?.openModuleRoute(p, a as never, 'refused'), [
+        row.path,
+        row.args,
+      ] as const);
+      await expect(module.getByRole('alertdialog')).toContainText(row.text);
+      await page.evaluate(() => window.simHost?.backPressed());
+      await expect(module.getByRole('alertdialog')).toHaveCount(0);
+      await expect(module.getByTestId('compose-refused')).toContainText(row.text);
+      await expect(module.getByTestId('compose-loading')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await phone(page).screenshot({ path: `${MY_SHOTS}/${row.name}-refused.png` });
+      await module.getByTestId('compose-leave').tap();
+      await expect(module.getByTestId(row.page)).toHaveCount(0);
+    });
+  }
+});
