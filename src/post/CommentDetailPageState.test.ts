@@ -322,3 +322,89 @@ describe('reply actions', () => {
     expect(ui.closePage).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the reply list state', () => {
+  const shape = () => ({
+    load: state.provider.pageLoad,
+    rows: state.provider.replyList.length,
+    ended: state.provider.isEnd,
+  });
+  const comment = () =>
+    world.server.data.posts.get(POST)!.comments.find((c) => c.comment.commentId === RICH_COMMENT_ID)!;
+
+  it.each<
+    [string, string, (w: SimWorld) => void, ReturnType<typeof shape>, { after: string | null; pageSize: number }]
+  >([
+    [
+      'a refused first page',
+      '',
+      (w) => w.server.script('listPostCommentReply', { kind: 'serverPrompt', times: 1 }),
+      { load: 'failed', rows: 0, ended: false },
+      { after: null, pageSize: 10 },
+    ],
+    [
+      'a failed host call for the first page',
+      '',
+      (w) => w.server.script('listPostCommentReply', { kind: 'platformError', times: 1 }),
+      { load: 'failed', rows: 0, ended: false },
+      { after: null, pageSize: 10 },
+    ],
+    [
+      'a refused first page at a reply',
+      '10101010005',
+      (w) => w.server.script('listPostCommentReply', { kind: 'serverPrompt', times: 1 }),
+      { load: 'failed', rows: 0, ended: false },
+      { after: '10101010006', pageSize: 20 },
+    ],
+    [
+      'a refused comment load',
+      '',
+      (w) => w.server.script('getPostCommentDetail', { kind: 'serverPrompt', times: 1 }),
+      { load: 'failed', rows: 0, ended: false },
+      { after: null, pageSize: 10 },
+    ],
+  ])(
+    '%s: failed, and the retry asks again for what failed, then shows the rows',
+    async (_, replyId, setUp, failed, asked) => {
+      setUp(world);
+      await open(replyId);
+      expect(shape()).toEqual(failed);
+      state.retryReplies();
+      await settle();
+      expect(sent('listPostCommentReply').at(-1)).toMatchObject(asked);
+      expect(shape().load).toBe('loaded');
+      expect(shape().rows).toBeGreaterThan(0);
+    },
+  );
+
+  it('loading until a page answers; empty only after a successful empty page', async () => {
+    comment().replies = [];
+    world.server.script('listPostCommentReply', { kind: 'delay', ms: 80, times: 1 });
+    state = new CommentDetailPageState(ids(), ui);
+    state.start();
+    const seen = new Set<string>();
+    state.provider.addListener(() => seen.add(JSON.stringify(shape())));
+    await settle();
+    await vi.waitFor(() => expect(shape()).toEqual({ load: 'loaded', rows: 0, ended: true }));
+    expect([...seen].map((x) => JSON.parse(x).load)).not.toContain('failed');
+    expect([...seen].filter((x) => JSON.parse(x).load === 'loaded')).toEqual([
+      JSON.stringify({ load: 'loaded', rows: 0, ended: true }),
+    ]);
+  });
+
+  it('the own reply is in the list after "评论成功" while an older page was still loading', async () => {
+    await open();
+    grant('COMMENT_POST');
+    world.server.script('listPostCommentReply', { kind: 'delay', ms: 150, times: 1 });
+    state.lastRowShown();
+    expect(state.provider.isLoading).toBe(true);
+    state.onBarClick(0);
+    sheets[0]!.request.onSend('我的新回复');
+    await vi.waitFor(() => expect(shownToasts()).toContain('评论成功'));
+    await new Promise((r) => setTimeout(r, 250));
+    await settle();
+    expect(state.provider.replyList[0]?.content).toBe('我的新回复');
+    expect(state.provider.replyList).toHaveLength(10);
+    expect(shape()).toMatchObject({ load: 'loaded', ended: false });
+  });
+});

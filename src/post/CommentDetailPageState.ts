@@ -113,8 +113,11 @@ export class CommentDetailPageState implements PermissionListener {
     this.refreshController.loadComplete();
   };
 
-  /** The comment and its first 10 replies, from the start (pull-down, after an add, the first opening). */
-  reload(): void {
+  /**
+   * The comment and its first 10 replies, from the start (pull-down, after an add, the first opening). After
+   * an add the first page replaces any page still loading, so the user's own reply is in the list.
+   */
+  reload(afterAdd = false): void {
     const { guildId, channelId, postId, commentId } = this.ids;
     this.guard(
       this.provider.requestCommentReplyList(
@@ -124,8 +127,15 @@ export class CommentDetailPageState implements PermissionListener {
         commentId,
         this.refreshComplete,
         this.loadComplete,
+        afterAdd,
       ),
     );
+  }
+
+  /** The failed row's retry: the reply page that failed, or the whole reload when the comment load failed. */
+  retryReplies(): void {
+    const { guildId, channelId, postId, commentId } = this.ids;
+    if (!this.provider.retryFailedPage(guildId, channelId, postId, commentId, this.loadComplete)) this.reload();
   }
 
   /** Asks for the next page once the last row is in view; the provider drops repeats. */
@@ -312,7 +322,7 @@ export class CommentDetailPageState implements PermissionListener {
   private added(toast: string, closeSheet: () => void): void {
     QDModuleToast.showToast(toast);
     closeSheet();
-    this.reload();
+    this.reload(true);
   }
 
   /** The page waits for none of its calls; a failed host call goes to the crash guard. */

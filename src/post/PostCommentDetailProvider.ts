@@ -44,6 +44,12 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   commentLoadFailed = false;
   /** The last reply page failed; cleared when the next one starts. */
   pageLoadFailed = false;
+  /** A reply page was answered since the list last started from the top. */
+  private pageAnswered = false;
+  /** The newest reply page asked for; an older one that answers later is dropped. */
+  private pageRun = 0;
+  /** The cursor and size of the reply page that failed last, to ask for it again. */
+  private failedPage: { after: string | null; pageSize: number } | null = null;
   readonly pageKey = IdentityIconManager.newPageKey();
 
   constructor() {
@@ -60,6 +66,11 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     if (await this.loadComment(guildId, channelId, postId, commentId)) this.notifyListeners();
   }
 
+  /**
+   * The comment, then the first 10 replies. With `supersede` (after the user's own reply was added) the first
+   * page goes out even while another page is loading, and that older page is dropped when it answers: the
+   * list must show what the server holds now.
+   */
   async requestCommentReplyList(
     guildId: string,
     channelId: string,
@@ -67,14 +78,50 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     commentId: string,
     refreshDone: () => void,
     loadDone: () => void,
+    supersede = false,
   ): Promise<void> {
     this.after = '';
     this.isEnd = false;
+    this.pageAnswered = false;
+    this.failedPage = null;
     const loaded = await this.loadComment(guildId, channelId, postId, commentId, refreshDone);
     if (!loaded) return;
-    void this.requestMoreCommentReplyList(guildId, channelId, postId, commentId, null, 10, loadDone).catch((e) =>
-      console.error('comment detail: reply page failed', e),
+    void this.requestMoreCommentReplyList(guildId, channelId, postId, commentId, null, 10, loadDone, supersede).catch(
+      (e) => console.error('comment detail: reply page failed', e),
     );
+  }
+
+  /**
+   * Where the reply list's paging stands: loading until a page has answered since the list last started from
+   * the top (or while one is out), failed when the last page failed, or when the comment load of a reload
+   * failed before any page was asked for.
+   */
+  get pageLoad(): 'loading' | 'failed' | 'loaded' {
+    if (this.isLoading) return 'loading';
+    if (this.pageLoadFailed || (this.commentLoadFailed && !this.pageAnswered)) return 'failed';
+    return this.pageAnswered ? 'loaded' : 'loading';
+  }
+
+  /** Asks again for the reply page that failed last; false when no page failed (the comment load did). */
+  retryFailedPage(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    commentId: string,
+    loadDone: () => void,
+  ): boolean {
+    const page = this.failedPage;
+    if (!page || !this.pageLoadFailed) return false;
+    void this.requestMoreCommentReplyList(
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      page.after,
+      page.pageSize,
+      loadDone,
+    ).catch((e) => console.warn('comment detail: reply page failed again', e));
+    return true;
   }
 
   /** Loads the comment; answers whether it arrived. `done` runs once the reply is in, whatever it holds. */
@@ -136,10 +183,16 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     after: string | null | undefined,
     pageSize: number,
     loadDone: () => void,
+    supersede = false,
   ): Promise<void> {
-    if (this.isLoading || this.isEnd) return;
+    if (!supersede && (this.isLoading || this.isEnd)) return;
+    const run = ++this.pageRun;
     this.isLoading = true;
     this.pageLoadFailed = false;
+    const failed = () => {
+      this.pageLoadFailed = true;
+      this.failedPage = { after: after ?? null, pageSize };
+    };
     let response: Awaited<ReturnType<QdNetReplyServiceClient['listPostCommentReply']>>;
     try {
       response = await new QdNetReplyServiceClient().listPostCommentReply({
@@ -151,18 +204,23 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
         pageSize: BigInt(pageSize),
       });
     } catch (e) {
-      this.pageLoadFailed = true;
-      this.notifyListeners();
-      throw e;
-    } finally {
       // Also after a failed host call, so paging does not stop for good.
       loadDone();
-      this.isLoading = false;
+      if (run === this.pageRun) {
+        this.isLoading = false;
+        failed();
+        this.notifyListeners();
+      }
+      throw e;
     }
+    loadDone();
+    // A newer page took over the list while this one was out.
+    if (run !== this.pageRun) return;
+    this.isLoading = false;
     const data = response?.data;
     if (!isSuccess(response) || !data) {
       QDModuleToast.showToast('获取回复列表失败');
-      this.pageLoadFailed = true;
+      failed();
       this.notifyListeners();
       return;
     }
@@ -174,6 +232,8 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     this.after = data.after ?? null;
     // A page that does not say is the last one only when it brought nothing.
     this.isEnd = data.isLastPage ?? replies.length === 0;
+    this.pageAnswered = true;
+    this.failedPage = null;
     this.notifyListeners();
     this.searchChannelPermissionSync(channelId);
   }
