@@ -165,7 +165,7 @@ for (const [postId, text] of [
     await expect(module.getByRole('alertdialog')).toContainText(text);
     await expect(module.getByTestId('edit-title')).toHaveCount(0);
     if (postId === '445592') await shot(page, '09-version-alert');
-    await module.getByRole('button', { name: '我知道了' }).click();
+    await module.getByRole('alertdialog').getByRole('button', { name: '我知道了' }).click();
     await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
   });
 }

@@ -1,0 +1,409 @@
+import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
+import { openSimHost } from './support';
+
+// Every control of the forum pages that sends a request, met as a phone user meets it: a double tap, a slow
+// reply, a failed host call and a server refusal. Each case ends where the server (or the host) ends, and
+// text the user typed is still there after a failure.
+
+test.use({ hasTouch: true });
+
+const PAGE_CHANNEL = 'quenda/module.page.channel';
+const FORUM = { guildId: '123', channelId: '778899' };
+const COMMENT = { ...FORUM, postId: '1213', commentId: '10101010' };
+const ALL_RIGHTS = ['JOIN_POST_CHANNEL', 'POST', 'COMMENT_POST', 'MANAGER_POST', 'SHARE_POST'];
+const SLOW_MS = 1500;
+
+type Condition = 'double tap' | 'slow reply' | 'platform error' | 'refusal';
+const CONDITIONS: Condition[] = ['double tap', 'slow reply', 'platform error', 'refusal'];
+
+/** Where the request of a control goes: a service method of the server, or a host method of a channel. */
+type Target = { server: string } | { host: string; method: string };
+
+type Control = {
+  name: string;
+  /** Opens the page ready for the control. */
+  open: (page: Page) => Promise<FrameLocator>;
+  target: Target;
+  /** Steps before the tap that sends (typing, opening a sheet). */
+  prepare?: (page: Page, module: FrameLocator) => Promise<void>;
+  /** The control whose tap sends the request. */
+  control: (module: FrameLocator) => Locator;
+  /** What the screen shows of what the server (or host) decides, and what that holds; in step when equal. */
+  screen: (page: Page, module: FrameLocator) => Promise<unknown>;
+  held: (page: Page) => Promise<unknown>;
+  /** A send that must reach the server exactly once per action (not a toggle). */
+  once?: boolean;
+  /** The field whose typed text must survive a failure, and that text. */
+  typed?: { field: (module: FrameLocator) => Locator; text: string };
+  /** How this control's request is refused, when not a server's non-zero code, and the call that meets it. */
+  refusal?: (page: Page) => Promise<void>;
+  refusalTarget?: Target;
+  /** The host alone hears this control (no server state changes): only being in step is checked. */
+  hostOnly?: boolean;
+};
+
+// ---- the simulated host, from the test's side
+
+/** The calls the module made for this target, answered or not (a failed one never reaches the server). */
+const requestsTo = (page: Page, target: Target) =>
+  page.evaluate(
+    ([channel, method, service]) =>
+      (window.simHost?.callsFromModule(channel, method) ?? []).filter(
+        (e) => service === '' || String((e.payload as { path?: unknown } | null)?.path ?? '').endsWith(`/${service}`),
+      ).length,
+    'server' in target
+      ? (['net_fwkit', 'reqIDLData', target.server] as const)
+      : ([target.host, target.method, ''] as const),
+  );
+
+async function script(page: Page, target: Target, condition: Condition, control: Control): Promise<void> {
+  if (condition === 'double tap') return;
+  if (condition === 'refusal' && control.refusal) return control.refusal(page);
+  if ('server' in target) {
+    const fault =
+      condition === 'slow reply'
+        ? { kind: 'delay', ms: SLOW_MS, times: 1 }
+        : condition === 'platform error'
+          ? { kind: 'platformError', times: 1 }
+          : { kind: 'serverPrompt', code: 10403, msg: '没有权限', times: 1 };
+    await page.evaluate(([m, f]) => window.simHost?.world.server.script(m, f as never), [
+      target.server,
+      fault,
+    ] as const);
+  } else {
+    const fault =
+      condition === 'slow reply' ? { kind: 'delay', ms: SLOW_MS, times: 1 } : { kind: 'platformError', times: 1 };
+    await page.evaluate(([c, m, f]) => window.simHost?.script(c, m, f as never), [
+      target.host,
+      target.method,
+      fault,
+    ] as const);
+  }
+}
+
+// ---- touch
+
+/** Taps the middle of the target, or the given point of it (from its top left corner). */
+async function tapAt(page: Page, target: Locator, times = 1, at?: { x: number; y: number }): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + (at?.x ?? box.width / 2);
+  const y = box.y + (at?.y ?? box.height / 2);
+  for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+}
+
+/** A sheet that slides in: wait until it stands still before tapping its entries. */
+async function settledSheet(m: FrameLocator): Promise<Locator> {
+  const sheet = m.getByTestId('action-sheet');
+  await expect(sheet).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await sheet.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return sheet;
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  // A phone's long press ends without a click (the system took the gesture): a cancel, not an end.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tapAt(page, field);
+  await field.pressSequentially(text);
+}
+
+// ---- pages
+
+async function openRoute(page: Page, path: string, args: Record<string, unknown>, id: string) {
+  const { module } = await openSimHost(page);
+  await page.evaluate((r) => window.simHost?.world.server.data.permissions.set('778899', r), ALL_RIGHTS);
+  await page.evaluate(([p, a, i]) => window.simHost?.openModuleRoute(p, a as never, i), [path, args, id] as const);
+  return module;
+}
+
+async function openComment(page: Page) {
+  const module = await openRoute(page, 'post/commentReplyPage', COMMENT, 'sweep-comment');
+  await expect(module.getByTestId('comment-detail-title')).toHaveText(/的回复$/);
+  await expect(module.getByTestId('reply-row').first()).toBeVisible();
+  return module;
+}
+
+const replyRow = (module: FrameLocator, id: string) =>
+  module.locator(`[data-testid="reply-row"][data-reply-id="${id}"]`);
+const commentHeader = (module: FrameLocator) =>
+  module.locator('[data-testid="comment-detail-page"] [data-testid="post-user-header"]').first();
+
+async function praiseShown(target: Locator) {
+  const praise = target.locator('[data-part="praise"]').first();
+  const count = praise.locator('[data-part="praise-count"]');
+  return [await praise.getAttribute('aria-pressed'), (await count.count()) ? await count.textContent() : '0'];
+}
+
+const replyPraiseHeld = (id: string) => (page: Page) =>
+  page.evaluate((rid) => {
+    const c = window.simHost?.world.server.data.posts
+      .get('1213')
+      ?.comments.find((x) => x.comment.commentId === '10101010');
+    const p = c?.replies.find((r) => r.replyId === rid)?.praise;
+    return [String(p?.isJoin === true), String(p?.count ?? 0n)];
+  }, id);
+
+/** The ids of the first replies on screen, and the newest ones the server holds. */
+const FIRST = 3;
+const repliesShown = (module: FrameLocator) =>
+  module
+    .getByTestId('reply-row')
+    .evaluateAll((rows, n) => rows.slice(0, n).map((r) => r.getAttribute('data-reply-id')), FIRST);
+const repliesHeld = (page: Page) =>
+  page.evaluate((n) => {
+    const c = window.simHost?.world.server.data.posts
+      .get('1213')
+      ?.comments.find((x) => x.comment.commentId === '10101010');
+    const ids = (c?.replies ?? []).map((r) => r.replyId ?? '');
+    return ids.sort((a, b) => (BigInt(a) < BigInt(b) ? 1 : -1)).slice(0, n);
+  }, FIRST);
+
+const replySheet = (module: FrameLocator) => module.getByTestId('content-reply-sheet');
+const sheetField = (module: FrameLocator) => replySheet(module).locator('textarea');
+
+async function openEditor(page: Page) {
+  const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId: '' }, 'sweep-edit');
+  await expect(module.getByTestId('post-edit-page')).toBeVisible();
+  return module;
+}
+
+async function openComposer(page: Page) {
+  const module = await openRoute(page, 'post/postCommentPage', { ...FORUM, postId: '1213' }, 'sweep-composer');
+  await expect(module.getByTestId('post-comment-page')).toBeVisible();
+  return module;
+}
+
+const eventsSent = (page: Page, name: string) =>
+  page.evaluate(
+    (n) =>
+      (window.simHost?.log() ?? []).filter((e) => e.direction === 'in' && e.type === 'event' && e.name === n).length,
+    name,
+  );
+const pageOpen = async (module: FrameLocator, testId: string) => (await module.getByTestId(testId).count()) > 0;
+
+// ---- the table
+
+const CONTROLS: Control[] = [
+  {
+    name: 'comment detail: praise the comment',
+    open: async (page) => {
+      const module = await openComment(page);
+      await page.evaluate(() => {
+        const c = window.simHost?.world.server.data.posts
+          .get('1213')
+          ?.comments.find((x) => x.comment.commentId === '10101010');
+        if (c) c.comment.praise = { count: 2n, isJoin: false };
+      });
+      // The page shows what it loaded; a reload brings the praise set above.
+      await page.evaluate(() => window.simHost?.backPressed());
+      await page.evaluate(
+        (a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'sweep-comment-2'),
+        COMMENT,
+      );
+      await expect(commentHeader(module).locator('[data-part="praise-count"]')).toHaveText('2');
+      return module;
+    },
+    target: { server: 'handlePostCommentPraise' },
+    control: (m) => commentHeader(m).locator('[data-part="praise"]'),
+    screen: (_, m) => praiseShown(commentHeader(m)),
+    held: (page) =>
+      page.evaluate(() => {
+        const c = window.simHost?.world.server.data.posts
+          .get('1213')
+          ?.comments.find((x) => x.comment.commentId === '10101010');
+        return [String(c?.comment.praise?.isJoin === true), String(c?.comment.praise?.count ?? 0n)];
+      }),
+  },
+  {
+    name: 'comment detail: praise a reply',
+    open: openComment,
+    target: { server: 'handlePostCommentPraise' },
+    control: (m) => replyRow(m, '10101010031').locator('[data-part="praise"]'),
+    screen: (_, m) => praiseShown(replyRow(m, '10101010031')),
+    held: replyPraiseHeld('10101010031'),
+  },
+  {
+    name: 'comment detail: withdraw a reply praise',
+    open: async (page) => {
+      const module = await openRoute(page, 'post/commentReplyPage', COMMENT, 'sweep-comment');
+      await page.evaluate(() => {
+        const c = window.simHost?.world.server.data.posts
+          .get('1213')
+          ?.comments.find((x) => x.comment.commentId === '10101010');
+        const r = c?.replies.find((x) => x.replyId === '10101010030');
+        if (r) r.praise = { count: 3n, isJoin: true };
+      });
+      await module.getByTestId('comment-detail-title').waitFor();
+      await expect(replyRow(module, '10101010030').locator('[aria-pressed="true"]')).toBeVisible();
+      return module;
+    },
+    target: { server: 'handlePostCommentPraise' },
+    control: (m) => replyRow(m, '10101010030').locator('[data-part="praise"]'),
+    screen: (_, m) => praiseShown(replyRow(m, '10101010030')),
+    held: replyPraiseHeld('10101010030'),
+  },
+  {
+    name: 'comment detail: reply to the comment',
+    open: openComment,
+    target: { server: 'addPostCommentReply' },
+    prepare: async (page, m) => {
+      await tapAt(page, m.getByTestId('comment-bar').locator('[data-part="input"]'));
+      await expect(replySheet(m)).toBeVisible();
+      await sheetField(m).pressSequentially('扫一遍的回复');
+    },
+    control: (m) => replySheet(m).getByTestId('reply-send'),
+    screen: (_, m) => repliesShown(m),
+    held: repliesHeld,
+    once: true,
+    typed: { field: sheetField, text: '扫一遍的回复' },
+  },
+  {
+    name: 'comment detail: reply to a reply',
+    open: openComment,
+    target: { server: 'addPostCommentReply' },
+    prepare: async (page, m) => {
+      // The line's start: its end is a link, which opens the host's web page.
+      await tapAt(page, replyRow(m, '10101010031').locator('[data-reply-line]'), 1, { x: 8, y: 8 });
+      await expect(replySheet(m)).toBeVisible();
+      await sheetField(m).pressSequentially('回复这一条');
+    },
+    control: (m) => replySheet(m).getByTestId('reply-send'),
+    screen: (_, m) => repliesShown(m),
+    held: repliesHeld,
+    once: true,
+    typed: { field: sheetField, text: '回复这一条' },
+  },
+  {
+    name: 'comment detail: delete a reply',
+    open: openComment,
+    target: { server: 'deletePostCommentReply' },
+    prepare: async (page, m) => {
+      await longPress(page, replyRow(m, '10101010030'));
+      await tapAt(page, (await settledSheet(m)).getByRole('button', { name: '删除', exact: true }));
+      await expect(m.getByText('确定删除这条回复吗？')).toBeVisible();
+    },
+    control: (m) => m.getByRole('button', { name: '确认' }),
+    screen: (_, m) => repliesShown(m),
+    held: repliesHeld,
+    once: true,
+  },
+  {
+    name: 'comment detail: report a reply',
+    open: openComment,
+    target: { host: PAGE_CHANNEL, method: 'reportPostDialog' },
+    prepare: async (page, m) => {
+      await longPress(page, replyRow(m, '10101010029'));
+      await settledSheet(m);
+    },
+    control: (m) => m.getByTestId('action-sheet').getByRole('button', { name: '举报' }),
+    // The host shows its own report page: the module's screen keeps its list, and the host heard once.
+    screen: async (page, m) => [
+      await repliesShown(m),
+      await requestsTo(page, { host: PAGE_CHANNEL, method: 'reportPostDialog' }),
+    ],
+    held: async (page) => [await repliesHeld(page), 1],
+    refusal: (page) =>
+      page.evaluate(
+        (c) => window.simHost?.script(c, 'reportPostDialog', { kind: 'notImplemented', times: 1 }),
+        PAGE_CHANNEL,
+      ),
+    hostOnly: true,
+  },
+  {
+    name: 'post editor: publish',
+    open: openEditor,
+    target: { server: 'isUserBlock' },
+    prepare: async (page, m) => typeInto(page, m.getByTestId('edit-content').locator('textarea'), '扫一遍的帖子'),
+    control: (m) => m.getByTestId('edit-publish'),
+    // Sent and closed, or open and unsent: never one without the other.
+    screen: async (page, m) => (await pageOpen(m, 'post-edit-page')) === false,
+    held: async (page) => (await eventsSent(page, 'sendPostEvent')) === 1,
+    once: true,
+    typed: { field: (m) => m.getByTestId('edit-content').locator('textarea'), text: '扫一遍的帖子' },
+    // The block check reads no success test (a refused check lets the post go, the upload is judged later):
+    // the refusal that stops a post is the fresh rights without "POST".
+    refusal: async (page) => {
+      await page.evaluate(() => window.simHost?.world.server.data.permissions.set('778899', ['JOIN_POST_CHANNEL']));
+    },
+    refusalTarget: { host: PAGE_CHANNEL, method: 'searchPermissionEvent' },
+  },
+  {
+    name: 'comment composer: send',
+    open: openComposer,
+    // A composer the host opened asks the host for the channel's rights before it sends.
+    target: { host: PAGE_CHANNEL, method: 'searchPermissionEvent' },
+    prepare: async (page, m) => typeInto(page, m.getByTestId('comment-field').locator('textarea'), '扫一遍的评论'),
+    control: (m) => m.getByTestId('comment-send'),
+    screen: async (_, m) => (await pageOpen(m, 'post-comment-page')) === false,
+    held: async (page) => (await eventsSent(page, 'sendCommentEvent')) === 1,
+    once: true,
+    typed: { field: (m) => m.getByTestId('comment-field').locator('textarea'), text: '扫一遍的评论' },
+    refusal: async (page) => {
+      await page.evaluate(() => window.simHost?.world.server.data.permissions.set('778899', ['JOIN_POST_CHANNEL']));
+    },
+  },
+];
+
+for (const control of CONTROLS) {
+  for (const condition of CONDITIONS) {
+    test(`${control.name} — ${condition}`, async ({ page }) => {
+      const module = await control.open(page);
+      await control.prepare?.(page, module);
+      const before = await control.held(page);
+      const met = condition === 'refusal' ? (control.refusalTarget ?? control.target) : control.target;
+      const sentBefore = await requestsTo(page, met);
+      await script(page, control.target, condition, control);
+      const target = control.control(module);
+      if (condition === 'double tap') {
+        await tapAt(page, target, 2);
+      } else if (condition === 'slow reply') {
+        await tapAt(page, target);
+        // A second tap while the first waits.
+        await page.waitForTimeout(SLOW_MS / 3);
+        if (await target.isVisible()) await tapAt(page, target).catch(() => {});
+      } else {
+        await tapAt(page, target);
+      }
+      // The request went out; a slow one has had its time.
+      await expect.poll(() => requestsTo(page, met)).toBeGreaterThan(sentBefore);
+      if (condition === 'slow reply') await page.waitForTimeout(SLOW_MS);
+      const failed = condition === 'platform error' || condition === 'refusal';
+      // The screen ends as the server holds: changed by a success, as before after a failure.
+      const inStep = async () =>
+        JSON.stringify(await control.screen(page, module)) === JSON.stringify(await control.held(page));
+      const ended = async () => {
+        if (!(await inStep())) return false;
+        if (control.hostOnly) return true;
+        // A toggle tapped twice on a quick host may take both taps and end where it began.
+        if (condition === 'double tap' && !control.once) return true;
+        const changed = JSON.stringify(await control.held(page)) !== JSON.stringify(before);
+        return changed !== failed;
+      };
+      await expect.poll(ended, { timeout: 8000 }).toBe(true);
+      if (failed && control.typed) await expect(control.typed.field(module)).toHaveValue(control.typed.text);
+      if (control.once && !failed) expect(await requestsTo(page, met)).toBe(sentBefore + 1);
+      // Settled: still in step a moment later (no late reply undoes it).
+      await page.waitForTimeout(400);
+      expect(await inStep()).toBe(true);
+    });
+  }
+}
