@@ -335,7 +335,7 @@ const CONTROLS: Control[] = [
     prepare: async (page, m) => typeInto(page, m.getByTestId('edit-content').locator('textarea'), '扫一遍的帖子'),
     control: (m) => m.getByTestId('edit-publish'),
     // Sent and closed, or open and unsent: never one without the other.
-    screen: async (page, m) => (await pageOpen(m, 'post-edit-page')) === false,
+    screen: async (_, m) => (await pageOpen(m, 'post-edit-page')) === false,
     held: async (page) => (await eventsSent(page, 'sendPostEvent')) === 1,
     once: true,
     typed: { field: (m) => m.getByTestId('edit-content').locator('textarea'), text: '扫一遍的帖子' },
