@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
+import { openSimHost } from './test/support';
 
 // Every control of the forum pages that sends a request, met as a phone user meets it: a double tap, a slow
 // reply, a failed host call and a server refusal. Each case ends where the server (or the host) ends, and
