@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
@@ -12,6 +13,9 @@ import type { CommentDetailUi } from './CommentDetailPageState';
 import { PostCommentDetailPage } from './PostCommentDetailPage';
 
 let container: PageContainer;
+let world: SimWorld;
+const comment = (w: SimWorld) =>
+  w.server.data.posts.get('1213')!.comments.find((c) => c.comment.commentId === RICH_COMMENT_ID)!;
 const ui: CommentDetailUi = {
   openReplySheet: () => null,
   showActionSheet: () => {},
@@ -25,7 +29,7 @@ beforeEach(() => {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  linkSimHost();
+  ({ world } = linkSimHost());
   container = new PageContainer();
   resetPageContainer(container);
 });
@@ -49,7 +53,7 @@ function openPage(replyId = '', commentId = RICH_COMMENT_ID) {
 describe('PostCommentDetailPage', () => {
   it('shows the loading view, then the comment with its title; the link only when opened at a reply', async () => {
     openPage();
-    expect(screen.getByTestId('comment-detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('comment-detail-state').dataset.body).toBe('loading');
     await waitFor(() => expect(screen.getByTestId('comment-detail-title').textContent).toMatch(/的回复$/));
     expect(screen.getByText('全部回复')).toBeTruthy();
     expect(screen.queryByText('查看原贴')).toBeNull();
@@ -58,10 +62,44 @@ describe('PostCommentDetailPage', () => {
     await waitFor(() => expect(screen.getByText('查看原贴')).toBeTruthy());
   });
 
-  it('a failed first load shows the failed note instead of a blank page', async () => {
+  it('a failed first load shows the failed row instead of a blank page', async () => {
     // The sim host answers an unknown comment with a refusal.
     openPage('', 'nope');
-    await waitFor(() => expect(screen.getByTestId('comment-detail-failed')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('comment-detail-state').dataset.body).toBe('failed'));
+    expect(screen.getByTestId('list-failed').textContent).toBe('加载失败，点击重试');
+  });
+
+  it.each<[string, string, string, (w: SimWorld) => void]>([
+    [
+      'a refused first page',
+      'failed',
+      'list-failed',
+      (w) => w.server.script('listPostCommentReply', { kind: 'serverPrompt', times: 1 }),
+    ],
+    [
+      'a failed host call',
+      'failed',
+      'list-failed',
+      (w) => w.server.script('listPostCommentReply', { kind: 'platformError', times: 1 }),
+    ],
+    [
+      'a slow first page',
+      'loading',
+      'list-loading',
+      (w) => w.server.script('listPostCommentReply', { kind: 'delay', ms: 300, times: 1 }),
+    ],
+    ['no replies at all', 'empty', 'comment-detail-empty', (w) => (comment(w).replies = [])],
+  ])('under "全部回复", %s shows the %s state', async (_, body, testId, setUp) => {
+    setUp(world);
+    openPage();
+    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe(body));
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.queryByTestId('comment-detail-empty') === null).toBe(body !== 'empty');
+    if (body !== 'failed') return;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('list-failed'));
+    });
+    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe('content'));
   });
 
   it('a permission push for another channel changes nothing; for this one the bar follows at once', async () => {

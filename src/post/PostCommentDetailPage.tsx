@@ -5,7 +5,18 @@ import { buildCommentDetailReplyWidget, buildHtmlRender, isReplyForReply } from 
 import type { PostReplyObject } from '../model';
 import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
-import { IconFont, PullToRefreshList, QdAlert, useBasePageState } from '../ui';
+import {
+  IconFont,
+  ListFailedRow,
+  ListFootView,
+  ListLoadingRow,
+  ListStateView,
+  listBodyOf,
+  listFootOf,
+  PullToRefreshList,
+  QdAlert,
+  useBasePageState,
+} from '../ui';
 import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
 import { MeasuredRows } from './MeasuredRows';
@@ -87,19 +98,12 @@ export function PostCommentDetailPage({
         >
           {comment ? (
             <ListHeader state={state} />
-          ) : provider.commentLoadFailed ? (
-            <div className={styles.note} data-testid="comment-detail-failed">
-              <span>评论加载失败，下拉刷新重试</span>
-              <button type="button" className={styles.retry} onClick={() => state.reload()}>
-                重新加载
-              </button>
-            </div>
           ) : (
-            <div className={styles.loading} role="progressbar" aria-label="加载中" data-testid="comment-detail-loading">
-              <span className={styles.spinner} />
+            <div data-testid="comment-detail-state" data-body={provider.commentLoadFailed ? 'failed' : 'loading'}>
+              {provider.commentLoadFailed ? <ListFailedRow onRetry={() => state.reload()} /> : <ListLoadingRow />}
             </div>
           )}
-          <ReplyRows state={state} scrollRef={scrollRef} />
+          {(comment || provider.replyList.length > 0) && <ReplyList state={state} scrollRef={scrollRef} />}
         </PullToRefreshList>
       </div>
       <InteractiveCommentWidget type={2} channelId={ids.channelId} onClick={(code) => state.onBarClick(code)} />
@@ -151,11 +155,33 @@ function ListHeader({ state }: { state: CommentDetailPageState }) {
       </div>
       <div className={styles.band} />
       <div className={styles.heading}>全部回复</div>
-      {provider.replyList.length === 0 && provider.isEnd && (
-        <div className={styles.note} data-testid="comment-detail-empty">
-          还没有回复
-        </div>
-      )}
+    </div>
+  );
+}
+
+/** The replies under the heading, in the one list state; rows opened at a reply may come before the comment. */
+function ReplyList({
+  state,
+  scrollRef,
+}: {
+  state: CommentDetailPageState;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const shape = state.provider.replyShape;
+  const body = listBodyOf(shape);
+  return (
+    <div data-testid="reply-list" data-body={body}>
+      <ListStateView
+        body={body}
+        onRetry={() => state.retryReplies()}
+        empty={
+          <div className={styles.note} data-testid="comment-detail-empty">
+            还没有回复
+          </div>
+        }
+      >
+        <ReplyRows state={state} scrollRef={scrollRef} />
+      </ListStateView>
     </div>
   );
 }
@@ -224,15 +250,12 @@ function ReplyRow({ state, reply, last }: { state: CommentDetailPageState; reply
       </div>
       {last && (
         <div className={styles.footer} data-testid="reply-footer">
-          {provider.isEnd ? (
-            '—  暂时没有更多内容  —'
-          ) : provider.pageLoadFailed ? (
-            <button type="button" className={styles.retry} onClick={() => state.lastRowShown()}>
-              加载失败，点击重试
-            </button>
-          ) : (
-            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-          )}
+          {/* The last row asks for the next page when shown: until the end, more means loading. */}
+          <ListFootView
+            foot={listFootOf(provider.replyShape)}
+            onRetry={() => state.retryReplies()}
+            more={<ListLoadingRow />}
+          />
         </div>
       )}
     </div>

@@ -16,6 +16,7 @@ import {
   QdNetPostServiceClient,
   QdNetReplyServiceClient,
 } from '../service';
+import type { ListShape, PageLoad } from '../ui';
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 
@@ -96,10 +97,15 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
    * the top (or while one is out), failed when the last page failed, or when the comment load of a reload
    * failed before any page was asked for.
    */
-  get pageLoad(): 'loading' | 'failed' | 'loaded' {
+  get pageLoad(): PageLoad {
     if (this.isLoading) return 'loading';
     if (this.pageLoadFailed || (this.commentLoadFailed && !this.pageAnswered)) return 'failed';
     return this.pageAnswered ? 'loaded' : 'loading';
+  }
+
+  /** The reply list as the shared list rule reads it. */
+  get replyShape(): ListShape {
+    return { rows: this.replyList.length, load: this.pageLoad, ended: this.isEnd };
   }
 
   /** Asks again for the reply page that failed last; false when no page failed (the comment load did). */
