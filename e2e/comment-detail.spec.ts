@@ -226,3 +226,69 @@ test('previews a picture, then the video: swipe, play, pause, seek, close; the b
   await expect(view).toHaveCount(0);
   await expect(module.getByTestId('comment-detail-page')).toBeVisible();
 });
+
+test.describe('list states by touch', () => {
+  test.use({ hasTouch: true });
+  const MY_SHOTS = '/work/shots/comment';
+
+  test('a failed first reply page, refused or lost, shows the failed row; its tap loads the replies', async ({
+    page,
+  }) => {
+    const { module } = await openSimHost(page);
+    for (const [i, fault] of [
+      { kind: 'serverPrompt', code: 10500, msg: '服务器繁忙', times: 1 },
+      { kind: 'platformError', times: 1 },
+    ].entries()) {
+      await page.evaluate((f) => window.simHost?.world.server.script('listPostCommentReply', f as never), fault);
+      await page.evaluate(([a, id]) => window.simHost?.openModuleRoute('post/commentReplyPage', a, id), [
+        COMMENT,
+        `failed-${i}`,
+      ] as const);
+      const replies = module.getByTestId('reply-list');
+      await expect(replies).toHaveAttribute('data-body', 'failed');
+      await expect(module.getByText('全部回复')).toBeVisible();
+      await expect(module.getByTestId('comment-detail-empty')).toHaveCount(0);
+      await list(module).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      // The refusal's toasts fade first, so the picture shows the row under them.
+      await page.waitForTimeout(i === 0 ? 2800 : 300);
+      await phone(page).screenshot({ path: `${MY_SHOTS}/comment-detail-failed-${i === 0 ? 'refused' : 'host'}.png` });
+      await replies.getByTestId('list-failed').tap();
+      await expect(replies).toHaveAttribute('data-body', 'content');
+      await expect(module.getByTestId('reply-row').first()).toBeVisible();
+      await page.evaluate(() => window.simHost?.backPressed());
+      await expect(module.getByTestId('comment-detail-page')).toHaveCount(0);
+    }
+  });
+
+  test('a comment without replies shows the empty note only once its page answered', async ({ page }) => {
+    const { module } = await openSimHost(page);
+    await page.evaluate(() => {
+      const c = window.simHost?.world.server.data.posts
+        .get('1213')
+        ?.comments.find((x) => x.comment.commentId === '10101010');
+      if (c) c.replies = [];
+      window.simHost?.world.server.script('listPostCommentReply', { kind: 'delay', ms: 1200, times: 1 });
+    });
+    await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'empty'), COMMENT);
+    await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'loading');
+    await expect(module.getByTestId('comment-detail-empty')).toHaveCount(0);
+    await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'empty');
+    await list(module).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    await phone(page).screenshot({ path: `${MY_SHOTS}/comment-detail-empty.png` });
+  });
+
+  test('a failed first load of the comment shows the failed row, whose tap loads it', async ({ page }) => {
+    const { module } = await openSimHost(page);
+    await page.evaluate(() =>
+      window.simHost?.world.server.script('getPostCommentDetail', { kind: 'platformError', times: 1 }),
+    );
+    await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'comment-failed'), COMMENT);
+    await expect(module.getByTestId('comment-detail-state')).toHaveAttribute('data-body', 'failed');
+    await page.waitForTimeout(300);
+    await phone(page).screenshot({ path: `${MY_SHOTS}/comment-detail-comment-failed.png` });
+    await module.getByTestId('list-failed').tap();
+    await expect(module.getByTestId('comment-detail-title')).toHaveText(/的回复$/);
+    await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'content');
+  });
+});
