@@ -250,7 +250,13 @@ function TitleWidget({ state }: { state: PostDetailPageState }) {
             已加入
           </span>
         ) : (
-          <button type="button" className={styles.join} data-testid="join-button" onClick={() => state.joinGuild()}>
+          <button
+            type="button"
+            className={styles.join}
+            data-testid="join-button"
+            aria-busy={state.provider.isJoining}
+            onClick={() => state.joinGuild()}
+          >
             <IconFont icon={JOIN_GLYPH} size={10} color={0xffffffff} />
             加入
           </button>

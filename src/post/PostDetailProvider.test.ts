@@ -180,13 +180,26 @@ describe('membership', () => {
     expect(sent('parseGuildInviteCode')).toHaveLength(0);
   });
 
-  it('a failed join: not joined, no host event, one notification', async () => {
+  it('a second tap while the join waits sends nothing: the invite is spent once', async () => {
     p.guildId = OUTSIDE_GUILD_ID;
-    const listener = vi.fn();
-    p.addListener(listener);
+    world.server.script('joinGuild', { kind: 'delay', ms: 80, times: 1 });
+    const used = world.server.data.invites.get(USABLE_INVITE)?.usedCount ?? 0n;
+    const first = p.joinGuild(USABLE_INVITE);
+    expect(p.isJoining).toBe(true);
+    await p.joinGuild(USABLE_INVITE);
+    await first;
+    expect([sent('joinGuild').length, p.isJoined, p.isJoining]).toEqual([1, true, false]);
+    expect(world.server.data.invites.get(USABLE_INVITE)?.usedCount).toBe(used + 1n);
+  });
+
+  it('a failed join: not joined, no host event; the view is told when it starts and when it ends', async () => {
+    p.guildId = OUTSIDE_GUILD_ID;
+    const seen: [boolean, boolean][] = [];
+    p.addListener(() => seen.push([p.isJoining, p.isJoined === true]));
     await p.joinGuild('NOPE');
     expect(p.isJoined).toBe(false);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toEqual([true, false]);
+    expect(seen.at(-1)).toEqual([false, false]);
     await settle();
     expect(calls('refreshGuildListEvent')).toHaveLength(0);
   });

@@ -244,7 +244,16 @@ export class PostDetailProvider
     this.inviteCodeUsable = (invite?.maxUseCount ?? null) !== (invite?.usedCount ?? null);
   }
 
-  async joinGuild(inviteCode: string | null | undefined): Promise<void> {
+  /** Joins with the invite; one join at a time, since a second would spend the invite again. */
+  joinGuild(inviteCode: string | null | undefined): Promise<void> {
+    return this.requests.run('join', () => this.sendJoin(inviteCode)) ?? Promise.resolve();
+  }
+
+  get isJoining(): boolean {
+    return this.requests.isRunning('join');
+  }
+
+  private async sendJoin(inviteCode: string | null | undefined): Promise<void> {
     try {
       const response = await new QdNetGuildServiceClient().joinGuild({
         guildId: this.guildId ?? '',
