@@ -10,7 +10,7 @@ import { ensureChromium } from '../scripts/setup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // The reply path may cost at most this many times a plain JSON.parse of the same text, in either engine.
-const BUDGET = 3;
+const BUDGET = 2;
 
 async function bundle(outDir) {
   await build({

@@ -75,9 +75,13 @@ function integerFromText(text: string): bigint | undefined {
   return inInt64(value) ? value : undefined;
 }
 
+// The small integers most counts and codes are, made once rather than for every field.
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
 /** The 64-bit integer that `value` reads as, or undefined when it reads as none. */
 function integerOf(value: unknown): bigint | undefined {
   if (typeof value === 'number') {
+    if (value >= 0 && value < 1024 && Number.isInteger(value)) return SMALL_INTEGERS[value];
     if (Number.isSafeInteger(value)) return BigInt(value);
     if (Number.isInteger(value)) {
       const big = BigInt(value);

@@ -199,7 +199,7 @@ export class BridgeEndpoint {
     try {
       tree = parseRecordTree(text);
       // Bytes become bytes as on the ordinary path: where a record is expected they are no record.
-      if (text.includes('"$bytes"')) reviveBytes(tree.value);
+      if (tree.mayHoldBytes) reviveBytes(tree.value);
     } catch {
       return false;
     }

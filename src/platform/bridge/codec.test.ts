@@ -27,6 +27,16 @@ describe('bridge codec', () => {
     expect(decodeBridgeText(text)).toEqual({ payload: bytes });
   });
 
+  it('finds bytes in a text that also spells U+0000, and in one whose numbers need no mark', () => {
+    expect(decodeBridgeText('{"a":"\\u0000","b":{"$bytes":"AAE="},"c":2.0}')).toEqual({
+      a: '\u0000',
+      b: new Uint8Array([0, 1]),
+      c: new JsonNumber('2.0'),
+    });
+    expect(decodeBridgeText('[{"$bytes":"AAE="},1]')).toEqual([new Uint8Array([0, 1]), 1]);
+    expect(() => decodeBridgeText('{"a":"\\u0000","b":{"$bytes":"%"}}')).toThrow();
+  });
+
   it('writes bigint as a plain JSON number and leaves data texts untouched', () => {
     const data = '{\n "postId": "1"\n}';
     expect(encodeBridgeValue({ id: 9223372036854775807n, data })).toBe(

@@ -70,7 +70,7 @@ function revive(v: unknown, marked: boolean): BridgeValue {
 export function decodeBridgeText(text: string): BridgeValue {
   const tree = parseLossless(text);
   // Nothing to convert: no number a plain parse would change, no bytes.
-  if (tree.marked && !tree.changed && text.indexOf('"$bytes"') < 0) return tree.value as BridgeValue;
+  if (tree.marked && !tree.changed && !tree.mayHoldBytes) return tree.value as BridgeValue;
   return revive(tree.value, tree.marked);
 }
 

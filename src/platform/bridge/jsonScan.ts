@@ -31,6 +31,8 @@ export interface LosslessTree {
   readonly changed?: boolean;
   /** Whether nobody else holds the tree's objects, so that a reader may turn them into what it reads. */
   readonly owned?: boolean;
+  /** Whether the text spells "$bytes" at all, so that the tree may hold `{"$bytes": ...}` objects. */
+  readonly mayHoldBytes?: boolean;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
@@ -133,10 +135,10 @@ function unmark(v: unknown, mark: number): unknown {
 // A number literal that a plain parse would not keep (a fraction, an exponent, 16 digits or more), whole:
 // followed by what may follow a value. As a member's value, after ":" and white space:
 const RISKY_MEMBER =
-  /(:[ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}])/g;
+  /(:(?=[ \t\n\r]*-?[0-9])[ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}])/g;
 // Anywhere a value may stand but at the start: also after "," and "[" (an array's elements).
 const RISKY_VALUE =
-  /([:,[][ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}\]])/g;
+  /([:,[](?=[ \t\n\r]*-?[0-9])[ \t\n\r]*)(-?(?:(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)|[1-9][0-9]{15,}))(?=[ \t\n\r]*[,}\]])/g;
 
 /**
  * The text marked by one native replace rather than the character scan, or undefined where that cannot
@@ -160,12 +162,17 @@ function quickMarkedText(text: string, risky: RegExp): string | undefined {
   return text.replace(risky, '$1"\\u0000$2"');
 }
 
+// What a text rarely holds and the quick way must know of, found in one search (one of the two costs
+// as much as both): the escape of U+0000, which marks would be taken for, and bytes.
+const RARE = /\\u0000|"\$bytes"/;
+
 function parseQuickly(text: string, risky: RegExp): LosslessTree | undefined {
-  if (text.includes('\\u0000')) return undefined;
+  const rare = RARE.test(text);
+  if (rare && text.includes('\\u0000')) return undefined;
   const marked = quickMarkedText(text, risky);
   if (marked === undefined) return undefined;
   try {
-    return { value: JSON.parse(marked), marked: true, changed: marked !== text, owned: true };
+    return { value: JSON.parse(marked), marked: true, changed: marked !== text, owned: true, mayHoldBytes: rare };
   } catch {
     return undefined; // bad JSON, or a find inside a string: the scan tells which
   }
@@ -192,10 +199,11 @@ export function parseByScan(text: string): LosslessTree {
     // Some string holds U+0000: mark with another character and hand on values, not marks.
     const mark = freeMark(text);
     const spans = riskyNumbers(text);
-    if (spans.length === 0) return { value: JSON.parse(text), marked: false, owned: true };
-    return { value: unmark(JSON.parse(markedText(text, spans, mark)), mark), marked: false, owned: true };
+    const value = spans.length === 0 ? JSON.parse(text) : unmark(JSON.parse(markedText(text, spans, mark)), mark);
+    return { value, marked: false, owned: true, mayHoldBytes: text.includes('"$bytes"') };
   }
   const spans = riskyNumbers(text);
   const changed = spans.length > 0;
-  return { value: JSON.parse(changed ? markedText(text, spans) : text), marked: true, changed, owned: true };
+  const value = JSON.parse(changed ? markedText(text, spans) : text);
+  return { value, marked: true, changed, owned: true, mayHoldBytes: text.includes('"$bytes"') };
 }
