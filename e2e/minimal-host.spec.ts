@@ -78,7 +78,12 @@ test('a minimal host says hello, opens the launcher and receives the floating bu
 
   // The start-up order of the guide's part 3; screenSize (Android) follows hello's answer, in either place,
   // and this host's notImplemented answers to the reports come back as crash reports.
-  await expect.poll(async () => (await callsOf(page, 'quenda/module.page.channel', 'screenSize')).length).toBe(1);
+  for (const [channel, method] of [
+    ['quenda/module.page.channel', 'screenSize'],
+    ['fpm_fwkit', 'getCloudConfig'],
+  ] as const) {
+    await expect.poll(async () => (await callsOf(page, channel, method)).length).toBe(1);
+  }
   const started = (await fromModule(page)).filter((m) => m.type === 'call').map((m) => `${m.channel} ${m.method}`);
   expect(
     started
