@@ -16,8 +16,8 @@ const SLOW_MS = 1500;
 type Condition = 'double tap' | 'slow reply' | 'platform error' | 'refusal';
 const CONDITIONS: Condition[] = ['double tap', 'slow reply', 'platform error', 'refusal'];
 
-/** Where the request of a control goes: a service method of the server, or a host method of a channel. */
-type Target = { server: string } | { host: string; method: string };
+/** Where the request of a control goes: a service method of the server, a host method, or a host event. */
+type Target = { server: string } | { host: string; method: string } | { event: string };
 
 type Control = {
   name: string;
@@ -40,25 +40,40 @@ type Control = {
   refusalTarget?: Target;
   /** The host alone hears this control (no server state changes): only being in step is checked. */
   hostOnly?: boolean;
+  /** What must show after a failure, where the typed text lives on outside a field. */
+  failedShows?: (module: FrameLocator) => Locator;
+  /** Faults of its own where the control's request is no server call (the host's upload of a comment). */
+  faults?: Partial<Record<Exclude<Condition, 'double tap'>, (page: Page) => Promise<void>>>;
 };
 
 // ---- the simulated host, from the test's side
 
 /** The calls the module made for this target, answered or not (a failed one never reaches the server). */
 const requestsTo = (page: Page, target: Target) =>
-  page.evaluate(
-    ([channel, method, service]) =>
-      (window.simHost?.callsFromModule(channel, method) ?? []).filter(
-        (e) => service === '' || String((e.payload as { path?: unknown } | null)?.path ?? '').endsWith(`/${service}`),
-      ).length,
-    'server' in target
-      ? (['net_fwkit', 'reqIDLData', target.server] as const)
-      : ([target.host, target.method, ''] as const),
-  );
+  'event' in target
+    ? page.evaluate(
+        (n) =>
+          (window.simHost?.log() ?? []).filter((e) => e.direction === 'in' && e.type === 'event' && e.name === n)
+            .length,
+        target.event,
+      )
+    : page.evaluate(
+        ([channel, method, service]) =>
+          (window.simHost?.callsFromModule(channel, method) ?? []).filter(
+            (e) =>
+              service === '' || String((e.payload as { path?: unknown } | null)?.path ?? '').endsWith(`/${service}`),
+          ).length,
+        'server' in target
+          ? (['net_fwkit', 'reqIDLData', target.server] as const)
+          : ([target.host, target.method, ''] as const),
+      );
 
 async function script(page: Page, target: Target, condition: Condition, control: Control): Promise<void> {
   if (condition === 'double tap') return;
+  const own = control.faults?.[condition];
+  if (own) return own(page);
   if (condition === 'refusal' && control.refusal) return control.refusal(page);
+  if ('event' in target) throw new Error(`no ${condition} for an event`);
   if ('server' in target) {
     const fault =
       condition === 'slow reply'
@@ -363,7 +378,248 @@ const CONTROLS: Control[] = [
   },
 ];
 
-for (const control of CONTROLS) {
+// ---- post detail
+
+const POST = { ...FORUM, postId: '445566' };
+
+async function openPost(page: Page, args: Record<string, unknown> = POST) {
+  const module = await openRoute(page, 'post/postDetailPage', args, 'sweep-post');
+  await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
+  return module;
+}
+
+type HeldPost = {
+  postEmoticons: { emoticon?: { emoticon?: string | null } | null; count?: bigint | null }[];
+  userEmotions: { emoticon?: string | null }[];
+  comments: {
+    comment: {
+      commentId?: string | null;
+      content?: string | null;
+      praise?: { count?: bigint | null; isJoin?: boolean | null } | null;
+    };
+    replies: { content?: string | null }[];
+  }[];
+  post: { stuck?: boolean | null };
+};
+const heldPost = <T>(page: Page, read: (p: HeldPost) => T, postId = POST.postId) =>
+  page.evaluate(
+    ([id, src]) => {
+      const p = window.simHost?.world.server.data.posts.get(id);
+      // biome-ignore lint/security/noGlobalEval: the reader is this test's own function text
+      return p ? (0, eval)(src)(p) : null;
+    },
+    [postId, read.toString()] as const,
+  ) as Promise<T>;
+
+// A short post with three comments (its first row's fixture praise is joined with no count: not this one).
+const SHORT_POST = { ...FORUM, postId: '445567' };
+const firstRow = (m: FrameLocator) => m.getByTestId('comment-row').nth(1);
+
+async function openPostWithComment(page: Page) {
+  const module = await openPost(page, SHORT_POST);
+  await expect(firstRow(module)).toBeVisible();
+  return module;
+}
+const firstCommentId = (m: FrameLocator) => firstRow(m).getAttribute('data-comment-id');
+
+const POST_CONTROLS: Control[] = [
+  {
+    name: 'post detail: react with a chip',
+    open: openPost,
+    target: { server: 'replyPostEmoticonComment' },
+    control: (m) => m.getByTestId('emoji-chip').first(),
+    screen: (_, m) =>
+      m
+        .getByTestId('emoji-chip')
+        .evaluateAll((chips) => chips.map((c) => [c.textContent ?? '', c.getAttribute('data-matched')])),
+    held: (page) =>
+      heldPost(page, (p) =>
+        p.postEmoticons.map((e) => [
+          String(e.count ?? 0n),
+          String(p.userEmotions.some((u) => u.emoticon === e.emoticon?.emoticon)),
+        ]),
+      ),
+  },
+  {
+    name: 'post detail: praise a comment',
+    open: openPostWithComment,
+    target: { server: 'handlePostCommentPraise' },
+    control: (m) => firstRow(m).locator('[data-part="praise"]').first(),
+    screen: (_, m) => praiseShown(firstRow(m)),
+    held: async (page) => {
+      const rows = await heldPost(
+        page,
+        (p) =>
+          p.comments.map((c) => [
+            c.comment.commentId,
+            String(c.comment.praise?.isJoin === true),
+            String(c.comment.praise?.count ?? 0n),
+          ]),
+        SHORT_POST.postId,
+      );
+      const id = await firstCommentId(page.frameLocator('[data-testid="module-frame"]'));
+      const row = rows.find((r) => r[0] === id);
+      return row ? row.slice(1) : null;
+    },
+  },
+  {
+    name: 'post detail: reply to a comment',
+    open: openPostWithComment,
+    target: { server: 'addPostCommentReply' },
+    prepare: async (page, m) => {
+      await tapAt(page, firstRow(m).locator('[data-part="comment-content"]'));
+      await expect(replySheet(m)).toBeVisible();
+      await sheetField(m).pressSequentially('楼下扫一遍');
+    },
+    control: (m) => replySheet(m).getByTestId('reply-send'),
+    screen: async (_, m) =>
+      (await firstRow(m).getByTestId('reply-preview').count()) > 0 &&
+      ((await firstRow(m).getByTestId('reply-preview').textContent()) ?? '').includes('楼下扫一遍'),
+    held: (page) =>
+      heldPost(
+        page,
+        (p) => p.comments.some((c) => c.replies.some((r) => r.content === '楼下扫一遍')),
+        SHORT_POST.postId,
+      ),
+    once: true,
+    typed: { field: sheetField, text: '楼下扫一遍' },
+  },
+  {
+    name: 'post detail: delete a comment',
+    open: openPostWithComment,
+    target: { server: 'deletePostComment' },
+    prepare: async (page, m) => {
+      const id = await firstCommentId(m);
+      await page.evaluate((x) => ((window as unknown as { sweepComment?: string }).sweepComment = x ?? ''), id);
+      await tapAt(page, firstRow(m).getByTestId('post-user-header').getByRole('button', { name: '更多' }));
+      await tapAt(page, (await settledSheet(m)).getByRole('button', { name: '删除' }));
+      await expect(m.getByRole('alertdialog')).toBeVisible();
+    },
+    control: (m) => m.getByRole('alertdialog').getByRole('button', { name: '确认' }),
+    screen: async (page, m) => {
+      const id = await page.evaluate(() => (window as unknown as { sweepComment?: string }).sweepComment ?? '');
+      return (await m.locator(`[data-testid="comment-row"][data-comment-id="${id}"]`).count()) > 0;
+    },
+    held: async (page) => {
+      const id = await page.evaluate(() => (window as unknown as { sweepComment?: string }).sweepComment ?? '');
+      const ids = await heldPost(page, (p) => p.comments.map((c) => c.comment.commentId), SHORT_POST.postId);
+      return (ids ?? []).includes(id);
+    },
+    once: true,
+  },
+  {
+    name: 'post detail: stick the post',
+    open: openPost,
+    target: { server: 'handlePostStick' },
+    prepare: async (page, m) => {
+      await tapAt(page, m.getByTestId('post-more'));
+      await tapAt(page, (await settledSheet(m)).getByRole('button', { name: '置顶' }));
+      await expect(m.getByRole('alertdialog')).toBeVisible();
+    },
+    control: (m) => m.getByRole('alertdialog').getByRole('button', { name: '确认' }),
+    // What the host hears of a stick against what the server holds.
+    screen: (page) => requestsTo(page, { host: PAGE_CHANNEL, method: 'changeTopListEvent' }),
+    held: (page) => heldPost(page, (p) => (p.post.stuck ? 1 : 0)),
+    once: true,
+  },
+  {
+    name: 'post detail: report the post',
+    open: openPost,
+    target: { host: PAGE_CHANNEL, method: 'reportPostDialog' },
+    prepare: async (page, m) => {
+      await tapAt(page, m.getByTestId('post-more'));
+      await settledSheet(m);
+    },
+    control: (m) => m.getByTestId('action-sheet').getByRole('button', { name: '举报' }),
+    screen: async (page, m) => [
+      await m.getByTestId('post-detail-page').getAttribute('data-view'),
+      await requestsTo(page, { host: PAGE_CHANNEL, method: 'reportPostDialog' }),
+    ],
+    held: async () => ['detail', 1],
+    refusal: (page) =>
+      page.evaluate(
+        (c) => window.simHost?.script(c, 'reportPostDialog', { kind: 'notImplemented', times: 1 }),
+        PAGE_CHANNEL,
+      ),
+    hostOnly: true,
+  },
+  {
+    name: 'post detail: join the guild',
+    open: async (page) => {
+      const { module } = await openSimHost(page);
+      await page.evaluate(() =>
+        window.simHost?.openModuleRoute(
+          'post/postDetailPage',
+          { guildId: '125', channelId: '779911', postId: '445584', fromType: 1, inviteCode: 'SIMJOIN1' },
+          'sweep-join',
+        ),
+      );
+      await expect(module.getByTestId('join-button')).toBeVisible();
+      return module;
+    },
+    target: { server: 'joinGuild' },
+    control: (m) => m.getByTestId('join-button'),
+    screen: async (_, m) => (await m.getByTestId('join-state').count()) > 0,
+    held: (page) =>
+      page.evaluate(() => {
+        const api = window.simHost;
+        return api?.world.server.data.members.get('125')?.has(api.world.server.data.currentUserId) ?? false;
+      }),
+    once: true,
+  },
+  {
+    name: 'post detail: comment',
+    open: (page) => openPost(page, SHORT_POST),
+    target: { event: 'sendCommentEvent' },
+    prepare: async (page, m) => {
+      await tapAt(page, m.getByTestId('comment-bar').locator('[data-part="input"]'));
+      await expect(replySheet(m)).toBeVisible();
+      await sheetField(m).pressSequentially('扫一遍的评论');
+    },
+    control: (m) => replySheet(m).getByTestId('reply-send'),
+    // The comment's row is real exactly when the server holds the comment.
+    screen: async (_, m) => {
+      const row = m.getByTestId('comment-row').filter({ hasText: '扫一遍的评论' });
+      return (await row.count()) > 0 && (await row.first().getByTestId('send-status').count()) === 0;
+    },
+    held: (page) =>
+      heldPost(
+        page,
+        (p) => p.comments.some((c) => (c.comment.content ?? '').includes('扫一遍的评论')),
+        SHORT_POST.postId,
+      ),
+    // A failed upload keeps the text in its row, marked failed, to resend or delete.
+    failedShows: (m) =>
+      m
+        .getByTestId('comment-row')
+        .filter({ hasText: '扫一遍的评论' })
+        .locator('[data-testid="send-status"][data-state="2"]'),
+    once: true,
+    // The host uploads the comment: a slow upload, and one that fails (the row keeps the text to resend).
+    faults: {
+      'slow reply': async (page) => {
+        await page.evaluate((ms) => {
+          const pc = window.simHost?.world.pageChannel;
+          if (pc) pc.upload = { outcome: 'success', delayMs: ms };
+        }, SLOW_MS);
+      },
+      'platform error': async (page) => {
+        await page.evaluate(() => {
+          const pc = window.simHost?.world.pageChannel;
+          if (pc) pc.upload = { outcome: 'fail', delayMs: 300 };
+        });
+      },
+      refusal: async (page) => {
+        await page.evaluate(() => {
+          const pc = window.simHost?.world.pageChannel;
+          if (pc) pc.upload = { outcome: 'fail', delayMs: 0 };
+        });
+      },
+    },
+  },
+];
+
+for (const control of [...CONTROLS, ...POST_CONTROLS]) {
   for (const condition of CONDITIONS) {
     test(`${control.name} — ${condition}`, async ({ page }) => {
       const module = await control.open(page);
@@ -400,6 +656,7 @@ for (const control of CONTROLS) {
       };
       await expect.poll(ended, { timeout: 8000 }).toBe(true);
       if (failed && control.typed) await expect(control.typed.field(module)).toHaveValue(control.typed.text);
+      if (failed && control.failedShows) await expect(control.failedShows(module)).toBeVisible();
       if (control.once && !failed) expect(await requestsTo(page, met)).toBe(sentBefore + 1);
       // Settled: still in step a moment later (no late reply undoes it).
       await page.waitForTimeout(400);
