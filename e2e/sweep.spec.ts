@@ -401,14 +401,10 @@ type HeldPost = {
   }[];
   post: { stuck?: boolean | null };
 };
+/** Reads the server's record of a post with the given reader (run in the page, on the simulated host). */
 const heldPost = <T>(page: Page, read: (p: HeldPost) => T, postId = POST.postId) =>
   page.evaluate(
-    ([id, src]) => {
-      const p = window.simHost?.world.server.data.posts.get(id);
-      // biome-ignore lint/security/noGlobalEval: the reader is this test's own function text
-      return p ? (0, eval)(src)(p) : null;
-    },
-    [postId, read.toString()] as const,
+    `(() => { const p = window.simHost?.world.server.data.posts.get(${JSON.stringify(postId)}); return p ? (${read.toString()})(p) : null; })()`,
   ) as Promise<T>;
 
 // A short post with three comments (its first row's fixture praise is joined with no count: not this one).
