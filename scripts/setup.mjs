@@ -44,32 +44,39 @@ function findChromium() {
   return undefined;
 }
 
-const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+// Fonts that the browser's screenshots need: Chinese texts instead of boxes, colour emoji instead of outlines.
+const FONTS = [
+  { pkg: 'fonts-wqy-microhei', file: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', shows: 'Chinese texts' },
+  { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', shows: 'colour emoji' },
+];
 
 /**
- * On Debian as root, installs a small CJK font (`fonts-wqy-microhei`) when missing, so browser
- * screenshots show the texts rather than boxes. Anywhere else, or when the install fails, it only warns.
+ * On Debian as root, installs the missing fonts of FONTS (a small CJK font and a colour emoji font), so typed
+ * texts and browser screenshots show as a phone shows them. Anywhere else, or when the install fails, it only warns.
  */
-export function ensureCjkFont() {
-  if (existsSync(CJK_FONT)) return;
+export function ensureFonts() {
+  const missing = FONTS.filter((f) => !existsSync(f.file));
+  if (missing.length === 0) return;
   if (!existsSync('/etc/debian_version') || process.getuid?.() !== 0) return;
-  console.log('Installing Debian fonts-wqy-microhei so that screenshots show Chinese texts...');
+  const pkgs = missing.map((f) => f.pkg);
+  console.log(
+    `Installing Debian ${pkgs.join(' and ')} so that screenshots show ${missing.map((f) => f.shows).join(' and ')}...`,
+  );
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let r = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+  let r = spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
   if (r.status !== 0) {
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    r = spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+    r = spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
   }
-  if (r.status !== 0)
-    console.warn('Could not install fonts-wqy-microhei: screenshots may show boxes for Chinese texts.');
+  if (r.status !== 0) console.warn(`Could not install ${pkgs.join(', ')}: screenshots may show boxes or outlines.`);
 }
 
 /**
  * Finds Chromium on PATH or in CHROMIUM_PATH; on Debian as root installs the `chromium` package when
- * missing, and a CJK font beside it.
+ * missing, and the fonts beside it.
  */
 export function ensureChromium() {
-  ensureCjkFont();
+  ensureFonts();
   let found = findChromium();
   if (found) return found;
   const debian = existsSync('/etc/debian_version');

@@ -1,9 +1,10 @@
 // `npm start`: serves the module and the simulated host, which opens the module on its launcher page.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureDependencies, root } from './setup.mjs';
+import { ensureDependencies, ensureFonts, root } from './setup.mjs';
 
 ensureDependencies();
+ensureFonts();
 const port = process.env.PORT ?? '5173';
 const vite = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--port', port], {
   cwd: root,
