@@ -194,14 +194,17 @@ test('a double tap zooms the photo, which then pans instead of turning the page;
   await expect(module.getByTestId('view-pager')).toBeVisible();
   const photo = (await currentPage(module)).getByTestId('photo-image');
   await expect(photo).toBeVisible();
-  await photo.dblclick();
+  // The picture's gesture area under it takes the pointer.
+  const f = await frameBox(page);
+  const middle = { x: f.x + f.width / 2, y: f.y + f.height / 2 };
+  await page.mouse.dblclick(middle.x, middle.y);
   await expect(photo).not.toHaveAttribute('data-scale', '1.000');
   await page.waitForTimeout(300);
   await shot(page, 'photo-zoomed');
   await swipe(page, -200);
   await page.waitForTimeout(300);
   await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', '1');
-  await photo.dblclick();
+  await page.mouse.dblclick(middle.x, middle.y);
   await expect(photo).toHaveAttribute('data-scale', '1.000');
 
   await (await currentPage(module)).getByTestId('photo-download').click();
@@ -213,7 +216,7 @@ test('a double tap zooms the photo, which then pans instead of turning the page;
   await expect(page.getByTestId('host-gallery')).toContainText('picture');
   await expect(page.getByTestId('host-gallery')).toContainText('album-photo-2.jpg');
   // A single tap on the picture leaves the viewer.
-  await photo.click();
+  await page.mouse.click(middle.x, middle.y);
   await expectCalls(page, PAGE_CHANNEL, 'closeMediaPlayer', 1);
   await expect(module.getByTestId('media-viewer')).toHaveCount(0);
 });

@@ -65,7 +65,10 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
     latest.current(inside);
   }, [current, bounds.first, bounds.last]);
 
-  const end = (e: PointerEvent<HTMLDivElement>) => {
+  // A gesture ends on the finger's up or cancel, or when the pager loses the pointer: the element under a finger
+  // may be replaced mid-gesture (a cover by its player, a loading picture by the picture, a placeholder by its
+  // page), and the browser then sends that finger's up nowhere we listen.
+  const end = (e: PointerEvent<HTMLDivElement>, settle: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
@@ -74,7 +77,7 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
     const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.t0);
     const far = Math.abs(d.dx) > width * 0.2 || (speed > 0.5 && Math.abs(d.dx) > 30);
     const next = d.dx < 0 ? current + 1 : current - 1;
-    if (far && has(next)) {
+    if (settle && far && has(next)) {
       settleFrom.current = d.dx + (d.dx < 0 ? width : -width);
       setCurrent(next);
       onPageChanged(next);
@@ -94,7 +97,9 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
         data-testid="view-pager"
         data-page={current}
         onPointerDown={(e) => {
-          if (!e.isPrimary || drag.current) return;
+          if (!e.isPrimary) return;
+          // A new finger never waits for an old gesture, whatever became of its end.
+          if (drag.current) setOffset(0, false);
           drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, horizontal: null };
         }}
         onPointerMove={(e) => {
@@ -107,16 +112,21 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
             // A zoomed photo keeps the gesture for its pan.
             d.horizontal = Math.abs(dx) > Math.abs(dy) && locks.current.size === 0;
             if (!d.horizontal) return;
-            const target = e.target as Element;
-            if (!target.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+            // The swipe is the pager's: it holds the pointer itself, so the swipe's end reaches it even when
+            // the page under the finger is rebuilt.
+            e.currentTarget.setPointerCapture?.(e.pointerId);
           }
           if (!d.horizontal) return;
           const beyond = (dx < 0 && !has(current + 1)) || (dx > 0 && !has(current - 1));
           d.dx = beyond ? dx / 3 : dx;
           setOffset(d.dx, false);
         }}
-        onPointerUp={end}
-        onPointerCancel={end}
+        onPointerUp={(e) => end(e, true)}
+        onPointerCancel={(e) => end(e, false)}
+        onLostPointerCapture={(e) => {
+          // Only the pager's own loss: a child's bubbles up here when the pager takes the pointer from it.
+          if (e.target === e.currentTarget) end(e, true);
+        }}
       >
         <div ref={trackRef} className={styles.track}>
           {pages.map((p) => (
