@@ -1,8 +1,10 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { openSimHost } from './support';
-import { Fingers } from './touch';
+import { countCalls, expectCalls, openSimHost } from './test/support';
+import { Fingers } from './test/touch';
 
 test.use({ hasTouch: true });
+
+const PAGE_CHANNEL = 'quenda/module.page.channel';
 
 async function openAlbum(page: Page, totalKnown = true) {
   await page.evaluate(() => {
@@ -141,4 +143,45 @@ test('a video cover replaced by the player under the finger does not stop the pa
     () => expect(shown(module).getByTestId('video-controls')).toBeVisible({ timeout: 8000 }),
     2,
   );
+});
+
+test('a video plays only while shown: a neighbour shows its cover and downloads nothing, paging away pauses', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() => {
+    const media = window.simHost?.world.media;
+    if (media) media.pace = { chunks: 2, chunkMs: 300 };
+  });
+  await openAlbum(page);
+  await page.getByTestId('host-album-thumb').nth(7).tap(); // p6, index 7; the device clip d2 is next
+  await expect(pager(module)).toHaveAttribute('data-page', '7');
+  const clip = module.locator('[data-album-page="8"]');
+  await expect(clip.getByTestId('video-cover')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(clip.getByTestId('video')).toHaveCount(0);
+  const fingers = await Fingers.on(page);
+  await fingerSwipe(page, fingers, -200);
+  await expect(pager(module)).toHaveAttribute('data-page', '8');
+  const video = clip.getByTestId('video');
+  await expect(clip.getByTestId('video-controls')).toBeVisible();
+  if ((await clip.getByTestId('video-play').count()) > 0) await clip.getByTestId('video-play').tap();
+  await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused)).toBe(true);
+  await fingerSwipe(page, fingers, 200);
+  await expect(pager(module)).toHaveAttribute('data-page', '7');
+  await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+  const at = await video.evaluate((el: HTMLVideoElement) => el.currentTime);
+  await page.waitForTimeout(600);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBe(at);
+
+  // A clip to download next door asks the host for nothing until it is shown.
+  await page.getByTestId('host-back').click();
+  await expect(module.getByTestId('media-viewer')).toHaveCount(0);
+  await page.getByTestId('host-album-thumb').nth(1).tap(); // p2, index 1; v1 is next
+  await expect(pager(module)).toHaveAttribute('data-page', '1');
+  await page.waitForTimeout(600);
+  expect(await countCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo')).toBe(0);
+  await fingerSwipe(page, fingers, -200);
+  await expect(pager(module)).toHaveAttribute('data-page', '2');
+  await expectCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo', 1);
 });

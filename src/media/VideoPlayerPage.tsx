@@ -14,6 +14,7 @@ import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaSpinner } from './MediaSpinner';
 import { videoCoverUrl } from './mediaPictures';
 import { SaveVideoInfo } from './mediaRecords';
+import { usePageShown } from './PageShown';
 import type { MediaPageArgs } from './PhotoViewPage';
 import { PictureButton } from './PictureButton';
 import { openSaveBottomSheet } from './SaveBottomSheet';
@@ -47,6 +48,12 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const made = useRef(false);
   const reported = useRef(false);
+  // A neighbour in the pager shows its cover and asks for nothing until it is first shown; then it plays only
+  // while shown, and the first time it is shown ready it starts by itself.
+  const shown = usePageShown();
+  const [begun, setBegun] = useState(shown);
+  const autoplay = useRef(true);
+  if (shown && !begun) setBegun(true);
 
   const initController = useCallback(async () => {
     const path = info?.localPath;
@@ -60,7 +67,7 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
   }, [info]);
 
   useEffect(() => {
-    if (!info) return;
+    if (!info || !begun) return;
     let live = true;
     fireAndForget(
       provider.init(info, (record) => {
@@ -80,7 +87,20 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
         v.load();
       }
     };
-  }, [info, provider, initController]);
+  }, [info, provider, initController, begun]);
+
+  useEffect(() => {
+    const v = videoRef.current;
+    if (!v || !player.initialized) return;
+    if (!shown) {
+      if (!v.paused) v.pause();
+      return;
+    }
+    if (!autoplay.current) return;
+    autoplay.current = false;
+    // The autoplay policy may refuse: the big play button stays for the user's own tap.
+    v.play().catch((e: unknown) => console.info(`VideoPlayerPage: play refused: ${String(e)}`));
+  }, [shown, player.initialized]);
 
   const playChange = useCallback(() => {
     const v = videoRef.current;
@@ -94,11 +114,7 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
     rebuild();
   }, [player.initialized]);
 
-  const onLoaded = () => {
-    setPlayer((p) => ({ ...p, initialized: true }));
-    const v = videoRef.current;
-    v?.play().catch((e: unknown) => console.info(`VideoPlayerPage: play refused: ${String(e)}`));
-  };
+  const onLoaded = () => setPlayer((p) => ({ ...p, initialized: true }));
 
   const onError = () => {
     setPlayer((p) => ({ ...p, initialized: false, failed: true }));

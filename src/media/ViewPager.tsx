@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type PagerLock, PagerLockContext } from './PagerLock';
+import { PageShownContext } from './PageShown';
 import styles from './ViewPager.module.css';
 
 export type ViewPagerProps = {
@@ -137,7 +138,7 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
               data-album-page={p}
               aria-hidden={p !== current}
             >
-              {renderPage(p)}
+              <PageShownContext.Provider value={p === current}>{renderPage(p)}</PageShownContext.Provider>
             </div>
           ))}
         </div>
