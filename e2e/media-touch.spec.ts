@@ -185,3 +185,23 @@ test('a video plays only while shown: a neighbour shows its cover and downloads 
   await expect(pager(module)).toHaveAttribute('data-page', '2');
   await expectCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo', 1);
 });
+
+test('a long press opens the save sheet and lifting the finger leaves it open; a tap outside closes it', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await openAlbum(page);
+  await page.getByTestId('host-album-thumb').nth(1).tap();
+  await expect(shown(module).getByTestId('photo-image')).toBeVisible();
+  const f = await frameBox(page);
+  const fingers = await Fingers.on(page);
+  await fingers.press({ x: f.x + f.width / 2, y: f.y + f.height / 2 }, 800);
+  const sheet = module.getByTestId('save-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  await page.touchscreen.tap(f.x + f.width / 2, f.y + 80);
+  await expect(sheet).toHaveCount(0);
+  await expect(module.getByTestId('media-viewer')).toHaveCount(1);
+  expect(await countCalls(page, PAGE_CHANNEL, 'savePicture')).toBe(0);
+});

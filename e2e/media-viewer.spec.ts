@@ -336,3 +336,21 @@ test('items already on the device: the clip plays at once without a download, th
   await expect(picture).toHaveAttribute('src', /\/sim\/local\/DCIM\/IMG_0101\.jpg$/);
   await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(720);
 });
+
+for (const { what, url, index } of [
+  { what: 'a web address', url: '**/sim/media/album-photo-2.jpg', index: 1 },
+  { what: 'a device file', url: '**/sim/local/DCIM/IMG_0101.jpg', index: 4 },
+]) {
+  test(`a picture from ${what} that cannot be loaded shows the failure, not the loading picture`, async ({ page }) => {
+    await page.route(url, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    const { module } = await openSimHost(page);
+    await openAlbum(page);
+    await page.getByTestId('host-album-thumb').nth(index).click();
+    await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', String(index));
+    const shownPage = await currentPage(module);
+    await expect(shownPage.getByTestId('photo-failed')).toHaveText(/图片加载失败/);
+    await expect(shownPage.getByTestId('photo-thumb')).toHaveCount(0);
+    await expect(shownPage.getByTestId('photo-download')).toBeVisible();
+    if (index === 1) await shot(page, 'photo-failed');
+  });
+}

@@ -5,6 +5,7 @@ import { useCachedPicture } from '../ui';
 import loadingDefault from './assets/bg_image_loading_default.svg';
 import { mediaSource, zoomBounds } from './ForumMediaSources';
 import styles from './ForumMediaView.module.css';
+import { MediaFailed } from './MediaFailed';
 import { usePagerLock } from './PagerLock';
 import { applyZoom, clampPan, type ZoomView, zoomedIn, zoomGestureConfig } from './zoomLayer';
 
@@ -60,7 +61,8 @@ export function ForumMediaPhoto({ mediaInfo, onClose }: { mediaInfo: MediaChanne
   const failed = cacheFailed || loadFailed;
   return (
     <div className={styles.photoPage} ref={pageRef} data-testid="preview-photo" {...bind()}>
-      {(!fitted || failed) && <img className={styles.placeholder} src={loadingDefault} alt="" draggable={false} />}
+      {!fitted && !failed && <img className={styles.placeholder} src={loadingDefault} alt="" draggable={false} />}
+      {failed && <MediaFailed text="图片加载失败" testId="preview-photo-failed" />}
       {src && !failed && (
         <div
           ref={layerRef}

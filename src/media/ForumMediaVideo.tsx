@@ -7,6 +7,7 @@ import closeIcon from './assets/icon_media_player_close.svg';
 import playPicture from './assets/icon_media_player_play.svg';
 import { coverSource, mediaSource } from './ForumMediaSources';
 import styles from './ForumMediaView.module.css';
+import { MediaFailed } from './MediaFailed';
 import { PictureButton } from './PictureButton';
 import { VideoProgressBar } from './VideoProgressBar';
 import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
@@ -235,23 +236,12 @@ function CloseButton({ onClose }: { onClose: () => void }) {
 
 function FailedMark({ onRetry }: { onRetry?: () => void }) {
   return (
-    <div className={styles.failed} data-testid="preview-video-failed">
-      <span className={styles.failedMark} aria-hidden="true">
-        !
-      </span>
-      <span>视频加载失败</span>
-      {onRetry && (
-        <button
-          type="button"
-          className={styles.retry}
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={onRetry}
-          data-testid="preview-video-retry"
-        >
-          重试
-        </button>
-      )}
-    </div>
+    <MediaFailed
+      text="视频加载失败"
+      onRetry={onRetry}
+      testId="preview-video-failed"
+      retryTestId="preview-video-retry"
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import { TovCachedNetworkImageProvider } from '../ui';
 import loadingDefault from './assets/bg_image_loading_default.svg';
 import downloadIcon from './assets/icon_download.svg';
+import { MediaFailed } from './MediaFailed';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import type { MediaPlayerItemInfo } from './mediaListRecords';
 import { isHttpText, pathPictureUrl } from './mediaPictures';
@@ -38,14 +39,17 @@ export async function savePhoto(item: MediaPlayerItemInfo | undefined): Promise<
   }
 }
 
-/** Resolves a photo path to an image address: web addresses through the picture cache, device paths directly. */
-function usePhotoSrc(path: string | null): string | null {
-  const [src, setSrc] = useState<{ path: string; src: string } | null>(null);
+/**
+ * Resolves a photo path to an image address: web addresses through the picture cache, device paths directly.
+ * `failed` when the path gives no picture at all.
+ */
+function usePhotoSrc(path: string | null): { src: string | null; failed: boolean } {
+  const [state, setState] = useState<{ path: string; src: string | null; failed: boolean } | null>(null);
   useEffect(() => {
     if (!path) return;
     if (!isHttpText(path)) {
       const url = pathPictureUrl(path);
-      if (url) setSrc({ path, src: url });
+      setState({ path, src: url, failed: !url });
       return;
     }
     let live = true;
@@ -55,15 +59,18 @@ function usePhotoSrc(path: string | null): string | null {
       .then((r) => {
         if (!live) return r.release();
         release = r.release;
-        setSrc({ path, src: r.src });
+        setState({ path, src: r.src, failed: false });
       })
-      .catch((e: unknown) => console.warn(`PhotoViewPage: picture not loaded: ${String(e)}`));
+      .catch((e: unknown) => {
+        console.warn(`PhotoViewPage: picture not loaded: ${String(e)}`);
+        if (live) setState({ path, src: null, failed: true });
+      });
     return () => {
       live = false;
       release?.();
     };
   }, [path]);
-  return src && src.path === path ? src.src : null;
+  return state && state.path === path ? state : { src: null, failed: false };
 }
 
 type Fit = { width: number; height: number; maxScale: number };
@@ -73,9 +80,11 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
   const iconProvider = useMemo(() => new PhotoViewIconProvider(), []);
   useEffect(() => () => iconProvider.dispose(), [iconProvider]);
   const path = photoPath(info);
-  const src = usePhotoSrc(path);
+  const resolved = usePhotoSrc(path);
+  const src = resolved.src;
   const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [loadFailed, setFailed] = useState(false);
+  const failed = resolved.failed || loadFailed;
   const pageRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const fit = useRef<Fit | null>(null);
@@ -170,7 +179,7 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
     <div className={styles.page} ref={pageRef} data-testid="photo-page" data-media-id={info?.mediaId ?? ''}>
       {path !== null && (
         <div className={styles.gesture} {...bind()}>
-          {!loaded && (
+          {!loaded && !failed && (
             <img
               className={styles.placeholder}
               src={thumb ?? loadingDefault}
@@ -197,7 +206,7 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
               />
             </div>
           )}
-          {failed && <div className={styles.error}>图片加载失败</div>}
+          {failed && <MediaFailed text="图片加载失败" testId="photo-failed" />}
         </div>
       )}
       <PictureButton

@@ -288,7 +288,11 @@ describe('action sheets', () => {
           : target === 'gap'
             ? (cancel.firstElementChild as HTMLElement)
             : document.querySelector<HTMLElement>('[data-modal] > [aria-hidden]')!;
-      act(() => fireEvent.click(el));
+      // A tap: the press and the click both land on the target.
+      act(() => {
+        fireEvent.pointerDown(el);
+        fireEvent.click(el);
+      });
       expect(liveModals()).toBe(0);
       for (const e of container.snapshot().filter((x) => x.leaving)) act(() => container.removeLeaving(e.key));
     }

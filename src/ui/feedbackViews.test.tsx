@@ -69,7 +69,12 @@ describe('QdAlert', () => {
     const confirmFunc = vi.fn();
     const cancelFunc = vi.fn();
     act(() => QdAlert.show('取消', 'x', { confirm: '确定', confirmFunc, cancelFunc, container }));
-    act(() => fireEvent.click(document.querySelector('[data-modal="dialog"] > div')!));
+    const outside = document.querySelector('[data-modal="dialog"] > div')!;
+    // A tap: the press and the click both land outside.
+    act(() => {
+      fireEvent.pointerDown(outside);
+      fireEvent.click(outside);
+    });
     expect(dialog()).toBeNull();
     expect(confirmFunc).not.toHaveBeenCalled();
     expect(cancelFunc).not.toHaveBeenCalled();

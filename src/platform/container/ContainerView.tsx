@@ -158,6 +158,7 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
   const [settled, setSettled] = useState(entry.kind !== 'bottomSheet');
   const settledRef = useRef(false);
   settledRef.current = settled;
+  const pressedBarrier = useRef(false);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -235,13 +236,23 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
         inert={covered || leaving || undefined}
         onClickCapture={(e) => {
           if (settledRef.current) return;
+          pressedBarrier.current = false;
           e.stopPropagation();
           e.preventDefault();
         }}
       >
         <div
           className={`${styles.barrier} ${o.transparentBarrier ? styles.transparentBarrier : ''}`}
-          onClick={() => container.closeKey(entry.key)}
+          onPointerDown={() => {
+            pressedBarrier.current = true;
+          }}
+          onClick={() => {
+            // Only a press that began on the barrier closes: the finger whose long press opened the modal
+            // lifts over the barrier, and its release must not close what it just opened.
+            if (!pressedBarrier.current) return;
+            pressedBarrier.current = false;
+            container.closeKey(entry.key);
+          }}
           aria-hidden="true"
           data-testid="modal-barrier"
         />
