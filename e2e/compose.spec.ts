@@ -156,6 +156,40 @@ test('a tap inside a mention lands at its nearer edge, and Backspace takes it wh
   expect(await h(frame, (x) => [x.selection(), x.mentions()])).toEqual([{ base: 2, extent: 2 }, []]);
 });
 
+test('arrow keys step over a mention as one character, with and without Shift', async ({ page }) => {
+  const frame = await openHarness(page);
+  await h(frame, (x) => {
+    x.setText('ab');
+    x.mention('小明'); // "@小明 " at [2, 6)
+  });
+  await h(frame, (x) =>
+    (x as unknown as { builder: { appendTextToEnd(t: string): void } }).builder.appendTextToEnd('cd'),
+  );
+  const field = frame.locator('textarea').first();
+  await field.focus();
+  const steps: [string, { base: number; extent: number }][] = [
+    ['End', { base: 8, extent: 8 }],
+    ['ArrowLeft', { base: 7, extent: 7 }],
+    ['ArrowLeft', { base: 6, extent: 6 }],
+    ['ArrowLeft', { base: 2, extent: 2 }],
+    ['ArrowLeft', { base: 1, extent: 1 }],
+    ['ArrowRight', { base: 2, extent: 2 }],
+    ['ArrowRight', { base: 6, extent: 6 }],
+    ['ArrowLeft', { base: 2, extent: 2 }],
+    ['Shift+ArrowRight', { base: 2, extent: 6 }],
+    ['Shift+ArrowRight', { base: 2, extent: 7 }],
+    ['Shift+ArrowLeft', { base: 2, extent: 6 }],
+    ['Shift+ArrowLeft', { base: 2, extent: 2 }],
+    ['ArrowRight', { base: 6, extent: 6 }],
+    ['Shift+ArrowLeft', { base: 6, extent: 2 }],
+    ['Shift+ArrowLeft', { base: 6, extent: 1 }],
+  ];
+  for (const [key, want] of steps) {
+    await page.keyboard.press(key);
+    await expect.poll(() => h(frame, (x) => x.selection()), { message: key }).toEqual(want);
+  }
+});
+
 test('an input method composition through the browser goes in whole, with the mentions after it moved', async ({
   page,
 }) => {

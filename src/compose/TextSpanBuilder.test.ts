@@ -71,6 +71,32 @@ describe('TextSpanBuilder', () => {
     expect(c.selection).toEqual({ base: 10, extent: 14 });
   });
 
+  it('steps over a mention as over one character while a caret key is down, with and without Shift', () => {
+    const { c, b } = field('ab', 'bob', 'cd'); // "ab@bob cd", mention [2, 7)
+    const cases: [string, { base: number; extent: number }, { base: number; extent: number }, number[]][] = [
+      // [key, selection before, selection the browser asks for, base and extent after snapping]
+      ['ArrowLeft from the end', caret(7), caret(6), [2, 2]],
+      ['ArrowRight from the start', caret(2), caret(3), [7, 7]],
+      ['ArrowLeft from the end, deeper than half', caret(7), caret(3), [2, 2]],
+      ['ArrowRight from the start, past half', caret(2), caret(6), [7, 7]],
+      ['Shift+ArrowRight from the start', caret(2), { base: 2, extent: 3 }, [2, 7]],
+      ['Shift+ArrowLeft from the end', caret(7), { base: 7, extent: 6 }, [7, 2]],
+      ['Shift+ArrowLeft back into it from after', { base: 2, extent: 8 }, { base: 2, extent: 6 }, [2, 2]],
+    ];
+    for (const [key, before, asked, want] of cases) {
+      c.selection = before;
+      b.caretKeyDown();
+      c.selection = asked;
+      expect([key, c.selection.base, c.selection.extent]).toEqual([key, ...want]);
+    }
+    // Without a caret key (a tap, even after a key that moved nothing), the nearer edge holds.
+    c.selection = caret(7);
+    b.caretKeyDown();
+    b.caretKeyCancel();
+    c.selection = caret(6);
+    expect(c.selection).toEqual(caret(7));
+  });
+
   it('drops the records of mentions typed over and moves the later ones by the change', () => {
     const { c, b } = field('ab', 'x', '');
     b.appendToCursor(new AtPeopleTextSpan('u2', 'y', 1)); // [2,5) and [5,8)

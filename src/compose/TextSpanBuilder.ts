@@ -35,6 +35,21 @@ export class TextSpanBuilder {
   lastText = '';
   lastSelection: TextSelection = caret(-1);
   private readonly listener = () => this.onChanged();
+  private travelling = false;
+
+  /**
+   * A key that moves the caret (an arrow, Home, End) went down: the selection change it makes snaps in the
+   * direction the caret went, so the keys step over a mention as over one character. Taps keep the nearer edge.
+   * The browser reports that change later, often after the key is up, so the mark waits for it.
+   */
+  caretKeyDown(): void {
+    this.travelling = true;
+  }
+
+  /** A press or a blur: whatever moves the caret next is no caret key. */
+  caretKeyCancel(): void {
+    this.travelling = false;
+  }
 
   bind(controller: TextEditingController): void {
     this.controller?.removeListener(this.listener);
@@ -137,8 +152,10 @@ export class TextSpanBuilder {
     }
     const now = c.selection;
     if (selStart(now) !== selStart(this.lastSelection) || selEnd(now) !== selEnd(this.lastSelection)) {
+      const from = this.travelling ? this.lastSelection : null;
+      this.travelling = false;
       this.lastSelection = now;
-      this.snapCaret(now);
+      this.snapCaret(now, from);
     }
   }
 
@@ -214,15 +231,15 @@ export class TextSpanBuilder {
     this.bound.value = next;
   }
 
-  private snapCaret(selection: TextSelection): void {
+  private snapCaret(selection: TextSelection, from: TextSelection | null): void {
     const c = this.controller;
     if (!c || c.value.composing) return;
     const length = c.text.length;
     const { base, extent } = selection;
     for (const p of this.specialSpans) {
       if ((p.span.text ?? '').length <= 1) continue;
-      const b = snapOffset(base, p.range, length);
-      const e = snapOffset(extent, p.range, length);
+      const b = snapOffset(base, p.range, length, from?.base);
+      const e = snapOffset(extent, p.range, length, from?.extent);
       if (b !== base || e !== extent) {
         c.selection = { base: b, extent: e };
         return;
@@ -231,8 +248,12 @@ export class TextSpanBuilder {
   }
 }
 
-function snapOffset(offset: number, r: SpanRange, textLength: number): number {
+/** An offset inside a piece goes to the edge it travelled towards from `from`, else to the nearer edge. */
+function snapOffset(offset: number, r: SpanRange, textLength: number, from?: number): number {
   if (offset < r.start || offset > r.end) return offset;
+  if (from !== undefined && offset > r.start && offset < r.end && from !== offset) {
+    return from < offset ? Math.min(r.end, textLength) : r.start;
+  }
   const half = Math.floor((r.end - r.start) / 2);
   if (offset < r.start + half) return r.start;
   return Math.min(r.end, textLength);

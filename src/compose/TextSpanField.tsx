@@ -50,6 +50,9 @@ export type TextSpanFieldProps = {
   'data-testid'?: string;
 };
 
+/** Keys that move the caret without changing the text. */
+const CARET_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
 function selectionOf(el: HTMLTextAreaElement): TextSelection {
   return el.selectionDirection === 'backward'
     ? { base: el.selectionEnd, extent: el.selectionStart }
@@ -267,7 +270,10 @@ export function TextSpanField(props: TextSpanFieldProps) {
         }}
         onKeyDown={(e) => {
           if (props.singleLine && e.key === 'Enter') e.preventDefault();
+          if (CARET_KEYS.has(e.key)) builder.caretKeyDown();
         }}
+        onPointerDown={() => builder.caretKeyCancel()}
+        onBlur={() => builder.caretKeyCancel()}
         onClick={() => {
           // A tap asks for the keyboard first, then tells the owner.
           if (!softKeyboard.requested) softKeyboard.show();
