@@ -365,6 +365,75 @@ test('stepped by hand, the keyboard reports every frame and the bar area follows
   await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
 });
 
+/**
+ * Per frame of the host page while the keyboard moves: how far `selector`'s bottom (in the module, or in the
+ * host page with `inHost`) reaches below the keyboard's top. Read after the frame's own work, in a later task.
+ */
+async function overlapPerFrame(page: Page, selector: string, inHost: boolean, act: () => Promise<void>) {
+  await page.evaluate(
+    ([sel, host]) => {
+      const w = window as unknown as { overlaps: number[]; sampling: boolean };
+      w.overlaps = [];
+      w.sampling = true;
+      const frame = document.querySelector<HTMLIFrameElement>('[data-testid="module-frame"]')!;
+      const read = () => {
+        const kb = document.querySelector<HTMLElement>('[data-testid="sim-keyboard"]');
+        const el = (host ? document : frame.contentDocument)?.querySelector(sel);
+        if (kb && el) {
+          const offset = host ? 0 : frame.getBoundingClientRect().top;
+          w.overlaps.push(Math.round(el.getBoundingClientRect().bottom + offset - kb.getBoundingClientRect().top));
+        }
+      };
+      const tick = () => {
+        setTimeout(read, 0);
+        if (w.sampling) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    [selector, inHost] as const,
+  );
+  await act();
+  return page.evaluate(() => {
+    const w = window as unknown as { overlaps: number[]; sampling: boolean };
+    w.sampling = false;
+    return w.overlaps;
+  });
+}
+
+test("the reply bar and the host's photo picker stand on the keyboard on every frame while it moves", async ({
+  page,
+}) => {
+  const frame = await openHarness(page);
+  await frame.getByTestId('open-reply').click();
+  await expect(frame.getByTestId('content-reply-sheet')).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's own slide up
+  await frame.getByTestId('bar-toggle').click(); // to the emoji panel: the keyboard goes down
+  await expect(page.getByTestId('sim-keyboard')).toHaveCount(0);
+  const rising = await overlapPerFrame(page, '[data-testid="input-function-bar"] > div', false, async () => {
+    await frame.getByTestId('bar-toggle').click(); // back to the keyboard: it comes up
+    await expect(page.getByTestId('sim-keyboard')).toHaveAttribute('data-height', '280');
+    await page.waitForTimeout(100);
+  });
+  expect(rising.length).toBeGreaterThan(3);
+  expect(Math.max(...rising), `bar row below the keyboard's top: ${rising.join(' ')}`).toBeLessThanOrEqual(0);
+
+  // The host's picker opened while the keyboard is up stays on it as the keyboard goes.
+  await page.evaluate(() => {
+    void window.simHost!.host.screen.showSheet('选择照片', ['1 张图片']);
+  });
+  const cancel = page.getByTestId('host-sheet').getByRole('button', { name: 'Cancel' });
+  await expect(cancel).toBeVisible();
+  const box = await cancel.boundingBox();
+  const kb = await page.getByTestId('sim-keyboard').boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(kb!.y + 0.5);
+  await page.screenshot({ path: `${SHOTS}/picker-over-keyboard.png` });
+  const falling = await overlapPerFrame(page, '[data-testid="host-sheet"] button:last-child', true, async () => {
+    await page.getByTestId('sim-keyboard-hide').click();
+    await expect(page.getByTestId('sim-keyboard')).toHaveCount(0);
+  });
+  expect(Math.max(...falling), `Cancel below the keyboard's top: ${falling.join(' ')}`).toBeLessThanOrEqual(0);
+});
+
 test('the channel picker takes the keyboard while open; a pick gives the field its focus and keyboard back', async ({
   page,
 }) => {

@@ -5,7 +5,7 @@ import { type ModuleRoutePathName, routeSamples } from '../core/fixtures/routeSa
 import type { LogEntry } from '../core/SimHost';
 import { describeUserCall } from '../core/services/profile';
 import styles from './HostApp.module.css';
-import { SimKeyboardView } from './keyboard/SimKeyboardView';
+import { SimKeyboardView, useSimKeyboardHeight } from './keyboard/SimKeyboardView';
 import { AlbumScreen } from './media/AlbumScreen';
 import { SystemBars } from './media/SystemBars';
 import { panels } from './panels';
@@ -216,6 +216,8 @@ export function HostApp({
 }) {
   useScreen(screen);
   const topSheet = screen.sheets[screen.sheets.length - 1];
+  // The host's own sheets (the photo picker) stand on the keyboard while it is up or moving.
+  const keyboardHeight = useSimKeyboardHeight(api.world.keyboard);
   return (
     <div className={styles.app}>
       <div className={styles.phone}>
@@ -236,7 +238,7 @@ export function HostApp({
             <HostPageView key={p.seq} page={p} api={api} />
           ))}
           {topSheet && (
-            <div className={styles.sheetBarrier} data-testid="host-sheet">
+            <div className={styles.sheetBarrier} style={{ paddingBottom: keyboardHeight }} data-testid="host-sheet">
               <div className={styles.sheet}>
                 <div className={styles.sheetTitle}>{topSheet.title}</div>
                 {topSheet.choices.map((c, i) => (

@@ -3,8 +3,10 @@ import type { SimHost } from '../SimHost';
 
 /**
  * The phone's soft keyboard. The module asks for it (`bridge`/`keyboard` {visible}); it slides by frames and
- * reports its height on every frame (`bridge`/`keyboardInset` {height}). The screen steps it on animation
- * frames; tests can turn that off and step it themselves.
+ * reports its height on every frame (`bridge`/`keyboardInset` {height}). As a phone's inset animation does, it
+ * reports each height a frame before it draws it (`shownHeight`), so the module lays out for a height in the
+ * same frame the keyboard reaches it. The screen steps it on animation frames; tests can turn that off and
+ * step it themselves.
  */
 export class SimKeyboard {
   /** Height once fully up, in CSS pixels. */
@@ -13,7 +15,10 @@ export class SimKeyboard {
   stepPx = 40;
   /** When false the screen leaves the stepping to the caller (`step`, `settle`). */
   autoStep = true;
+  /** The height last reported. */
   height = 0;
+  /** The height drawn on screen: the one reported a frame earlier. */
+  shownHeight = 0;
   target = 0;
   /** Each request from the module, in order. */
   readonly requests: boolean[] = [];
@@ -26,7 +31,7 @@ export class SimKeyboard {
   }
 
   get moving(): boolean {
-    return this.height !== this.target;
+    return this.height !== this.target || this.shownHeight !== this.height;
   }
 
   /** The module's request. */
@@ -42,12 +47,18 @@ export class SimKeyboard {
     this.changed();
   }
 
-  /** One frame: moves toward the target and reports the new height. Answers whether it moved. */
+  /**
+   * One frame: draws the height reported in the frame before, then moves toward the target and reports the
+   * next height. Answers whether anything changed.
+   */
   step(): boolean {
     if (!this.moving) return false;
+    this.shownHeight = this.height;
     const d = this.target - this.height;
-    this.height += Math.sign(d) * Math.min(Math.abs(d), this.stepPx);
-    this.report();
+    if (d !== 0) {
+      this.height += Math.sign(d) * Math.min(Math.abs(d), this.stepPx);
+      this.report();
+    }
     this.changed();
     return true;
   }
@@ -62,6 +73,7 @@ export class SimKeyboard {
   /** Puts the keyboard at a height at once (for tests), and reports it. */
   jumpTo(height: number): void {
     this.height = Math.max(0, height);
+    this.shownHeight = this.height;
     this.target = this.height;
     this.report();
     this.changed();

@@ -7,12 +7,17 @@ const ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
 // Keys must not take the focus from the module's field, or the field would blur and drop the keyboard.
 const keep = (e: { preventDefault(): void }) => e.preventDefault();
 
+/** The keyboard's height on screen, frame by frame: host views above the keyboard move with it. */
+export function useSimKeyboardHeight(keyboard: SimKeyboard | undefined): number {
+  return useSyncExternalStore(
+    (l) => keyboard?.subscribe(l) ?? (() => {}),
+    () => keyboard?.shownHeight ?? 0,
+  );
+}
+
 /** The phone's soft keyboard over the bottom of the screen; it steps once per animation frame. */
 export function SimKeyboardView({ keyboard }: { keyboard: SimKeyboard | undefined }) {
-  const height = useSyncExternalStore(
-    (l) => keyboard?.subscribe(l) ?? (() => {}),
-    () => keyboard?.height ?? 0,
-  );
+  const height = useSimKeyboardHeight(keyboard);
   const moving = useSyncExternalStore(
     (l) => keyboard?.subscribe(l) ?? (() => {}),
     () => Boolean(keyboard?.moving && keyboard.autoStep),

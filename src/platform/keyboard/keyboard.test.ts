@@ -29,7 +29,8 @@ describe('soft keyboard stand-in', () => {
       await wait(5);
       seen.push(keyboardInset());
     }
-    expect(seen).toEqual([40, 80, 120, 160, 200, 240, 280]);
+    // The last frame draws the last height reported, and reports nothing new.
+    expect(seen).toEqual([40, 80, 120, 160, 200, 240, 280, 280]);
     softKeyboard.hide();
     await wait(5);
     kb.settle();
