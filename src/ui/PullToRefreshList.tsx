@@ -85,7 +85,12 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
     return () => clearTimeout(t);
   }, [status, controller, settings.height, settings.completeDuration]);
 
+  // A new press never waits for an old pull: a finger's end may never come (its row was replaced under it).
   const start = (y: number) => {
+    if (drag.current) {
+      drag.current = null;
+      setDragging(false);
+    }
     const el = scrollRef.current;
     if (!onRefresh || !el || el.scrollTop > 0) return;
     if (status === 'refreshing' || status === 'completed' || status === 'failed') return;
@@ -104,6 +109,13 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
     const s = latest.current.settings;
     controller.setHeaderStatus(distance >= s.height + s.triggerOffset ? 'canRefresh' : 'idle');
     return true;
+  };
+
+  const pointer = useRef<number | null>(null);
+  const endPointer = (id: number) => {
+    if (id !== pointer.current) return;
+    pointer.current = null;
+    end();
   };
 
   const end = () => {
@@ -145,26 +157,36 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the pull gesture belongs to the scroll area itself
     <div
       ref={scrollRef}
-      className={`${styles.scroll} ${className ?? ''}`}
+      className={`${styles.scroll} ${dragging ? styles.pulling : ''} ${className ?? ''}`}
       data-refresh-status={status}
       onScroll={onScroll}
       onTouchStart={(e) => start(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}
       onTouchCancel={end}
-      onMouseDown={(e) => {
-        if (e.button !== 0) return;
+      // Mouse and pen: the list holds the pointer once the pull starts, so the pull ends here whatever lies
+      // under the pointer; touches use the touch events above, which go on while the browser scrolls.
+      onPointerDown={(e) => {
+        if (e.pointerType === 'touch' || e.button !== 0 || !e.isPrimary) return;
         start(e.clientY);
-        if (!drag.current) return;
-        const onMove = (m: MouseEvent) => {
-          if (move(m.clientY)) m.preventDefault();
-        };
-        const onUp = () => {
-          window.removeEventListener('mousemove', onMove);
-          window.removeEventListener('mouseup', onUp);
-          end();
-        };
-        window.addEventListener('mousemove', onMove);
-        window.addEventListener('mouseup', onUp);
+        pointer.current = drag.current ? e.pointerId : null;
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerId !== pointer.current || !move(e.clientY)) return;
+        const el = e.currentTarget;
+        if (!el.hasPointerCapture?.(e.pointerId)) {
+          el.setPointerCapture?.(e.pointerId);
+          // A pull is no text selection: one left behind would turn the next press on it into a drag of text.
+          el.ownerDocument.getSelection()?.removeAllRanges();
+        }
+      }}
+      onPointerUp={(e) => endPointer(e.pointerId)}
+      onPointerCancel={(e) => endPointer(e.pointerId)}
+      onLostPointerCapture={(e) => {
+        if (e.target === e.currentTarget) endPointer(e.pointerId);
+      }}
+      onDragStart={(e) => {
+        // Dragging selected text would swallow the pull's moves and its release.
+        if (drag.current) e.preventDefault();
       }}
     >
       <div

@@ -146,9 +146,10 @@ describe('FwPullHeader', () => {
 
 describe('PullToRefreshList', () => {
   function pullBy(el: Element, dy: number) {
-    fireEvent.mouseDown(el, { button: 0, clientY: 100 });
-    fireEvent.mouseMove(window, { clientY: 100 + dy });
-    fireEvent.mouseUp(window, { clientY: 100 + dy });
+    const mouse = { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+    fireEvent.pointerDown(el, { ...mouse, clientY: 100 });
+    fireEvent.pointerMove(el, { ...mouse, clientY: 100 + dy });
+    fireEvent.pointerUp(el, { ...mouse, clientY: 100 + dy });
   }
 
   it('refreshes when pulled past the header, keeps the badge 2 s and closes', () => {
