@@ -84,7 +84,8 @@ async function swipeOverReplacement(page: Page, module: FrameLocator, replace: (
 test("a placeholder filled under the finger by the host's late reply does not stop the pager", async ({ page }) => {
   const { module } = await openSimHost(page);
   await page.evaluate(() =>
-    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 1200, times: 1 }),
+    // Slow enough to outlast two swipes on a loaded machine.
+    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 4000, times: 1 }),
   );
   await openAlbum(page, false);
   await page.getByTestId('host-album-thumb').nth(5).tap(); // index 5, items 4..6
@@ -98,7 +99,7 @@ test("a placeholder filled under the finger by the host's late reply does not st
   await swipeOverReplacement(
     page,
     module,
-    () => expect(shown(module).getByTestId('photo-page')).toBeVisible({ timeout: 5000 }),
+    () => expect(shown(module).getByTestId('photo-page')).toBeVisible({ timeout: 8000 }),
     7,
   );
 });

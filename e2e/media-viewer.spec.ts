@@ -171,7 +171,8 @@ test('leaving after paging flies the current item back to its own thumbnail', as
 test('a swipe past the loaded items shows a placeholder until the host answers', async ({ page }) => {
   const { module } = await openSimHost(page);
   await page.evaluate(() =>
-    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 1500, times: 1 }),
+    // Slow enough to outlast two swipes on a loaded machine.
+    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 4000, times: 1 }),
   );
   await openAlbum(page, { totalKnown: false });
   await thumb(page, 'p5').click(); // index 5, items 4..6

@@ -98,7 +98,16 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
         data-testid="view-pager"
         data-page={current}
         onPointerDown={(e) => {
-          if (!e.isPrimary) return;
+          if (!e.isPrimary) {
+            // A second finger makes it a pinch, which is the page's: the swipe so far is dropped.
+            const d = drag.current;
+            if (d) {
+              drag.current = null;
+              if (e.currentTarget.hasPointerCapture?.(d.id)) e.currentTarget.releasePointerCapture(d.id);
+              setOffset(0, true);
+            }
+            return;
+          }
           // A new finger never waits for an old gesture, whatever became of its end.
           if (drag.current) setOffset(0, false);
           drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, horizontal: null };

@@ -69,11 +69,15 @@ function SheetBody({
     el.style.transition = animate ? 'transform 150ms ease-out' : '';
     el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
-  const start = (y: number, t: number, target: EventTarget | null, el: HTMLElement): boolean => {
-    // A list scrolled inside the sheet keeps the drag for itself; a press on a control stays a tap or a
-    // text selection.
+  const start = (y: number, t: number, target: EventTarget | null, el: HTMLElement, touch: boolean): boolean => {
+    // A list scrolled inside the sheet keeps the drag for itself; a mouse press on a control stays a tap or a
+    // text selection. A finger may drag a sheet by its buttons (a sheet may be all buttons): the browser sends
+    // no click for a touch that moved, so a tap stays a tap.
     if (scrolledAncestor(target, el)) return false;
-    if (target instanceof Element && target.closest('button, input, textarea, select')) return false;
+    const controls = touch ? 'input, textarea, select' : 'button, input, textarea, select';
+    if (target instanceof Element && target.closest(controls)) return false;
+    // A new press never waits for an old drag, whose end may not have come (its element was replaced).
+    if (drag.current) move(0, false);
     drag.current = { y, t, dy: 0, captured: false };
     return true;
   };
@@ -106,7 +110,7 @@ function SheetBody({
       data-drag-dismiss="true"
       onPointerDown={(e) => {
         if (e.pointerType === 'touch' || e.button !== 0) return;
-        start(e.clientY, e.timeStamp, e.target, e.currentTarget);
+        start(e.clientY, e.timeStamp, e.target, e.currentTarget, false);
       }}
       onPointerMove={(e) => {
         if (e.pointerType === 'touch') return;
@@ -123,8 +127,12 @@ function SheetBody({
       onPointerCancel={(e) => {
         if (e.pointerType !== 'touch') cancel();
       }}
+      onLostPointerCapture={(e) => {
+        // The sheet held the pointer for its drag: losing it ends the drag wherever the release went.
+        if (e.pointerType !== 'touch' && e.target === e.currentTarget) end(e.timeStamp, e.currentTarget);
+      }}
       onTouchStart={(e) => {
-        if (e.touches.length === 1) start(e.touches[0].clientY, e.timeStamp, e.target, e.currentTarget);
+        if (e.touches.length === 1) start(e.touches[0].clientY, e.timeStamp, e.target, e.currentTarget, true);
         else cancel();
       }}
       onTouchMove={(e) => {
