@@ -70,7 +70,7 @@ function selfTimes(profile) {
   for (const [id, n] of counts) {
     const f = byId.get(id).callFrame;
     const file = f.url ? f.url.replace(/^.*\//, '').replace(/\?.*$/, '') : '';
-    const name = `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
+    const name = `${f.functionName || '(anonymous)'}${file ? ` ${file}` : ''}`;
     byName.set(name, (byName.get(name) ?? 0) + n);
   }
   return [...byName]
@@ -114,7 +114,9 @@ async function round(browser, base) {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = [];
-    for (let i = 1; i < probe.frames.length; i++) {
+    // The first frames pay for starting the probe and the profiler.
+    const from = probe.frames.findIndex((t) => t > probe.frames[0] + 300);
+    for (let i = Math.max(1, from); i < probe.frames.length; i++) {
       frames.push({ at: probe.frames[i - 1], ms: probe.frames[i] - probe.frames[i - 1] });
     }
     // A frame counts as the page change's when the change falls in it or in the frame before it.
@@ -129,7 +131,8 @@ const outDir = mkdtempSync(join(tmpdir(), 'swipe-bench-'));
 let server;
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // Unminified, so that the profile names the functions.
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: false } });
   server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
   const base = server.resolvedUrls.local[0].replace(/\/$/, '');
   const all = [];
