@@ -1,4 +1,13 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type PagerLock, PagerLockContext } from './PagerLock';
 import { PageShownContext } from './PageShown';
 import styles from './ViewPager.module.css';
@@ -87,8 +96,13 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
     }
   };
 
+  // A page change only moves the pages already built: the page that comes into reach is built, and the one
+  // out of reach dropped, in a render of their own after the change has been drawn.
+  const built = useDeferredValue(current);
   const pages: number[] = [];
-  for (let p = current - 1; p <= current + 1; p++) if (has(p) || p === current) pages.push(p);
+  for (let p = Math.min(current, built - 1); p <= Math.max(current, built + 1); p++) {
+    if (p === current || (has(p) && Math.abs(p - built) <= 1)) pages.push(p);
+  }
 
   return (
     <PagerLockContext.Provider value={lock}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { RecordReadError } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
@@ -60,6 +60,10 @@ function sidesOf(rect: Rect | null): Sides {
   return startRect(rect, host.w, host.h, W, H);
 }
 
+// A page change or a paging reply renders the pager again; the pages whose item stays keep what they drew.
+const PhotoPage = memo(PhotoViewPage);
+const VideoPage = memo(VideoPlayerPage);
+
 function ThumbView({ thumb }: { thumb: Thumb }) {
   const src = thumbUrlOf(thumb);
   if (!src) return <div className={styles.fill} />;
@@ -95,8 +99,8 @@ function PagerBody({
       renderPage={(p) => {
         const item = provider.loadMediaInfo(p);
         if (!item) return <PlaceholderPage />;
-        if (item.mediaType === 'VIDEO') return <VideoPlayerPage key={item.mediaId} info={item} clickCallback={leave} />;
-        if (item.mediaType === 'IMAGE') return <PhotoViewPage key={item.mediaId} info={item} clickCallback={leave} />;
+        if (item.mediaType === 'VIDEO') return <VideoPage key={item.mediaId} info={item} clickCallback={leave} />;
+        if (item.mediaType === 'IMAGE') return <PhotoPage key={item.mediaId} info={item} clickCallback={leave} />;
         return <div className={styles.fill} data-testid="viewer-empty" />;
       }}
     />
