@@ -55,7 +55,6 @@ test('fast finger swipes past the loaded items with a slow host keep turning', a
     await page.waitForTimeout(300);
     seen.push((await pager(module).getAttribute('data-page')) ?? '');
   }
-  console.log(seen.join(' '));
   expect(seen).toEqual(['6', '7', '8', '9', '10', '11']);
 });
 
@@ -162,7 +161,15 @@ test('a video plays only while shown: a neighbour shows its cover and downloads 
   await page.waitForTimeout(500);
   await expect(clip.getByTestId('video')).toHaveCount(0);
   const fingers = await Fingers.on(page);
-  await fingerSwipe(page, fingers, -200);
+  // Mid-swipe, the photo and the clip's cover show side by side under the finger.
+  const line = await swipeLine(page, -200);
+  const half = { x: (line.from.x + line.to.x) / 2, y: line.from.y };
+  await fingers.down(line.from);
+  await fingers.glide([line.from], [half], 5);
+  const f = await frameBox(page);
+  await page.screenshot({ path: '.scratch/media/mid-swipe.png', clip: f });
+  await fingers.glide([half], [line.to], 4);
+  await fingers.up();
   await expect(pager(module)).toHaveAttribute('data-page', '8');
   const video = clip.getByTestId('video');
   await expect(clip.getByTestId('video-controls')).toBeVisible();
