@@ -59,8 +59,12 @@ describe('modals while they enter', () => {
           closedWith = r;
         });
     });
-    const tap = () =>
-      fireEvent.click(target === 'barrier' ? view.getByTestId('modal-barrier') : view.getByRole('button'));
+    // A tap: the press and the click land on the same element.
+    const tap = () => {
+      const el = target === 'barrier' ? view.getByTestId('modal-barrier') : view.getByRole('button');
+      fireEvent.pointerDown(el);
+      fireEvent.click(el);
+    };
     const layer = () => view.container.querySelector('[data-modal]');
     expect(layer()?.getAttribute('data-entering')).toBe('true');
     tap();
@@ -73,6 +77,32 @@ describe('modals while they enter', () => {
     await act(async () => {});
     if (target === 'row') expect(row).toHaveBeenCalledOnce();
     else expect(closedWith).toBeUndefined();
+  });
+
+  it('a release over the barrier of a press that began before the sheet (a long press) does not close it', async () => {
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(factory);
+    void c.push('module/a');
+    const view = render(<ContainerView container={c} />);
+    let closedWith: unknown = 'open';
+    act(() => {
+      void c
+        .showModal('bottomSheet', () => '表')
+        .then((r) => {
+          closedWith = r;
+        });
+    });
+    const barrier = view.getByTestId('modal-barrier');
+    act(() => {
+      fireEvent.click(barrier);
+    });
+    expect(closedWith).toBe('open');
+    act(() => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier);
+    });
+    await act(async () => {});
+    expect(closedWith).toBeUndefined();
   });
 
   it.each([
