@@ -407,6 +407,26 @@ describe('PageContainer', () => {
       expect(events.filter((e) => e.startsWith('push'))).toEqual(['push slow/a', 'push module/b', 'push slow/c']);
     });
 
+    it('a page the host opens counts as on its way while its arguments are read', async () => {
+      const { c, host } = preparing();
+      let read: () => void = () => {};
+      c.setRouteFactory(() => ({
+        kind: 'plain',
+        transition: plain,
+        build: () => null,
+        readArguments: () =>
+          new Promise<void>((resolve) => {
+            read = resolve;
+          }),
+      }));
+      const opened = host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(c.isEmpty()).toBe(false);
+      read();
+      await opened;
+      expect(paths(c)).toEqual(['module/a']);
+    });
+
     it("the module's first page stays until the host's page is ready, and openPage is answered then", async () => {
       const { c, host, loads, settle, events } = preparing();
       void c.push('module/main', {}, 'initial');

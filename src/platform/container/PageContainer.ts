@@ -164,7 +164,8 @@ export class PageContainer {
 
   /** Whether nothing is on the stack or on its way there. */
   isEmpty(): boolean {
-    return this.entries.length === 0 && this.queued === 0;
+    // A page the host opens is on its way while its arguments are read, before it is queued.
+    return this.entries.length === 0 && this.queued === 0 && this.opening.size === 0 && this.preparing.size === 0;
   }
 
   /** The entries on screen, bottom first (leaving ones included). */
