@@ -99,21 +99,33 @@ test('the floating button logs once per tap and leaves the number at 2', async (
 
 test('the viewer route fades in over 1 s on the fast-out-slow-in curve and out over 300 ms', async ({ page }) => {
   const { module, moduleFrame } = await openSimHost(page);
+  // The animations the viewer's route plays, as they start: the page comes once its chunk is in, and a
+  // look afterwards could come after a fade already over.
+  await moduleFrame().evaluate(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { routeAnimations: unknown[] }).routeAnimations = seen;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...a: Parameters<Element['animate']>) {
+      const anim = animate.apply(this, a);
+      if (this.matches('[data-route="mediaViewPage"]')) {
+        const t = anim.effect?.getTiming();
+        seen.push({ duration: t?.duration, easing: t?.easing, direction: t?.direction });
+      }
+      return anim;
+    };
+  });
+  const played = () =>
+    moduleFrame().evaluate(() => (window as unknown as { routeAnimations: unknown[] }).routeAnimations);
   await page.evaluate(() =>
     window.simHost?.openModuleRoute('mediaViewPage', { data: '[]', position: 0, totalPosition: 0 }),
   );
   await expect(module.locator('[data-route="mediaViewPage"]')).toHaveCount(1);
-  const timing = () =>
-    moduleFrame().evaluate(() => {
-      const el = document.querySelector('[data-route="mediaViewPage"]');
-      const a = el?.getAnimations()[0];
-      const t = a?.effect?.getTiming();
-      return t ? { duration: t.duration, easing: t.easing, direction: t.direction } : null;
-    });
-  expect(await timing()).toEqual({ duration: 1000, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'normal' });
+  await expect.poll(played).toEqual([{ duration: 1000, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'normal' }]);
   await page.waitForTimeout(1100);
   await page.getByTestId('host-back').click();
-  await expect.poll(timing).toEqual({ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'reverse' });
+  await expect
+    .poll(async () => (await played()).slice(1))
+    .toEqual([{ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', direction: 'reverse' }]);
   await expect(module.locator('[data-route="mediaViewPage"]')).toHaveCount(0);
 });
 
