@@ -54,7 +54,7 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
 
   // The unlimited link takes its time; the user copies and shares at once.
   await page.evaluate(() =>
-    window.simHost?.world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 2500, times: 1 }),
+    window.simHost?.world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 6000, times: 1 }),
   );
   await module.getByRole('button', { name: '设置' }).tap();
   await expect(module.locator('[data-modal]')).not.toHaveAttribute('data-entering', 'true');

@@ -12,45 +12,27 @@ export type OverlayToastItem = {
   leaving?: boolean;
 };
 
-/** The toast overlay's settings. */
-export const TOAST_OVERLAY = {
-  background: 'rgba(0, 0, 0, 0.867)',
-  radius: 10,
-  textColor: '#ffffff',
-  fontSize: 15,
-  fontWeight: 400,
-  paddingH: 8,
-  paddingV: 4,
-  displayMs: 2300,
-  animationMs: 250,
-  easing: 'ease-in',
-} as const;
+/** How long the overlay shows a toast, and how long it fades in and out (its look is the view's). */
+export const TOAST_TIMING = { displayMs: 2300, animationMs: 250 } as const;
 
 /** Toasts drawn by the module itself, one at a time: a new toast takes the place of the one shown. */
 class OverlayToastState extends ChangeNotifier {
   items: OverlayToastItem[] = [];
   private nextId = 1;
-  private timers: ReturnType<typeof setTimeout>[] = [];
 
   show(text: string, style?: OverlayToastStyle): void {
-    for (const t of this.timers) clearTimeout(t);
     const item: OverlayToastItem = { id: this.nextId++, text, shownAt: Date.now(), ...(style ? { style } : {}) };
     this.items = [item];
     this.notifyListeners();
-    this.timers = [
+    // A toast that another one has replaced leaves the screen as it is.
+    const then = (ms: number, next: OverlayToastItem[]) =>
       setTimeout(() => {
-        this.items = this.items.map((i) => (i.id === item.id ? { ...i, leaving: true } : i));
+        if (this.items[0]?.id !== item.id) return;
+        this.items = next;
         this.notifyListeners();
-      }, TOAST_OVERLAY.displayMs + TOAST_OVERLAY.animationMs),
-      setTimeout(
-        () => {
-          this.items = this.items.filter((i) => i.id !== item.id);
-          this.timers = [];
-          this.notifyListeners();
-        },
-        TOAST_OVERLAY.displayMs + 2 * TOAST_OVERLAY.animationMs,
-      ),
-    ];
+      }, ms);
+    then(TOAST_TIMING.displayMs + TOAST_TIMING.animationMs, [{ ...item, leaving: true }]);
+    then(TOAST_TIMING.displayMs + 2 * TOAST_TIMING.animationMs, []);
   }
 }
 

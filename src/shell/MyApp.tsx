@@ -1,11 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { OverlayToast } from '../common/OverlayToast';
 import { AppLocalizationDelegate, resolveLocale, S, STextsContext, type Texts } from '../common/S';
 import { hostHello } from '../platform/bridge';
 import { NavigatorWidget } from './NavigatorWidget';
 import { routeFactory } from './routerMap';
 import styles from './shell.module.css';
 import { queueAfterFirstRender, runSteps, startupHooks } from './startupHooks';
-import { ToastOverlayView } from './ToastOverlayView';
 
 /** The navigator's init step: once per process. */
 function initStep(): void {
@@ -117,12 +118,23 @@ export function appBuilder(home: ReactNode): ReactNode {
   return <ApplicationView home={home} />;
 }
 
+// The overlay's view comes with the first toast the module draws itself: most visits draw none.
+const ToastOverlayView = lazy(() => import('./ToastOverlayView'));
+
+function ToastLayer() {
+  return useNotifier(OverlayToast).items.length > 0 ? (
+    <Suspense fallback={null}>
+      <ToastOverlayView />
+    </Suspense>
+  ) : null;
+}
+
 /** The root: the toast overlay around the navigator. */
 export function MyApp() {
   return (
     <>
       <NavigatorWidget initialRoute="mainPage" routeFactory={routeFactory} appBuilder={appBuilder} init={initStep} />
-      <ToastOverlayView />
+      <ToastLayer />
     </>
   );
 }

@@ -76,11 +76,11 @@ describe('a route whose page chunk fails', () => {
   });
 
   it.each([
-    ['a bad argument map', new Error('userPage: an argument map is required'), '页面出错了请返回后再试返回'],
+    ['a bad argument map', new Error('userPage: an argument map is required'), '页面出错了返回'],
     [
       'a chunk that did not load',
       new RouteChunkError('userPage', new TypeError('Failed to fetch')),
-      '页面加载失败请检查网络连接后重试重试返回',
+      '页面加载失败重试返回',
     ],
   ])(
     'for %s the view shows only its own Chinese texts; the detail goes to the console and the report',
@@ -93,7 +93,7 @@ describe('a route whose page chunk fails', () => {
         </RouteErrorBoundary>,
       );
       expect(screen.getByTestId('route-error').textContent).toBe(shown);
-      expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(`route "userPage" failed: ${error.message}`);
+      expect(logged).toHaveBeenCalledWith('userPage', error);
       expect(report).toHaveBeenCalledTimes(1);
     },
   );

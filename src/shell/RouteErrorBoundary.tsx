@@ -52,7 +52,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     // The developer detail goes to the console and the crash report; the user sees only our own texts.
-    console.error(`route "${this.props.path}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(this.props.path, error);
     CrashFwkit.reportToolkitError(error);
   }
 
@@ -67,7 +67,6 @@ export class RouteErrorBoundary extends Component<Props, State> {
     return (
       <div className={styles.errorView} role="alert" data-testid="route-error">
         <div className={styles.errorTitle}>{chunk ? '页面加载失败' : '页面出错了'}</div>
-        <div className={styles.errorMessage}>{chunk ? '请检查网络连接后重试' : '请返回后再试'}</div>
         {chunk && (
           <button type="button" className={own.retry} data-testid="route-retry" onClick={this.retry}>
             重试

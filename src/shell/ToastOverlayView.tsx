@@ -1,6 +1,17 @@
 import { useNotifier } from '../common/ChangeNotifier';
-import { OverlayToast, TOAST_OVERLAY } from '../common/OverlayToast';
+import { OverlayToast } from '../common/OverlayToast';
 import styles from './shell.module.css';
+
+/** The toast overlay's look; it fades in and out as `TOAST_TIMING` says (the fades are in the style sheet). */
+export const TOAST_OVERLAY = {
+  background: 'rgba(0, 0, 0, 0.867)',
+  radius: 10,
+  textColor: '#ffffff',
+  fontSize: 15,
+  fontWeight: 400,
+  paddingH: 8,
+  paddingV: 4,
+} as const;
 
 /** The module's own toasts, centred, passing touches through. */
 export function ToastOverlayView() {
@@ -29,3 +40,5 @@ export function ToastOverlayView() {
     </div>
   );
 }
+
+export default ToastOverlayView;

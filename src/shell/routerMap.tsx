@@ -120,10 +120,7 @@ export const routeFactory: RouteFactory = (settings) => {
       </RouteErrorBoundary>
     ),
     readArguments: async (args) => {
-      // The page's chunk loads meanwhile; a chunk that fails shows the route's own retry later.
-      entry.load().catch(() => {});
-      const readers = await loadReaders();
-      (readers.routeArgReaders[path] as ArgReader)(args);
+      (await loadReaders()).routeArgReaders[path](args);
     },
     // The chunk is in before the page is pushed: a suspended first render would reveal the page late, on
     // React's own timer.

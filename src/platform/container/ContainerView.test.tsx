@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView } from './ContainerView';
-import { type ModalKind, PageContainer, type RouteFactory } from './PageContainer';
+import { PageContainer, type RouteFactory } from './PageContainer';
 import { useRoute } from './RouteScope';
 
 const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
@@ -32,53 +32,9 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'animate');
 });
 
+// Taps themselves are the browser's hit testing (an entering sheet's layer takes them, its barrier and
+// rows none): the end-to-end tests tap; here the marking that the style sheet keys on.
 describe('modals while they enter', () => {
-  it.each<[ModalKind, 'barrier' | 'row']>([
-    ['bottomSheet', 'barrier'],
-    ['bottomSheet', 'row'],
-  ])('a %s ignores taps on its %s until its enter animation has ended', async (kind, target) => {
-    const { endAll } = heldAnimations();
-    const c = new PageContainer({ waitFrame: (cb) => cb() });
-    c.setRouteFactory(factory);
-    void c.push('module/a');
-    const view = render(<ContainerView container={c} />);
-    const row = vi.fn();
-    let closedWith: unknown = 'open';
-    act(() => {
-      void c
-        .showModal(
-          kind,
-          () => (
-            <button type="button" onClick={row}>
-              行
-            </button>
-          ),
-          {},
-        )
-        .then((r) => {
-          closedWith = r;
-        });
-    });
-    // A tap: the press and the click land on the same element.
-    const tap = () => {
-      const el = target === 'barrier' ? view.getByTestId('modal-barrier') : view.getByRole('button');
-      fireEvent.pointerDown(el);
-      fireEvent.click(el);
-    };
-    const layer = () => view.container.querySelector('[data-modal]');
-    expect(layer()?.getAttribute('data-entering')).toBe('true');
-    tap();
-    await act(async () => {});
-    expect(row).not.toHaveBeenCalled();
-    expect(closedWith).toBe('open');
-    await act(async () => endAll());
-    expect(layer()?.hasAttribute('data-entering')).toBe(false);
-    tap();
-    await act(async () => {});
-    if (target === 'row') expect(row).toHaveBeenCalledOnce();
-    else expect(closedWith).toBeUndefined();
-  });
-
   it('a release over the barrier of a press that began before the sheet (a long press) does not close it', async () => {
     const c = new PageContainer({ waitFrame: (cb) => cb() });
     c.setRouteFactory(factory);
@@ -106,24 +62,27 @@ describe('modals while they enter', () => {
   });
 
   it.each([
-    ['a sheet without an enter animation', 'bottomSheet', false],
-    ['a dialog while it fades in', 'dialog', true],
-  ] as const)('%s takes taps at once', (_name, kind, animated) => {
-    if (animated) heldAnimations();
+    ['a sheet is marked entering until its enter animation has ended', 'bottomSheet', true, true],
+    ['a sheet without an enter animation is never marked', 'bottomSheet', false, false],
+    ['a dialog takes taps while it fades in', 'dialog', true, false],
+  ] as const)('%s', async (_name, kind, animated, marked) => {
+    const held = animated ? heldAnimations() : undefined;
     const c = new PageContainer({ waitFrame: (cb) => cb() });
     c.setRouteFactory(factory);
     void c.push('module/a');
     const view = render(<ContainerView container={c} />);
-    const row = vi.fn();
     act(() => {
-      void c.showModal(kind, () => (
-        <button type="button" onClick={row}>
-          行
-        </button>
-      ));
+      void c.showModal(kind, () => <button type="button">行</button>);
     });
-    fireEvent.click(view.getByRole('button'));
-    expect(row).toHaveBeenCalledOnce();
+    const layer = () => view.container.querySelector('[data-modal]');
+    expect(layer()?.hasAttribute('data-entering')).toBe(marked);
+    await act(async () => held?.endAll());
+    expect(layer()?.hasAttribute('data-entering')).toBe(false);
+    // A render after the end keeps it unmarked.
+    act(() => {
+      void c.showModal('dialog', () => null);
+    });
+    expect(layer()?.hasAttribute('data-entering')).toBe(false);
   });
 });
 

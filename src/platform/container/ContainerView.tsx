@@ -161,11 +161,10 @@ type LayerProps = {
 const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
-  // Until its enter animation has ended a bottom sheet takes no taps: a second tap of the one that opened
-  // it would otherwise land on its barrier or on one of its rows. Dialogs fade in where they stand.
-  const [settled, setSettled] = useState(entry.kind !== 'bottomSheet');
-  const settledRef = useRef(false);
-  settledRef.current = settled;
+  // Until its enter animation has ended a bottom sheet takes no taps (its layer, which covers the page,
+  // takes them instead): a second tap of the one that opened it would otherwise land on its barrier or on
+  // one of its rows. Dialogs fade in where they stand.
+  const [entering, setEntering] = useState(entry.kind === 'bottomSheet');
   const pressedBarrier = useRef(false);
 
   useLayoutEffect(() => {
@@ -173,19 +172,13 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
     const frames = keyframes(entry.transition);
     if (entered.current) return;
     entered.current = true;
-    if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) {
-      setSettled(true);
-      return;
-    }
-    const anim = el.animate(frames, {
+    const done = () => setEntering(false);
+    if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) return done();
+    el.animate(frames, {
       duration: entry.transition.enterMs,
       easing: entry.transition.easing,
       fill: 'none',
-    });
-    anim.finished.then(
-      () => setSettled(true),
-      () => setSettled(true),
-    );
+    }).finished.then(done, done);
   }, [entry]);
 
   useEffect(() => {
@@ -240,14 +233,8 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
       <div
         className={dialog ? styles.dialogLayer : styles.modalLayer}
         data-modal={entry.kind}
-        data-entering={!settled || undefined}
+        data-entering={entering || undefined}
         inert={covered || leaving || undefined}
-        onClickCapture={(e) => {
-          if (settledRef.current) return;
-          pressedBarrier.current = false;
-          e.stopPropagation();
-          e.preventDefault();
-        }}
       >
         <div
           className={`${styles.barrier} ${o.transparentBarrier ? styles.transparentBarrier : ''}`}

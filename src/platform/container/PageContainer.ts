@@ -520,29 +520,27 @@ export class PageContainer {
    * a map that does not fit the route is refused too. A refused call opens nothing.
    */
   private async openFromHost(args: BridgeMap): Promise<BridgeValue> {
-    const path = args.path;
-    if (typeof path !== 'string') throw new PlatformError('BAD_ARGS', 'openPage: "path" must be a text');
-    const uniqueId = args.uniqueId;
-    if (typeof uniqueId !== 'string' || uniqueId === '') {
-      throw new PlatformError('BAD_ARGS', 'openPage: "uniqueId" must be a text that is not empty');
-    }
+    const { path, uniqueId } = args;
     const routeArgs = args.arguments ?? undefined;
+    if (typeof path !== 'string' || typeof uniqueId !== 'string' || !uniqueId) {
+      throw new PlatformError('BAD_ARGS', 'openPage: "path" and "uniqueId" must be texts');
+    }
     const route = this.factory({ name: path, arguments: routeArgs }, uniqueId);
     if (!route) throw new PlatformError('NO_ROUTE', `no module route "${path}"`);
-    const inUse = () =>
+    if (
       this.opening.has(uniqueId) ||
       this.preparing.has(uniqueId) ||
-      this.entries.some((e) => e.root && !e.leaving && e.uniqueId === uniqueId);
-    if (inUse()) throw new PlatformError('BAD_ARGS', `openPage: a container "${uniqueId}" is already open`);
-    if (route.readArguments) {
-      this.opening.add(uniqueId);
-      try {
-        await route.readArguments(routeArgs);
-      } catch (e) {
-        throw new PlatformError('BAD_ARGS', `openPage: ${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        this.opening.delete(uniqueId);
-      }
+      this.entries.some((e) => e.root && !e.leaving && e.uniqueId === uniqueId)
+    ) {
+      throw new PlatformError('BAD_ARGS', `openPage: "${uniqueId}" is already open`);
+    }
+    this.opening.add(uniqueId);
+    try {
+      await route.readArguments?.(routeArgs);
+    } catch (e) {
+      throw new PlatformError('BAD_ARGS', `openPage: ${e instanceof Error ? e.message : e}`);
+    } finally {
+      this.opening.delete(uniqueId);
     }
     await this.openRoot(path, routeArgs, uniqueId);
     return null;
