@@ -225,8 +225,10 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     const run = this.provider.requests.run(`next:${type}`, async () => {
       const cursor = this.provider.cursorOf(type);
       if (!cursor) {
-        // No row a page brought (a first page that failed under the user's own pending rows): the first page.
-        if (this.provider.loadOf(type) === 'failed') await this.firstPage(type);
+        // No row a page brought, only the user's own pending rows over a first page that failed: the first
+        // page again. An empty list retries from its failed row alone, never from a scroll.
+        const list = this.provider.listOf(type);
+        if (list.length > 0 && this.provider.loadOf(type) === 'failed') await this.firstPage(type);
         return;
       }
       await this.provider.requestPostComment(
