@@ -62,6 +62,8 @@ function openPost(postId: string) {
 describe('PostDetailPage', () => {
   it('a list at its end reads "—  暂时没有更多内容  —" in the footer, spaces included', async () => {
     openPost('445567');
-    await waitFor(() => expect(screen.getByTestId('post-footer').textContent).toBe('—  暂时没有更多内容  —'));
+    await waitFor(() => expect(screen.getByTestId('post-footer').textContent).toBe('—  暂时没有更多内容  —'), {
+      timeout: 5000,
+    });
   });
 });

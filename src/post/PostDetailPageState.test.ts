@@ -143,12 +143,10 @@ describe('views', () => {
     const { s } = page();
     s.start();
     expect(s.view).toBe('loading');
-    await settle(120);
-    expect(s.view).toBe('failed');
+    await vi.waitFor(() => expect(s.view).toBe('failed'));
     s.retry();
     expect(s.view).toBe('loading');
-    await settle(80);
-    expect(s.view).toBe('detail');
+    await vi.waitFor(() => expect(s.view).toBe('detail'));
   });
 
   it('a paid channel without the join right shows the wall', async () => {
