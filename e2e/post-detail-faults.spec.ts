@@ -46,6 +46,21 @@ async function doubleTap(page: Page, target: Locator) {
   await page.touchscreen.tap(x, y);
 }
 
+/** An upward swipe with DevTools touch events, as a finger pulls a list up at its end. */
+async function swipeUp(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.7;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function scrollToEnd(module: FrameLocator) {
   await module.locator('[data-refresh-status]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -180,12 +195,10 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   await expect(footer).toHaveAttribute('data-foot', 'failed');
   await expect(footer.getByTestId('list-failed')).toHaveText('加载失败，点击重试');
   await shot(page, 'next-page-failed');
-  await scrollToEnd(module);
-  await expect(module.getByTestId('comment-row'))
-    .toHaveCount(40, { timeout: 5000 })
-    .catch(() => {});
-  await expect(footer).not.toHaveAttribute('data-foot', 'failed');
-  expect(await serverCalls(page, 'listPostComment')).toBeGreaterThan(before);
+  await swipeUp(page, module.locator('[data-refresh-status]'));
+  // The failed call never reached the server; the swipe's call did, and brought the next page.
+  await expect.poll(() => serverCalls(page, 'listPostComment')).toBe(before + 1);
+  await expect(footer).toHaveAttribute('data-foot', 'more');
 
   // The author tab: loading while its first page runs, never "楼主暂无评论" before the reply.
   await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });

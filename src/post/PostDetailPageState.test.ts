@@ -124,7 +124,13 @@ const rights = (list: string[], channelId = C) => {
 async function started(ids: Partial<PostDetailIds> = {}, ui = fakeUi()) {
   const r = page(ids, ui);
   r.s.start();
-  await settle(80);
+  // The post and, for a shown post, its first comment page; then what follows them (membership, jumps).
+  await vi.waitFor(() => {
+    const view = r.s.view;
+    const waiting = view === 'loading' || (view === 'detail' && r.s.provider.loadOf(0) === 'loading');
+    expect(waiting && r.ui.closed === 0).toBe(false);
+  });
+  await settle(40);
   return r;
 }
 
@@ -578,5 +584,110 @@ describe('reactions, rights, network, purchase', () => {
     states.splice(states.indexOf(s), 1);
     expect(VipPayManager.getInstance().listenerCount).toBe(0);
     expect(ForumManager.getInstance().commentResultListenerCount).toBe(0);
+  });
+});
+
+describe('a double tap on a control sends one request', () => {
+  type Setup = Awaited<ReturnType<typeof started>>;
+  const onMenu = (s: PostDetailPageState, e: string) => (s as unknown as { onMenu(e: string): void }).onMenu(e);
+  const reply = (ui: FakeUi) => ui.sheets.at(-1)!;
+  // control, the route, the slow service method, two taps, what the server must have received
+  const cases: [string, Partial<PostDetailIds>, string, (r: Setup) => void, number][] = [
+    [
+      'join',
+      {
+        guildId: OUTSIDE_GUILD_ID,
+        channelId: OUTSIDE_CHANNEL_ID,
+        postId: OUTSIDE_POST_ID,
+        fromType: 1,
+        inviteCode: USABLE_INVITE,
+      },
+      'joinGuild',
+      ({ s }) => s.joinGuild(),
+      1,
+    ],
+    [
+      'send a comment',
+      {},
+      'getPostStatus',
+      ({ s, ui }) => {
+        if (ui.sheets.length === 0) s.onBarClick(0);
+        reply(ui).onSend('hi', [{ type: 0, extra: '', compatibleContent: 'hi' }], () => ui.sheetClosed++);
+      },
+      1,
+    ],
+    [
+      'reply to a comment',
+      {},
+      'addPostCommentReply',
+      ({ s, ui }) => {
+        if (ui.sheets.length === 0) s.replyComment(s.provider.commentList[0]!, null);
+        reply(ui).onSend('hi', [], () => ui.sheetClosed++);
+      },
+      1,
+    ],
+    ['praise a comment', {}, 'handlePostCommentPraise', ({ s }) => s.praise(s.provider.commentList[0]!, 1), 1],
+    ['a reaction chip', {}, 'replyPostEmoticonComment', ({ s }) => s.tapChip(s.provider.postEmoticons![0]!), 1],
+    [
+      'stick, confirmed',
+      {},
+      'handlePostStick',
+      ({ s, ui }) => {
+        if (ui.confirms.length === 0) onMenu(s, '取消置顶');
+        ui.confirms[0]!.onConfirm();
+      },
+      1,
+    ],
+    [
+      'delete the post, confirmed',
+      {},
+      'deletePost',
+      ({ s, ui }) => {
+        if (ui.confirms.length === 0) onMenu(s, '删除');
+        ui.confirms[0]!.onConfirm();
+      },
+      1,
+    ],
+  ];
+  it.each(cases)('%s', async (_n, ids, method, tap, expected) => {
+    rights(['JOIN_POST_CHANNEL', 'COMMENT_POST', 'MANAGER_POST']);
+    const r = await started(ids);
+    if (method === 'handlePostStick' && r.s.provider.post?.postObject) r.s.provider.post.postObject.stuck = true;
+    world.server.script(method, { kind: 'delay', ms: 60, times: 1 });
+    const before = world.server.requests.filter((q) => q.method === method).length;
+    tap(r);
+    tap(r);
+    await settle(150);
+    expect(world.server.requests.filter((q) => q.method === method).length - before).toBe(expected);
+    // Once it settled, the control sends again.
+    tap(r);
+    await settle(150);
+    expect(world.server.requests.filter((q) => q.method === method).length - before).toBe(expected + 1);
+  });
+
+  it('the add button opens one panel for a double tap; a pending row gets no praise request', async () => {
+    rights(['JOIN_POST_CHANNEL', 'COMMENT_POST']);
+    const { s, ui } = await started();
+    host.script(PAGE, 'searchPermissionEvent', { kind: 'delay', ms: 50, times: 1 });
+    await Promise.all([s.tapAddEmoji(), s.tapAddEmoji()]);
+    expect(ui.emoji).toHaveLength(1);
+    await s.provider.addLocalPostComment({ localId: 'L1', content: '<p>x</p>', sourceList: [], mediaList: [] });
+    const pending = s.provider.commentList[0]!;
+    expect(s.canPraise(pending)).toBe(false);
+    s.praise(pending, 1);
+    await settle();
+    expect(world.server.requests.filter((q) => q.method === 'handlePostCommentPraise')).toHaveLength(0);
+  });
+
+  it('back from the comment page, the comment is read again into its row', async () => {
+    const { s, ui } = await started();
+    const row = s.provider.commentList[0]!;
+    const id = row.postCommentObject.commentId!;
+    const c = world.server.data.posts.get(P)!.comments.find((x) => x.comment.commentId === id)!;
+    c.replies.push({ ...c.replies[0]!, replyId: `${id}999`, content: '新回复' });
+    s.openCommentDetail(row);
+    await settle();
+    expect(ui.pushed.at(-1)?.path).toBe('post/commentReplyPage');
+    expect(row.postCommentObject.totalReplyCount).toBe(BigInt(c.replies.length));
   });
 });

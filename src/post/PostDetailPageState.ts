@@ -414,7 +414,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   private onMenu(entry: string | undefined): void {
     switch (entry) {
       case '置顶':
-        this.guard(this.stick());
+        this.once('stick-list', () => this.stick());
         return;
       case '取消置顶':
         this.ui.confirm({
@@ -430,11 +430,13 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
         this.ui.confirm({
           content: '确定删除这条贴子吗？\n删除后，该贴的评论也会一同删除',
           onConfirm: () =>
-            this.provider.requestDeletePost(this.guildId, this.channelId, this.postId, (ok) => {
-              if (!ok) return;
-              this.ui.closePage();
-              ForumManager.getInstance().postDeleteEvent(this.guildId, this.channelId, this.postId);
-            }),
+            this.once('delete-post', () =>
+              this.provider.requestDeletePost(this.guildId, this.channelId, this.postId, (ok) => {
+                if (!ok) return;
+                this.ui.closePage();
+                ForumManager.getInstance().postDeleteEvent(this.guildId, this.channelId, this.postId);
+              }),
+            ),
         });
         return;
       case '刷新':
@@ -472,10 +474,13 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
 
   /** `event` is the type the host hears after success: 1 stuck, 0 unstuck. */
   private handleStick(event: number): void {
-    this.provider.requestHandlePostStick(this.guildId, this.channelId, this.postId, this.stuck ? 0 : 1, () => {
-      this.provider.setStuck(!this.stuck);
-      ForumManager.getInstance().changeTopListEvent(this.guildId, this.channelId, this.postId, event);
-    });
+    // A second stick while the first waits would flip the flag back over a post the server keeps stuck.
+    this.once('stick', () =>
+      this.provider.requestHandlePostStick(this.guildId, this.channelId, this.postId, this.stuck ? 0 : 1, () => {
+        this.provider.setStuck(!this.stuck);
+        ForumManager.getInstance().changeTopListEvent(this.guildId, this.channelId, this.postId, event);
+      }),
+    );
   }
 
   async editPostAction(): Promise<void> {
@@ -540,7 +545,9 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       postId,
       commentId: null,
       replyOnly: false,
-      onSend: (_text, sourceList, close) => this.guard(this._checkCommentSend(null, sourceList, close)),
+      // A double tap on send while the post's status is read sends one comment.
+      onSend: (_text, sourceList, close) =>
+        this.once('send-comment', () => this._checkCommentSend(null, sourceList, close)),
       onComposerResult: (record) => this.guard(this.provider.addLocalPostComment(record)),
     });
   }
@@ -621,13 +628,15 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
           if (e) console.warn('post detail: reply failed', e);
           QDModuleToast.showToast('发送失败');
         };
-        this.provider
-          .requestAddPostCommentReply(guildId, channelId, postId, commentId, text, (ok) => {
-            if (!ok) return failed();
-            close();
-            this.guard(this.provider.requestCommentDetail(guildId, channelId, postId, commentId, row));
-          })
-          .catch(failed);
+        this.once(`reply:${commentId}`, () =>
+          this.provider
+            .requestAddPostCommentReply(guildId, channelId, postId, commentId, text, (ok) => {
+              if (!ok) return failed();
+              close();
+              this.guard(this.provider.requestCommentDetail(guildId, channelId, postId, commentId, row));
+            })
+            .catch(failed),
+        );
       },
       onComposerResult: () => {},
     });
@@ -758,7 +767,12 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     });
   }
 
-  async tapAddEmoji(): Promise<void> {
+  /** The add button: one permission fetch and one panel for a double tap. */
+  tapAddEmoji(): Promise<void> {
+    return this.provider.requests.run('add-emoji', () => this.openAddEmoji()) ?? Promise.resolve();
+  }
+
+  private async openAddEmoji(): Promise<void> {
     if ((this.provider.postEmoticons?.length ?? 0) >= EMOJI_LIMIT) {
       QDModuleToast.showToast('回复的表情不可超过20个，你可以点击已有表情回复');
       return;
@@ -785,8 +799,15 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     return !!this.ids.inviteCode && this.provider.isJoined != null && this.provider.inviteCodeUsable;
   }
 
+  /** The provider holds one join at a time. */
   joinGuild(): void {
     this.guard(this.provider.joinGuild(this.ids.inviteCode ?? null));
+  }
+
+  /** Runs a control's request unless its request is in flight; a failure goes to the crash reporter. */
+  private once(key: string, task: () => Promise<unknown>): void {
+    const run = this.provider.requests.run(key, task);
+    if (run) this.guard(run);
   }
 
   /** A handler the managers call must not throw into them and stop the other listeners. */

@@ -667,9 +667,18 @@ export class PostDetailProvider
     });
   }
 
-  /** Completes at once; the reply is handled when it arrives (a failed call is ignored). */
-  requestHandlePostStick(guildId: string, channelId: string, postId: string, type: number, callback: () => void): void {
-    new QdNetPostServiceClient()
+  /**
+   * The reply is handled when it arrives (a failed call is ignored); the promise settles then, for a control
+   * that waits for it.
+   */
+  requestHandlePostStick(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    type: number,
+    callback: () => void,
+  ): Promise<void> {
+    return new QdNetPostServiceClient()
       .handlePostStick({ guildId, channelId, postId, type: BigInt(type) })
       .then((response) => {
         if (!isSuccess(response)) return;
@@ -697,8 +706,14 @@ export class PostDetailProvider
     this.notifyListeners();
   }
 
-  requestDeletePost(guildId: string, channelId: string, postId: string, callback: (ok: boolean) => void): void {
-    new QdNetPostServiceClient()
+  /** As the stick: the reply is handled when it arrives, and the promise settles then. */
+  requestDeletePost(
+    guildId: string,
+    channelId: string,
+    postId: string,
+    callback: (ok: boolean) => void,
+  ): Promise<void> {
+    return new QdNetPostServiceClient()
       .deletePost({ guildId, channelId, postId })
       .then((response) => {
         callback(isSuccess(response));

@@ -9,6 +9,8 @@ import type { LoadFooterStatus, RefreshController, RefreshHeaderStatus } from '.
 const FRICTION = 0.5;
 /** How close to the end a scroll must come to load more. */
 const LOAD_EDGE_PX = 2;
+/** An upward swipe this long at the end of the list loads more, also when the list cannot scroll further. */
+const PULL_UP_PX = 40;
 
 const FOOTER_TEXTS: Record<LoadFooterStatus, string> = {
   idle: 'Pull up Load more',
@@ -65,6 +67,7 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ startY: number; active: boolean } | null>(null);
+  const swipe = useRef<{ startY: number; lastY: number } | null>(null);
   const latest = useRef({ settings, onRefresh, onLoad });
   latest.current = { settings, onRefresh, onLoad };
 
@@ -132,13 +135,16 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
     const el = scrollRef.current;
     if (!el) return;
     const onMove = (e: TouchEvent) => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      const y = e.touches[0]?.clientY ?? 0;
+      if (swipe.current) swipe.current.lastY = y;
+      if (move(y) && e.cancelable) e.preventDefault();
     };
     el.addEventListener('touchmove', onMove, { passive: false });
     return () => el.removeEventListener('touchmove', onMove);
   });
 
-  const onScroll = () => {
+  /** Loads more when the list shows its end and its footer allows (idle, or failed: a retry). */
+  const loadAtEnd = () => {
     const el = scrollRef.current;
     if (!el || !latest.current.onLoad) return;
     const footer = controller.footerStatus;
@@ -147,6 +153,12 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
       controller.setFooterStatus('loading');
       latest.current.onLoad();
     }
+  };
+
+  const endSwipe = () => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (s && s.startY - s.lastY >= PULL_UP_PX) loadAtEnd();
   };
 
   const header = props.header ?? ((s: RefreshHeaderStatus) => <FwPullHeader status={s} height={settings.height} />);
@@ -159,10 +171,20 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
       ref={scrollRef}
       className={`${styles.scroll} ${dragging ? styles.pulling : ''} ${className ?? ''}`}
       data-refresh-status={status}
-      onScroll={onScroll}
-      onTouchStart={(e) => start(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onTouchCancel={end}
+      onScroll={loadAtEnd}
+      onTouchStart={(e) => {
+        const y = e.touches[0]?.clientY ?? 0;
+        swipe.current = { startY: y, lastY: y };
+        start(y);
+      }}
+      onTouchEnd={() => {
+        end();
+        endSwipe();
+      }}
+      onTouchCancel={() => {
+        swipe.current = null;
+        end();
+      }}
       // Mouse and pen: the list holds the pointer once the pull starts, so the pull ends here whatever lies
       // under the pointer; touches use the touch events above, which go on while the browser scrolls.
       onPointerDown={(e) => {

@@ -197,6 +197,32 @@ describe('PullToRefreshList', () => {
     act(() => controller.resetNoData());
     expect(screen.getByText('Pull up Load more')).toBeTruthy();
   });
+
+  it('an upward swipe at the end loads, also when nothing scrolls: after a failed page it retries', () => {
+    const controller = new RefreshController();
+    const onLoad = vi.fn();
+    const { container } = render(
+      <PullToRefreshList controller={controller} onLoad={onLoad}>
+        <p>rows</p>
+      </PullToRefreshList>,
+    );
+    const list = container.firstChild as HTMLElement;
+    const swipe = (dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+      list.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientY: 300 - dy } as Touch], cancelable: true }));
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    act(() => controller.setFooterStatus('failed'));
+    act(() => swipe(20)); // too short
+    expect(onLoad).not.toHaveBeenCalled();
+    act(() => swipe(60));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(controller.footerStatus).toBe('loading');
+    act(() => swipe(60)); // a load is running
+    act(() => controller.loadNoData());
+    act(() => swipe(60)); // nothing more
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('TovCachedNetworkImage', () => {
