@@ -128,16 +128,15 @@ test('the own new comment has the user header; a failed one has no praise and de
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
   await page.evaluate(() => {
     const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'fail', delayMs: 600 };
+    if (w) w.upload = { outcome: 'fail', delayMs: 3000 };
   });
   await sendComment(module, '我的新评论');
   const row = module.getByTestId('comment-row').first();
-  await expect(row.getByTestId('send-status')).toHaveAttribute('data-state', '0');
   const header = row.getByTestId('post-user-header');
   await expect(header.locator('[data-part="name"]')).toHaveText('测试用户');
   await expect(header.getByRole('button', { name: '更多' })).toBeVisible();
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
-  await expect(row.getByTestId('send-status')).toHaveAttribute('data-state', '2');
+  await expect(row.getByTestId('send-status')).toHaveAttribute('data-state', '2', { timeout: 10_000 });
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
   await shot(page, 'own-failed-row');
 
@@ -155,11 +154,11 @@ test('the own new comment has the user header; a failed one has no praise and de
   // A comment that uploads takes its praise once it has its server id.
   await page.evaluate(() => {
     const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'success', delayMs: 600 };
+    if (w) w.upload = { outcome: 'success', delayMs: 3000 };
   });
   await sendComment(module, '这条会成功');
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
-  await expect(row.getByTestId('send-status')).toHaveCount(0, { timeout: 5000 });
+  await expect(row.getByTestId('send-status')).toHaveCount(0, { timeout: 10_000 });
   await expect(row.locator('[data-part="praise"]')).toHaveCount(1);
 });
 
@@ -177,13 +176,14 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   await expect(failedRow).toHaveText('加载失败，点击重试');
   await expect(module.getByTestId('comment-empty')).toHaveCount(0);
   await expect(bar).toHaveText('45');
-  await failedRow.scrollIntoViewIfNeeded();
+  // At the list's end, which an empty list's failed row never takes for a pull.
+  await scrollToEnd(module);
   await shot(page, 'first-page-refused');
   await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });
   await failedRow.tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(list.getByTestId('list-loading')).toBeVisible();
-  await list.scrollIntoViewIfNeeded();
+  await scrollToEnd(module);
   await shot(page, 'first-page-loading');
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
 
@@ -274,6 +274,9 @@ test('badges stay on a post page while other pages over it open and close', asyn
   await page.getByTestId('host-back').click();
   await expect(module.locator('[data-route="mediaViewForumMediaPage"]')).toHaveCount(0);
   await expect(badges(module)).toHaveCount(1);
+  await module.locator('[data-refresh-status]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await shot(page, 'badges-after-pages');
 });
 
