@@ -167,6 +167,7 @@ describe('views', () => {
     const paid = page({ channelId: '778802', postId: '445568' });
     paid.s.start();
     paid.s.onPageShow();
+    await vi.waitFor(() => expect(paid.s.view).toBe('vip'));
     await settle(120);
     expect([paid.s.view, paid.ui.closed, toasts()]).toEqual(['vip', 0, []]);
 
@@ -174,8 +175,7 @@ describe('views', () => {
     const plain = page();
     plain.s.start();
     plain.s.onPageShow();
-    await settle(120);
-    expect(plain.ui.closed).toBe(1);
+    await vi.waitFor(() => expect(plain.ui.closed).toBe(1));
     expect(toasts()).toEqual(['您的频道权限已被变更']);
   });
 

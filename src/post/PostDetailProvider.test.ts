@@ -421,9 +421,10 @@ describe('praise, reactions, stick and delete', () => {
     await p.requestListPostStick(G, C, got);
     expect(got.mock.calls[0]?.[0]?.posts).toHaveLength(3);
     const done = vi.fn();
-    p.requestHandlePostStick(G, C, P, 1, done);
-    await settle();
+    // The promise settles once the reply was handled.
+    await p.requestHandlePostStick(G, C, P, 1, done);
     expect(done).toHaveBeenCalledTimes(1);
+    await settle();
     expect(toasts()).toEqual(['置顶成功']);
   });
 
