@@ -193,6 +193,9 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   await scrollToEnd(module);
   const footer = module.getByTestId('post-footer');
   await expect(footer).toHaveAttribute('data-foot', 'failed');
+  // The failed row's own height moves the list; that scroll asks for nothing.
+  await page.waitForTimeout(500);
+  expect(await serverCalls(page, 'listPostComment')).toBe(before);
   await expect(footer.getByTestId('list-failed')).toHaveText('加载失败，点击重试');
   await shot(page, 'next-page-failed');
   await swipeUp(page, module.locator('[data-refresh-status]'));

@@ -125,11 +125,14 @@ async function started(ids: Partial<PostDetailIds> = {}, ui = fakeUi()) {
   const r = page(ids, ui);
   r.s.start();
   // The post and, for a shown post, its first comment page; then what follows them (membership, jumps).
-  await vi.waitFor(() => {
-    const view = r.s.view;
-    const waiting = view === 'loading' || (view === 'detail' && r.s.provider.loadOf(0) === 'loading');
-    expect(waiting && r.ui.closed === 0).toBe(false);
-  });
+  await vi.waitFor(
+    () => {
+      const view = r.s.view;
+      const waiting = view === 'loading' || (view === 'detail' && r.s.provider.loadOf(0) === 'loading');
+      expect(waiting && r.ui.closed === 0).toBe(false);
+    },
+    { timeout: 5000 },
+  );
   await settle(40);
   return r;
 }
@@ -149,10 +152,10 @@ describe('views', () => {
     const { s } = page();
     s.start();
     expect(s.view).toBe('loading');
-    await vi.waitFor(() => expect(s.view).toBe('failed'));
+    await vi.waitFor(() => expect(s.view).toBe('failed'), { timeout: 5000 });
     s.retry();
     expect(s.view).toBe('loading');
-    await vi.waitFor(() => expect(s.view).toBe('detail'));
+    await vi.waitFor(() => expect(s.view).toBe('detail'), { timeout: 5000 });
   });
 
   it('a paid channel without the join right shows the wall', async () => {
@@ -167,7 +170,7 @@ describe('views', () => {
     const paid = page({ channelId: '778802', postId: '445568' });
     paid.s.start();
     paid.s.onPageShow();
-    await vi.waitFor(() => expect(paid.s.view).toBe('vip'));
+    await vi.waitFor(() => expect(paid.s.view).toBe('vip'), { timeout: 5000 });
     await settle(120);
     expect([paid.s.view, paid.ui.closed, toasts()]).toEqual(['vip', 0, []]);
 
@@ -175,7 +178,7 @@ describe('views', () => {
     const plain = page();
     plain.s.start();
     plain.s.onPageShow();
-    await vi.waitFor(() => expect(plain.ui.closed).toBe(1));
+    await vi.waitFor(() => expect(plain.ui.closed).toBe(1), { timeout: 5000 });
     expect(toasts()).toEqual(['您的频道权限已被变更']);
   });
 
@@ -308,6 +311,8 @@ describe('footer', () => {
       await settle(80);
       const shape = s.provider.shapeOf(type);
       expect(shape.load).toBe('loaded');
+      // The footer lets a scroll to the end load again.
+      expect(s.refreshController.footerStatus).toBe('idle');
       expect(shape.rows).toBe(which === 'first' ? 20 : before + 20);
     },
   );

@@ -254,10 +254,11 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
 
   /** The controller's footer follows the list: a failed page lets a pull at the bottom try again. */
   private syncFooter(): void {
-    const load = this.provider.loadOf(this.type);
-    if (load === 'failed') this.refreshController.setFooterStatus('failed');
-    else this.refreshController.loadComplete();
-    if (load !== 'failed' && this.provider.isEndOf(this.type)) this.refreshController.loadNoData();
+    const c = this.refreshController;
+    if (this.provider.loadOf(this.type) === 'failed') c.setFooterStatus('failed');
+    else if (this.provider.isEndOf(this.type)) c.loadNoData();
+    // A page that came after a failure: scrolling to the end loads again.
+    else if (c.footerStatus !== 'noMore') c.setFooterStatus('idle');
   }
 
   private firstPage(type: number): Promise<void> {
@@ -289,6 +290,8 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       p.isAuthorCommentEnd === true
     ) {
       this.refreshController.loadNoData();
+    } else if (this.refreshController.footerStatus === 'failed') {
+      this.refreshController.setFooterStatus('idle');
     }
   }
 

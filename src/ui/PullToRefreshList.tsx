@@ -143,12 +143,16 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
     return () => el.removeEventListener('touchmove', onMove);
   });
 
-  /** Loads more when the list shows its end and its footer allows (idle, or failed: a retry). */
-  const loadAtEnd = () => {
+  /**
+   * Loads more when the list shows its end and its footer allows. After a failed load only a finger's pull
+   * retries: a scroll alone may come from the layout (the failed row is shorter than the spinner) and must not
+   * start a request after every failure.
+   */
+  const loadAtEnd = (pulled: boolean) => {
     const el = scrollRef.current;
     if (!el || !latest.current.onLoad) return;
     const footer = controller.footerStatus;
-    if (footer === 'loading' || footer === 'noMore') return;
+    if (footer === 'loading' || footer === 'noMore' || (footer === 'failed' && !pulled)) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_EDGE_PX) {
       controller.setFooterStatus('loading');
       latest.current.onLoad();
@@ -158,7 +162,7 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
   const endSwipe = () => {
     const s = swipe.current;
     swipe.current = null;
-    if (s && s.startY - s.lastY >= PULL_UP_PX) loadAtEnd();
+    if (s && s.startY - s.lastY >= PULL_UP_PX) loadAtEnd(true);
   };
 
   const header = props.header ?? ((s: RefreshHeaderStatus) => <FwPullHeader status={s} height={settings.height} />);
@@ -171,7 +175,7 @@ export function PullToRefreshList(props: PullToRefreshListProps) {
       ref={scrollRef}
       className={`${styles.scroll} ${dragging ? styles.pulling : ''} ${className ?? ''}`}
       data-refresh-status={status}
-      onScroll={loadAtEnd}
+      onScroll={() => loadAtEnd(false)}
       onTouchStart={(e) => {
         const y = e.touches[0]?.clientY ?? 0;
         swipe.current = { startY: y, lastY: y };

@@ -214,6 +214,8 @@ describe('PullToRefreshList', () => {
     };
     act(() => controller.setFooterStatus('failed'));
     act(() => swipe(20)); // too short
+    // After a failure a scroll alone (the layout moving) does not retry; only a pull does.
+    act(() => fireEvent.scroll(list));
     expect(onLoad).not.toHaveBeenCalled();
     act(() => swipe(60));
     expect(onLoad).toHaveBeenCalledTimes(1);
