@@ -179,7 +179,7 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   // At the list's end, which an empty list's failed row never takes for a pull.
   await scrollToEnd(module);
   await shot(page, 'first-page-refused');
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });
+  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
   await failedRow.tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(list.getByTestId('list-loading')).toBeVisible();
@@ -204,7 +204,7 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   await expect(footer).toHaveAttribute('data-foot', 'more');
 
   // The author tab: loading while its first page runs, never "楼主暂无评论" before the reply.
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });
+  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
   await module.getByRole('tab', { name: '只看楼主' }).tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(module.getByText('楼主暂无评论')).toHaveCount(0);
@@ -223,14 +223,13 @@ test('failed comment pages show the failed row and retry; loading shows loading;
 test('empty lists show their empty views only after a successful empty reply', async ({ page }) => {
   const { module } = await openSimHost(page);
   const list = module.getByTestId('comment-list');
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });
+  // The first page goes out with the page's chunk, so its loading view is seen on the tab switches below.
   await openPost(page, '111');
-  await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(list).toHaveAttribute('data-body', 'empty');
   await expect(module.getByTestId('comment-empty')).toHaveText('暂无评论，快来发表你的观点');
   await expect(module.getByTestId('post-footer')).toHaveCount(0);
   await shot(page, 'all-tab-empty');
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 900, times: 1 });
+  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
   await module.getByRole('tab', { name: '只看楼主' }).tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await shot(page, 'author-tab-loading');
