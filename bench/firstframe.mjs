@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
+import { moduleFrame } from './moduleFrame.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
@@ -193,17 +194,6 @@ async function moduleRound(context, base, c) {
     await page.close();
     throw e;
   }
-}
-
-async function moduleFrame(page, base) {
-  for (let i = 0; i < 200; i++) {
-    const f = page
-      .frames()
-      .find((fr) => fr !== page.mainFrame() && fr.url().startsWith(base) && new URL(fr.url()).pathname === '/');
-    if (f) return f;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('module frame not found');
 }
 
 async function staticRound(browser, base, c, key, viewport) {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
+import { moduleFrame } from './moduleFrame.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SWIPES = Number(process.env.SWIPES ?? 10);
@@ -33,17 +34,6 @@ function frameProbe() {
     attributes: true,
     attributeFilter: ['data-page'],
   });
-}
-
-async function moduleFrame(page, base) {
-  for (let i = 0; i < 200; i++) {
-    const f = page
-      .frames()
-      .find((fr) => fr !== page.mainFrame() && fr.url().startsWith(base) && new URL(fr.url()).pathname === '/');
-    if (f) return f;
-    await page.waitForTimeout(25);
-  }
-  throw new Error('module frame not found');
 }
 
 async function swipe(cdp, box, dx) {

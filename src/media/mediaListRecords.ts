@@ -1,5 +1,5 @@
 import { RecordReadError } from '../bridge';
-import { type BridgeMap, type BridgeValue, decodeBridgeText, JsonNumber } from '../platform/bridge';
+import { type BridgeMap, decodeBridgeText, JsonNumber } from '../platform/bridge';
 
 /** Where a thumbnail lay on the host's screen, in host pixels. */
 export class Rect {

@@ -64,7 +64,7 @@ describe('the app builder', () => {
     const view = render(appBuilder(<div />));
     await settle(() => asked.length === 2);
     expect(asked).toEqual(['hello', 'screenSize']);
-    for (let i = 0; i < 10; i++) view.rerender(<>{appBuilder(<div data-i={i} />)}</>);
+    for (let i = 0; i < 10; i++) view.rerender(appBuilder(<div data-i={i} />));
     resize(390, 844); // no change of size
     await settle();
     expect(asked.filter((m) => m === 'screenSize')).toHaveLength(1);
