@@ -311,9 +311,9 @@ test('the reply sheet closes without a result on a tap outside or a drag down', 
     const sheet = frame.getByTestId('content-reply-sheet');
     await expect(sheet).toBeVisible();
     await page.keyboard.type('草稿');
+    // A sheet takes taps and drags once it has entered.
+    await expect(frame.locator('[data-modal][data-entering]')).toHaveCount(0);
     if (how === 'tap') {
-      // A sheet takes taps once it has entered.
-      await expect(frame.locator('[data-modal][data-entering]')).toHaveCount(0);
       await frame.locator('body').click({ position: { x: 200, y: 150 } });
     } else {
       const box = (await sheet.boundingBox())!;

@@ -273,6 +273,7 @@ test('share with the right, with a track call; without it a toast; as another us
   await module.getByTestId('post-more').click();
   await expect(module.getByTestId('action-sheet').getByRole('button')).toHaveText(['举报', '取消']);
   await module.getByTestId('action-sheet').getByRole('button', { name: '举报' }).click();
+  await expectCalls(page, PAGE, 'reportPostDialog', 1);
   const report = JSON.parse((await dataOf(page, 'reportPostDialog'))[0] ?? '{}');
   expect(report).toMatchObject({ targetType: 0, userId: '5198710502657644006' });
 });
