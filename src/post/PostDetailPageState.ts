@@ -16,19 +16,11 @@ import {
 } from '../service';
 import { RefreshController } from '../ui';
 import { type PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
+import type { PostDetailIds } from './PostDetailIds';
 import { PostDetailProvider } from './PostDetailProvider';
 import type { PostUser } from './PostUser';
 
-/** The page's route arguments as the route table read them. */
-export type PostDetailIds = {
-  guildId: string;
-  channelId: string;
-  postId: string;
-  commentId?: string;
-  showType?: number;
-  inviteCode?: string;
-  fromType: number;
-};
+export type { PostDetailIds };
 
 /** What the reply sheet is opened with; it stays open until the handle's `close`. */
 export type PostReplySheetRequest = {

@@ -1,5 +1,5 @@
 import { askServiceAhead, GuildPermissionType, PermissionCacheUtil } from '../service';
-import type { PostDetailIds } from './PostDetailPageState';
+import type { PostDetailIds } from './PostDetailIds';
 
 /** Comments per page of the post's lists. */
 export const COMMENT_PAGE_SIZE = 20n;
