@@ -100,8 +100,16 @@ async function script(page: Page, target: Target, condition: Condition, control:
 
 /** Taps the middle of the target, or the given point of it (from its top left corner). */
 async function tapAt(page: Page, target: Locator, times = 1, at?: { x: number; y: number }): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
+  // Bounded, so that a control that goes away meanwhile (a sheet closed by the first tap) fails the tap, not the test.
+  await target.scrollIntoViewIfNeeded({ timeout: 5000 });
+  // A page or sheet may still be sliding in: tap where the control stands still.
+  let box = await target.boundingBox({ timeout: 5000 });
+  for (let i = 0; i < 40 && box; i++) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox({ timeout: 5000 });
+    if (next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (!box) throw new Error('nothing to tap');
   const x = box.x + (at?.x ?? box.width / 2);
   const y = box.y + (at?.y ?? box.height / 2);
