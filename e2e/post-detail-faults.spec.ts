@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
 
 // A phone: taps are touches, and the host is slow or failing where a test says so.
 test.use({ hasTouch: true });
@@ -20,7 +20,6 @@ const openPost = (page: Page, postId: string, uniqueId?: string) =>
   ] as const);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: 0, y: 0, width: 430, height: 840 } });
-const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? []);
 const serverCalls = (page: Page, method: string) =>
   page.evaluate((m) => window.simHost?.world.server.requests.filter((r) => r.method === m).length ?? 0, method);
 /** Scripts the simulated server: a delay, a refusal with a code, or a failure of the host call. */
@@ -59,22 +58,6 @@ async function swipeUp(page: Page, target: Locator) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function scrollToEnd(module: FrameLocator) {
-  await module.locator('[data-refresh-status]').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
-async function sendComment(module: FrameLocator, text: string) {
-  await module.getByTestId('comment-bar').locator('[data-part="input"]').tap();
-  const sheet = module.getByTestId('content-reply-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('reply-field').locator('textarea').fill(text);
-  await sheet.getByTestId('reply-send').tap();
-  await expect(sheet).toHaveCount(0);
 }
 
 test('reactions: a double tap sends one request and the chip, the server and the host agree', async ({ page }) => {
@@ -130,7 +113,7 @@ test('the own new comment has the user header; a failed one has no praise and de
     const w = window.simHost?.world.pageChannel;
     if (w) w.upload = { outcome: 'fail', delayMs: 3000 };
   });
-  await sendComment(module, '我的新评论');
+  await sendComment(module, '我的新评论', 'tap');
   const row = module.getByTestId('comment-row').first();
   const header = row.getByTestId('post-user-header');
   await expect(header.locator('[data-part="name"]')).toHaveText('测试用户');
@@ -156,7 +139,7 @@ test('the own new comment has the user header; a failed one has no praise and de
     const w = window.simHost?.world.pageChannel;
     if (w) w.upload = { outcome: 'success', delayMs: 3000 };
   });
-  await sendComment(module, '这条会成功');
+  await sendComment(module, '这条会成功', 'tap');
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
   await expect(row.getByTestId('send-status')).toHaveCount(0, { timeout: 10_000 });
   await expect(row.locator('[data-part="praise"]')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost } from './test/support';
+import { countCalls, expectCalls, openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
 
 const SHOTS = '.scratch/post-detail';
 const PAGE = 'quenda/module.page.channel';
@@ -27,7 +27,6 @@ async function registries(page: Page, module: ReturnType<typeof page.frames>[num
 /** The phone frame only. */
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: 0, y: 0, width: 430, height: 840 } });
-const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? []);
 const dataOf = (page: Page, method: string) =>
   page.evaluate(
     (m) =>
@@ -48,22 +47,6 @@ async function pullDown(page: Page, module: FrameLocator) {
   await page.mouse.down();
   await page.mouse.move(x, y + 260, { steps: 12 });
   await page.mouse.up();
-}
-
-async function scrollToEnd(module: FrameLocator) {
-  await module.locator('[data-refresh-status]').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
-
-async function sendComment(module: FrameLocator, text: string) {
-  await module.getByTestId('comment-bar').locator('[data-part="input"]').click();
-  const sheet = module.getByTestId('content-reply-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('reply-field').locator('textarea').fill(text);
-  await sheet.getByTestId('reply-send').click();
-  await expect(sheet).toHaveCount(0);
 }
 
 test('a post loads, pages to the end, refreshes, and leaves no listener behind when closed', async ({ page }) => {

@@ -21,3 +21,24 @@ export function countCalls(page: Page, channel: string, method: string): Promise
 export async function expectCalls(page: Page, channel: string, method: string, n: number): Promise<void> {
   await expect.poll(() => countCalls(page, channel, method)).toBe(n);
 }
+
+/** The simulated host's toasts so far. */
+export const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? []);
+
+/** Scrolls the post page's list to its end, as a user's flick would. */
+export async function scrollToEnd(module: FrameLocator) {
+  await module.locator('[data-refresh-status]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Sends a comment from the post page's bar, by finger or by mouse; waits for the sheet to close. */
+export async function sendComment(module: FrameLocator, text: string, by: 'tap' | 'click' = 'click') {
+  await module.getByTestId('comment-bar').locator('[data-part="input"]')[by]();
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('reply-field').locator('textarea').fill(text);
+  await sheet.getByTestId('reply-send')[by]();
+  await expect(sheet).toHaveCount(0);
+}
