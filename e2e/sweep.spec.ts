@@ -151,9 +151,17 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 
 // ---- pages
 
-async function openRoute(page: Page, path: string, args: Record<string, unknown>, id: string) {
+async function openRoute(
+  page: Page,
+  path: string,
+  args: Record<string, unknown>,
+  id: string,
+  seed?: () => void,
+) {
   const { module } = await openSimHost(page);
   await page.evaluate((r) => window.simHost?.world.server.data.permissions.set('778899', r), ALL_RIGHTS);
+  // Server data the page must find on its first load is set before the route opens.
+  if (seed) await page.evaluate(seed);
   await page.evaluate(([p, a, i]) => window.simHost?.openModuleRoute(p, a as never, i), [path, args, id] as const);
   return module;
 }
@@ -267,8 +275,7 @@ const CONTROLS: Control[] = [
   {
     name: 'comment detail: withdraw a reply praise',
     open: async (page) => {
-      const module = await openRoute(page, 'post/commentReplyPage', COMMENT, 'sweep-comment');
-      await page.evaluate(() => {
+      const module = await openRoute(page, 'post/commentReplyPage', COMMENT, 'sweep-comment', () => {
         const c = window.simHost?.world.server.data.posts
           .get('1213')
           ?.comments.find((x) => x.comment.commentId === '10101010');

@@ -20,7 +20,7 @@ import { setAnalyticsSdk } from '../diagnostics/TrackingFwkit';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
 import { setHostBridge } from '../platform/bridge';
-import { IdentityIconManager, NetworkStateManger, PermissionManager, UserFwkit } from '../service';
+import { IdentityIconManager, NetworkStateManger, PermissionCacheUtil, PermissionManager, UserFwkit } from '../service';
 import { listBodyOf } from '../ui';
 import { PostCommentWrapper } from './PostCommentWrapper';
 import { commentTimeText } from './PostDetailPage';
@@ -511,6 +511,24 @@ describe('reactions, rights, network, purchase', () => {
     host.script(PAGE, 'searchPermissionEvent', { kind: 'platformError', times: 1 });
     await s.tapAddEmoji();
     expect(ui.emoji).toHaveLength(1);
+  });
+
+  it.each([
+    ['with the rights, it reacts', ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 1],
+    ['without the comment right, it does nothing', ['JOIN_POST_CHANNEL'], 0],
+  ])('a chip tapped before the first rights reply waits for it: %s', async (_n, list, sent) => {
+    const { s } = await started();
+    const reacts = () => world.server.requests.filter((q) => q.method === 'replyPostEmoticonComment').length;
+    PermissionManager.resetForTests();
+    world.server.data.permissions.set(C, list);
+    host.script(PAGE, 'searchPermissionEvent', { kind: 'delay', ms: 60, times: 1 });
+    s.onPageShow();
+    s.tapChip(s.provider.postEmoticons![0]!);
+    s.tapChip(s.provider.postEmoticons![0]!);
+    expect(reacts()).toBe(0);
+    await vi.waitFor(() => expect(PermissionCacheUtil.getPermissionList(C)).toEqual(list));
+    await settle();
+    expect(reacts()).toBe(sent);
   });
 
   it('a long press on the third chip reports index 2', async () => {
