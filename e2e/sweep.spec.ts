@@ -151,13 +151,7 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 
 // ---- pages
 
-async function openRoute(
-  page: Page,
-  path: string,
-  args: Record<string, unknown>,
-  id: string,
-  seed?: () => void,
-) {
+async function openRoute(page: Page, path: string, args: Record<string, unknown>, id: string, seed?: () => void) {
   const { module } = await openSimHost(page);
   await page.evaluate((r) => window.simHost?.world.server.data.permissions.set('778899', r), ALL_RIGHTS);
   // Server data the page must find on its first load is set before the route opens.
