@@ -8,7 +8,13 @@
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
 // COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
 // times only the pages whose name holds it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The host page and the module are on two sites (localhost and 127.0.0.1), so that Chromium runs the module's
+// frame in a renderer process of its own, as a native web view runs apart from its host; the static copy is
+// timed in the same kind of frame. ORIGINS=one puts both on one origin (the host's work then shares the
+// module's main thread, which a native host never does); so is a compared checkout whose simulated host has no
+// setting for the module's origin.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -18,6 +24,7 @@ import { moduleFrame } from './moduleFrame.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const TWO_ORIGINS = process.env.ORIGINS !== 'one';
 
 /** The pages timed: what the host opens, and what counts as its first frame (each selector painted in view). */
 const CASES = [
@@ -149,7 +156,7 @@ const staticPages = {
   name: 'bench-static',
   configurePreviewServer(server) {
     server.middlewares.use((req, res, next) => {
-      const m = /^\/__bench\/([a-z0-9-]+)\.html/.exec(req.url ?? '');
+      const m = /^\/__bench\/([a-z0-9/-]+)\.html/.exec(req.url ?? '');
       const html = m && statics.get(m[1]);
       if (!html) return next();
       res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -158,7 +165,7 @@ const staticPages = {
   },
 };
 
-async function moduleRound(context, base, c) {
+async function moduleRound(context, t, c) {
   const page = await context.newPage();
   try {
     await page.addInitScript(
@@ -172,8 +179,8 @@ async function moduleRound(context, base, c) {
       },
       { painted: c.painted, path: c.path, args: c.args, probe: paintProbe.toString(), open: openAtHello.toString() },
     );
-    await page.goto(`${base}/dev-host/`);
-    const frame = await moduleFrame(page, base);
+    await page.goto(`${t.hostBase}/dev-host/`);
+    const frame = await moduleFrame(page, t.base);
     await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
     const ms = await frame.evaluate(() => globalThis.__benchPaintedAt);
     if (process.env.TIMELINE) {
@@ -196,21 +203,38 @@ async function moduleRound(context, base, c) {
   }
 }
 
-async function staticRound(browser, base, c, key, viewport) {
-  const context = await browser.newContext({ viewport });
+/** With two origins, the static copy sits in a frame of the module's origin inside a page of the host's. */
+function framedStatic(t, key) {
+  const { width, height } = t.viewport;
+  return (
+    '<!doctype html><html><body style="margin:0">' +
+    `<iframe src="${t.base}/__bench/${key}.html" style="border:0;display:block;width:${width}px;height:${height}px">` +
+    '</iframe></body></html>'
+  );
+}
+
+async function staticRound(browser, t, c) {
+  const context = await browser.newContext({ viewport: t.viewport });
   const page = await context.newPage();
   try {
     await page.addInitScript(
-      ({ painted, probe }) => {
+      ({ painted, probe, framed }) => {
+        if (framed && window.top === window) return;
         globalThis.__benchPainted = painted;
         new Function(`(${probe})()`)();
       },
-      { painted: c.painted, probe: paintProbe.toString() },
+      { painted: c.painted, probe: paintProbe.toString(), framed: t.twoOrigins },
     );
-    await page.goto(`${base}/__bench/${key}.html`);
-    await page.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
-    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/static-${key}.png` });
-    return await page.evaluate(() => globalThis.__benchPaintedAt);
+    let frame = page;
+    if (t.twoOrigins) {
+      await page.goto(`${t.hostBase}/__bench/frame/${t.key}.html`);
+      frame = await moduleFrame(page, t.base, `/__bench/${t.key}.html`);
+    } else {
+      await page.goto(`${t.base}/__bench/${t.key}.html`);
+    }
+    await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/static-${t.key}.png` });
+    return await frame.evaluate(() => globalThis.__benchPaintedAt);
   } finally {
     await context.close();
   }
@@ -222,30 +246,82 @@ if (process.env.COMPARE) trees.unshift({ label: 'compared', root: resolve(proces
 
 const servers = [];
 const outDirs = [];
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+/** A port free now: the module is built for its origins before the server starts. */
+const freePort = () =>
+  new Promise((done, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+    s.on('error', fail);
+  });
+
+/** Whether Chromium runs the module's frame as a frame of its own process (an iframe target), not in the host's. */
+async function frameProcess(t) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const own = targetInfos.some((i) => i.type === 'iframe' && i.url.startsWith(`${t.base}/`));
+    return own ? 'a renderer process of its own' : "the host page's renderer process";
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    // A frame of another site gets no storage while third-party cookies are blocked; a web view's page has it.
+    ...(TWO_ORIGINS
+      ? ['--site-per-process', '--disable-features=TrackingProtection3pcd,ThirdPartyCookieDeprecation']
+      : []),
+  ],
+});
 try {
   for (const t of trees) {
     const outDir = mkdtempSync(join(tmpdir(), 'firstframe-bench-'));
     outDirs.push(outDir);
-    await build({ root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const port = await freePort();
+    const hostSource = join(t.root, 'dev-host/ui/moduleOrigin.ts');
+    t.twoOrigins =
+      TWO_ORIGINS && existsSync(hostSource) && readFileSync(hostSource, 'utf8').includes('VITE_SIM_MODULE_ORIGIN');
+    t.base = `http://127.0.0.1:${port}`;
+    t.hostBase = t.twoOrigins ? `http://localhost:${port}` : t.base;
+    // The host serves the module from the module's origin and the module takes messages only from the host's.
+    process.env.VITE_SIM_MODULE_ORIGIN = t.base;
+    process.env.VITE_HOST_ORIGIN = t.hostBase;
+    try {
+      await build({ root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    } finally {
+      delete process.env.VITE_SIM_MODULE_ORIGIN;
+      delete process.env.VITE_HOST_ORIGIN;
+    }
     const server = await preview({
       root: t.root,
       logLevel: 'warn',
       plugins: [staticPages],
       build: { outDir },
-      preview: { port: 0 },
+      preview: { port, strictPort: true },
     });
     servers.push(server);
-    t.base = server.resolvedUrls.local[0].replace(/\/$/, '');
   }
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   console.log(`\nChromium ${browser.version()}, production build, ${ROUNDS} alternating rounds (after one warm-up).`);
+  for (const t of trees) {
+    const how = t.twoOrigins
+      ? 'host page on localhost, module and static copy in frames on 127.0.0.1 (two sites)'
+      : 'host page, module and static copy on one origin (the host shares the module main thread)';
+    console.log(`${t.label}: ${how}.`);
+  }
   let failed = false;
   for (const c of CASES.filter((k) => !process.env.ONLY || k.name.includes(process.env.ONLY))) {
     for (const t of trees) {
       t.key = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
       // The warm-up round writes the static copy, once the page has settled.
-      const first = await moduleRound(context, t.base, c);
+      const first = await moduleRound(context, t, c);
+      if (c === CASES[0]) console.log(`${t.label}: the module's frame runs in ${await frameProcess(t)}.`);
       await first.page.waitForTimeout(1500);
       statics.set(t.key, await staticCopy(first.frame));
       if (process.env.SHOTS) writeFileSync(`${process.env.SHOTS}/static-${t.key}.html`, statics.get(t.key));
@@ -255,17 +331,18 @@ try {
           .screenshot({ path: `${process.env.SHOTS}/module-${t.key}.png` });
       }
       t.viewport = { width: Math.round(first.box.width), height: Math.round(first.box.height) };
+      statics.set(`frame/${t.key}`, framedStatic(t, t.key));
       await first.page.close();
-      await staticRound(browser, t.base, c, t.key, t.viewport);
+      await staticRound(browser, t, c);
       t.mod = [];
       t.stat = [];
     }
     for (let i = 0; i < ROUNDS; i++) {
       for (const t of trees) {
-        const r = await moduleRound(context, t.base, c);
+        const r = await moduleRound(context, t, c);
         t.mod.push(r.ms);
         await r.page.close();
-        t.stat.push(await staticRound(browser, t.base, c, t.key, t.viewport));
+        t.stat.push(await staticRound(browser, t, c));
       }
     }
     for (const t of trees) {

@@ -208,10 +208,13 @@ function TrafficLog({ api }: { api: SimHostApi }) {
 export function HostApp({
   api,
   screen,
+  moduleUrl = '/',
   onFrame,
 }: {
   api: SimHostApi;
   screen: HostScreenState;
+  /** Where the web view loads the module from (another origin when the host is set to use one). */
+  moduleUrl?: string;
   onFrame: (el: HTMLIFrameElement | null) => void;
 }) {
   useScreen(screen);
@@ -227,7 +230,7 @@ export function HostApp({
             key={screen.moduleGeneration}
             ref={onFrame}
             className={styles.frame}
-            src="/"
+            src={moduleUrl}
             title="module"
             data-testid="module-frame"
           />

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { HostApp } from './HostApp';
+import { isFromModule, simModuleOrigin } from './moduleOrigin';
 import { createSimHostApi } from './simHostApi';
 
 declare global {
@@ -9,13 +10,12 @@ declare global {
 }
 
 let frame: HTMLIFrameElement | null = null;
-const moduleOrigin = window.location.origin;
+const moduleOrigin = simModuleOrigin();
 
 const { api, screen } = createSimHostApi((text) => frame?.contentWindow?.postMessage(text, moduleOrigin));
 
-// Only the module's frame, on the module's origin, may talk to the host.
 window.addEventListener('message', (event: MessageEvent) => {
-  if (!frame || event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
+  if (!isFromModule(event, frame?.contentWindow, moduleOrigin)) return;
   api.host.receive(event.data);
 });
 
@@ -27,6 +27,7 @@ if (root) {
     <HostApp
       api={api}
       screen={screen}
+      moduleUrl={`${moduleOrigin}/`}
       onFrame={(el) => {
         frame = el;
       }}
