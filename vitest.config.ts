@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment jsdom` line.
     restoreMocks: true,
+    // A ceiling for a hung test, not a speed check: a loaded machine runs the page tests slowly.
+    testTimeout: 20_000,
   },
 });

@@ -51,26 +51,37 @@ export function QdAlertView({ cancel, content, title, confirm, onCancel, onConfi
 
 export const QdAlert = Object.freeze({
   /**
-   * Opens the dialog and returns at once. Each button closes it first and then runs its action; a tap
+   * Opens the dialog and returns at once. The first button tapped closes it and then runs its action; a tap
    * outside closes it and runs neither.
    */
   show(cancel: string, content: string, options: QdAlertOptions = {}): void {
     const { title, confirm, confirmFunc, cancelFunc } = options;
     const container = options.container ?? pageContainer();
+    // A dialog answers once: a second tap before it has gone (a double tap, a slow frame) runs nothing.
+    let answered = false;
+    const answer = (run: () => void) => {
+      if (answered) return;
+      answered = true;
+      run();
+    };
     void container.showModal<'cancel' | 'confirm'>('dialog', (close) => (
       <QdAlertView
         cancel={cancel}
         content={content}
         title={title}
         confirm={confirm}
-        onCancel={() => {
-          close('cancel');
-          cancelFunc?.();
-        }}
-        onConfirm={() => {
-          close('confirm');
-          confirmFunc?.(null);
-        }}
+        onCancel={() =>
+          answer(() => {
+            close('cancel');
+            cancelFunc?.();
+          })
+        }
+        onConfirm={() =>
+          answer(() => {
+            close('confirm');
+            confirmFunc?.(null);
+          })
+        }
       />
     ));
   },

@@ -64,6 +64,23 @@ describe('QdAlert', () => {
     expect(dialog()).toBeNull();
   });
 
+  it.each([
+    ['确定', '确定', 1, 0],
+    ['确定', '取消', 1, 0],
+    ['取消', '确定', 0, 1],
+  ])('answers once: %s then %s before it has gone', (first, second, confirms, cancels) => {
+    const container = stage();
+    const confirmFunc = vi.fn();
+    const cancelFunc = vi.fn();
+    act(() => QdAlert.show('取消', 'x', { confirm: '确定', confirmFunc, cancelFunc, container }));
+    const [a, b] = [screen.getByText(first), screen.getByText(second)];
+    act(() => {
+      fireEvent.click(a);
+      fireEvent.click(b);
+    });
+    expect([confirmFunc.mock.calls.length, cancelFunc.mock.calls.length]).toEqual([confirms, cancels]);
+  });
+
   it('runs neither action on a tap outside', () => {
     const container = stage();
     const confirmFunc = vi.fn();

@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
 import type { SimWorld } from '../../../dev-host/core/createSimHost';
-import { linkSimHost } from '../../../dev-host/core/linkSimHost';
+import { linkSimHost, settleWhenQuiet } from '../../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../../dev-host/core/SimHost';
 import { ModuleToNativeHandler } from '../../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry } from '../../model';
+import type { BridgeEndpoint } from '../../platform/bridge';
 import { UserFwkit } from '../../service';
 
 /** A module bridge wired to a fresh simulated host, as the profile tests use it. */
@@ -14,7 +15,15 @@ export function startTestHost(): { host: SimHost; world: SimWorld } {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return linkSimHost();
+  const linked = linkSimHost();
+  moduleEnd = linked.module;
+  return linked;
 }
 
-export const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));
+let moduleEnd: BridgeEndpoint | undefined;
+
+/** Waits the given time, then until no call of the module waits for its reply (a loaded machine is slow). */
+export async function settle(ms = 20): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleWhenQuiet(moduleEnd);
+}
