@@ -54,6 +54,9 @@ export function ForumMediaVideo({
   const videoRef = useRef<HTMLVideoElement>(null);
   const [p, setP] = useState<Player>(START);
   const [attempt, setAttempt] = useState(0);
+  // A neighbour asks for no stream until its page is first shown.
+  const [begun, setBegun] = useState(active);
+  if (active && !begun) setBegun(true);
 
   const read = (patch: Partial<Player>) => setP((old) => ({ ...old, ...patch }));
 
@@ -148,7 +151,7 @@ export function ForumMediaVideo({
           ref={videoRef}
           className={styles.video}
           style={{ aspectRatio: String(p.aspect), visibility: p.initialised && !p.failed ? 'visible' : 'hidden' }}
-          src={url ?? undefined}
+          src={begun ? (url ?? undefined) : undefined}
           playsInline
           preload="auto"
           data-testid="preview-video-element"

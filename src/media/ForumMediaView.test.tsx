@@ -185,13 +185,19 @@ describe('the video page', () => {
     expect(screen.getByLabelText('播放视频')).toBeTruthy();
   });
 
-  it('a neighbour page waits; it plays once it becomes the page on screen', () => {
+  it('a neighbour page waits without a source; it loads and plays once it becomes the page on screen', () => {
     const item = { mediaType: 'VIDEO', url: 'https://x/v.webm' };
     const { rerender } = render(<ForumMediaVideo mediaInfo={item} onClose={() => {}} active={false} />);
+    const element = () => screen.getByTestId('preview-video-element');
+    expect(element().hasAttribute('src')).toBe(false);
     ready(10);
     expect(play).not.toHaveBeenCalled();
     rerender(<ForumMediaVideo mediaInfo={item} onClose={() => {}} active />);
+    expect(element().getAttribute('src')).toBe('https://x/v.webm');
     expect(play).toHaveBeenCalledTimes(1);
+    // Paged away again, it keeps its source (and its place in the clip).
+    rerender(<ForumMediaVideo mediaInfo={item} onClose={() => {}} active={false} />);
+    expect(element().getAttribute('src')).toBe('https://x/v.webm');
   });
 
   it('lets the source go when the page goes', () => {

@@ -247,6 +247,21 @@ describe('reply actions', () => {
     expect(sheets[0]?.request.replyTargetName).toBe(name);
   });
 
+  it.each([
+    ['with COMMENT_POST the sheet opens', ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 1],
+    ['without it the toast shows', ['JOIN_POST_CHANNEL'], 0],
+  ])('a reply tapped before the first rights answer waits for it: %s', async (_n, rights, opened) => {
+    await open();
+    PermissionManager.resetForTests();
+    world.server.data.permissions.set(FORUM_CHANNEL_ID, rights);
+    host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'delay', ms: 80, times: 1 });
+    const asked = state.provider.searchChannelPermission(FORUM_CHANNEL_ID);
+    const tapped = state.sendReplyContent(reply('42'), author('n', null));
+    await Promise.all([asked, tapped]);
+    expect(sheets).toHaveLength(opened);
+    if (!opened) await vi.waitFor(() => expect(shownToasts()).toContain('你的权限发生变更,当前无操作权限'));
+  });
+
   it('without COMMENT_POST the sheet for a reply does not open', async () => {
     await open();
     grant();

@@ -203,6 +203,8 @@ export class CommentDetailPageState implements PermissionListener {
   async sendReplyContent(reply: PostReplyObject, author: PostUser | null | undefined): Promise<void> {
     const { guildId, channelId, postId, commentId } = this.ids;
     if (!(await this.postStillThere())) return;
+    await PermissionCacheUtil.whenKnown(channelId);
+    if (this.disposed) return;
     if (!PermissionCacheUtil.isCommentManager(channelId)) {
       QDModuleToast.showToast(NO_RIGHT_OPENING);
       return;

@@ -85,8 +85,6 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
   /** Settles when the first load has read the post (or failed to); the show-time check waits for it. */
   private postLoad: Promise<void> | null = null;
-  /** The latest show-time rights check; a chip tapped before its reply waits for it. */
-  private rightsCheck: Promise<void> | null = null;
 
   constructor(
     readonly ids: PostDetailIds,
@@ -309,10 +307,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   // Visibility, rights, network, purchase
 
   onPageShow(): void {
-    if (this.ids.fromType !== 0) return;
-    const check = this.judgeHaveJoinPermission();
-    this.rightsCheck = check.catch(() => {});
-    this.guard(check);
+    if (this.ids.fromType === 0) this.guard(this.judgeHaveJoinPermission());
   }
 
   onPageHide(): void {
@@ -753,13 +748,11 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
       return;
     }
     // A tap before the page's first rights reply waits for that reply instead of being lost.
-    if (this.rightsCheck && PermissionCacheUtil.getPermissionList(this.channelId).length === 0) {
-      this.guard(
-        this.rightsCheck.then(() => {
-          if (!this.disposed && allowed()) this.react(chip);
-        }),
-      );
-    }
+    this.guard(
+      PermissionCacheUtil.whenKnown(this.channelId).then(() => {
+        if (!this.disposed && allowed()) this.react(chip);
+      }),
+    );
   }
 
   longPressChip(chip: PostEmoticonUserInfo): void {

@@ -28,6 +28,10 @@ export class PermissionCache {
     this.lists.set(id, permissions);
   }
 
+  has(id: string): boolean {
+    return id !== '' && this.lists.has(id);
+  }
+
   /** The stored list itself; a new empty list for the empty id or an id without an entry. */
   getPermissionCache(id: string): string[] {
     if (id === '') return [];
@@ -41,6 +45,8 @@ let shared: PermissionManager | undefined;
 export class PermissionManager {
   readonly cache = new PermissionCache();
   private readonly listeners = new Set<PermissionListener>();
+  /** Fetches on their way, per id: a guard read before the first answer waits for it. */
+  readonly inFlight = new Map<string, Promise<unknown>>();
 
   static getInstance(): PermissionManager {
     shared ??= new PermissionManager();
@@ -92,9 +98,27 @@ const has = (id: string, name: string) => PermissionManager.getInstance().cache.
 export const PermissionCacheUtil = {
   /** Always asks the host; stores the answer under the id and completes with it. A failure leaves the cache. */
   async fetch(type: GuildPermissionType, id: string): Promise<string[]> {
-    const list = await searchPermission(subjectKindOf(type), id);
-    PermissionManager.getInstance().cache.updatePermissionCache(id, list);
-    return list;
+    const manager = PermissionManager.getInstance();
+    const asked = searchPermission(subjectKindOf(type), id);
+    manager.inFlight.set(id, asked);
+    try {
+      const list = await asked;
+      manager.cache.updatePermissionCache(id, list);
+      return list;
+    } finally {
+      if (manager.inFlight.get(id) === asked) manager.inFlight.delete(id);
+    }
+  },
+  /**
+   * Settles when the guards of the id can be read: at once when its list is cached or nothing is being
+   * asked, else once the fetch on its way ends (a failed one too). A tap made before the page's first
+   * answer then waits for that answer instead of being lost.
+   */
+  async whenKnown(id: string): Promise<void> {
+    const manager = PermissionManager.getInstance();
+    const asked = manager.inFlight.get(id);
+    if (manager.cache.has(id) || !asked) return;
+    await asked.catch(() => {});
   },
   /** Sends the question a page's first `fetch` asks, as the page opens; that fetch then takes the answer. */
   askAhead(type: GuildPermissionType, id: string): Promise<void> {

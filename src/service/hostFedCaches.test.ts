@@ -74,6 +74,32 @@ describe('permission cache', () => {
   });
 
   it.each([
+    ['an answer', permissionsReply(['POST'])],
+    ['a failed fetch', () => ({})],
+  ])('whenKnown waits for the first fetch on its way, and ends after %s', async (_n, reply) => {
+    answer = reply;
+    let known = false;
+    await PermissionCacheUtil.whenKnown('c');
+    const asked = PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, 'c').catch(() => []);
+    const waiting = PermissionCacheUtil.whenKnown('c').then(() => {
+      known = true;
+    });
+    expect(known).toBe(false);
+    await Promise.all([asked, waiting]);
+    expect(known).toBe(true);
+    // Once a list is cached, a later fetch does not hold the guards.
+    PermissionManager.getInstance().postChannelPermissionChange('c', ['POST']);
+    void PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, 'c').catch(() => []);
+    let again = false;
+    void PermissionCacheUtil.whenKnown('c').then(() => {
+      again = true;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(again).toBe(true);
+  });
+
+  it.each([
     ['nothing', () => null],
     ['a map without data', () => ({})],
     ['data that is not JSON', () => ({ data: 'nope' })],
