@@ -100,47 +100,61 @@ export function iconSize(text: string | null, fallback: number): number {
   return Number.isFinite(n) ? Math.min(n, MAX_ICON_PX) : fallback;
 }
 
-function QdAction({
-  icon,
-  iconWidth,
-  iconHeight,
-  text,
-  action,
-  style,
-}: {
-  icon: string;
-  iconWidth: string | null;
-  iconHeight: string | null;
-  text: string;
-  action: string;
-  style?: CSSProperties;
-}) {
-  const width = iconSize(iconWidth, 15);
-  const height = iconSize(iconHeight, 16);
-  const address = icon ? markupAddress(icon) : null;
+/** A mention's icon; its address is read when it is shown, as a picture's is (the host's prefix). */
+function MentionIcon({ icon, width, height }: { icon: string; width: number; height: number }) {
+  const address = markupAddress(icon);
+  const style = { width, height };
+  if (address.kind === 'none') return <span className={styles.mentionIcon} style={style} data-blocked="" />;
+  return <MarkupPicture address={address} className={styles.mentionIcon} style={style} />;
+}
+
+/**
+ * A mention, as a plain element built once per markup text: it needs nothing of the page, and a cached
+ * tree is mounted again on every row rebuild.
+ */
+function qdAction(el: Element, key: number): ReactElement {
+  const action = el.getAttribute('action') ?? '';
+  const icon = el.getAttribute('icon') ?? '';
+  const iconView = icon ? (
+    <MentionIcon
+      icon={icon}
+      width={iconSize(el.getAttribute('icon-width'), 15)}
+      height={iconSize(el.getAttribute('icon-height'), 16)}
+    />
+  ) : null;
   // The sender forwards only the mention actions the module writes; an empty or foreign one goes nowhere.
   const open = () => ForumManager.getInstance().actionExtra(action);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the host opens it; an anchor would let the web view navigate
-    <span className={styles.mention} style={style} data-markup="mention" role="link" tabIndex={0} {...onActivate(open)}>
-      {address &&
-        (address.kind === 'none' ? (
-          <span className={styles.mentionIcon} style={{ width, height }} data-blocked="" />
-        ) : (
-          <MarkupPicture address={address} className={styles.mentionIcon} style={{ width, height }} />
-        ))}
-      {text}
+    <span
+      key={key}
+      className={styles.mention}
+      style={allowedStyle(el)}
+      data-markup="mention"
+      role="link"
+      tabIndex={0}
+      {...onActivate(open)}
+    >
+      {iconView}
+      {el.getAttribute('text') ?? ''}
     </span>
   );
 }
 
-function QdLink({ value }: { value: string }) {
+/** A link, as a plain element built once per markup text (see qdAction). */
+function qdLink(value: string, key: number): ReactElement {
   const shown = `${value} `;
-  if (!isSafeLinkUrl(value)) return <span data-markup="text-link">{shown}</span>;
+  if (!isSafeLinkUrl(value)) {
+    return (
+      <span key={key} data-markup="text-link">
+        {shown}
+      </span>
+    );
+  }
   const open = () => ForumManager.getInstance().notifyLinkUrlEvent(value);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the host opens it; an anchor would let the web view navigate
-    <span className={styles.link} data-markup="link" role="link" tabIndex={0} {...onActivate(open)}>
+    <span key={key} className={styles.link} data-markup="link" role="link" tabIndex={0} {...onActivate(open)}>
       {shown}
     </span>
   );
@@ -173,19 +187,9 @@ function toReact(node: Node, key: number): ReactNode {
     case 'qd_video':
       return <QdVideo key={key} image={attr('image') ?? ''} video={attr('video') ?? ''} />;
     case 'qd_action':
-      return (
-        <QdAction
-          key={key}
-          icon={attr('icon') ?? ''}
-          iconWidth={attr('icon-width')}
-          iconHeight={attr('icon-height')}
-          text={attr('text') ?? ''}
-          action={attr('action') ?? ''}
-          style={allowedStyle(el)}
-        />
-      );
+      return qdAction(el, key);
     case 'data':
-      if (attr('type') === 'qd_link') return <QdLink key={key} value={attr('value') ?? ''} />;
+      if (attr('type') === 'qd_link') return qdLink(attr('value') ?? '', key);
       return <span key={key}>{children(el)}</span>;
     default:
       if (INLINE.has(tag)) return createElement(tag, { key, style: allowedStyle(el) }, ...children(el));
@@ -214,7 +218,8 @@ export function renderMarkupTree(markup: string): ReactNode {
   }
   let tree: ReactNode;
   try {
-    tree = children(sanitizeMarkup(markup));
+    const root = sanitizeMarkup(markup);
+    tree = root ? children(root) : null;
   } catch (e) {
     console.warn('buildHtmlRender: markup could not be read', e);
     tree = null;

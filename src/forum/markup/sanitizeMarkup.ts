@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 /** Inline tags kept with their style. */
 export const INLINE_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark'];
@@ -52,7 +52,7 @@ const ALLOWED_ATTR = [
   'video',
 ];
 
-const CONFIG = {
+const CONFIG: Config & { RETURN_DOM: true } = {
   ALLOWED_TAGS: ['p', 'br', ...INLINE_TAGS, ...PLAIN_BLOCK_TAGS, ...CUSTOM_TAGS],
   ALLOWED_ATTR,
   // DOMPurify's own address rule would strip file: and blob: sources and a mention named "a:b"; the
@@ -61,7 +61,12 @@ const CONFIG = {
   ADD_URI_SAFE_ATTR: ['text', 'action', 'src', 'icon', 'image', 'video'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  IN_PLACE: true,
+  // The parsed and walked tree itself: DOMPurify's one parse is the only one. Sanitising a tree parsed
+  // here instead (in place) costs several more walks to track nodes that leave it during the walk.
+  RETURN_DOM: true,
+  // Parsed as the content of an element, as where it is shown: a leading <title> or <style> is then
+  // sanitised with the rest instead of going to the head.
+  FORCE_BODY: true,
   // The sanitised tree is never written out as HTML: the renderer maps it to React elements and reads
   // attribute values as text. So the checks for serialised output (markup-like attribute values, XML
   // comment breakouts) and the Trusted Types wrapping of written values guard nothing here; they cost
@@ -71,14 +76,6 @@ const CONFIG = {
 };
 
 let purifier: Purifier | undefined;
-let inert: Document | undefined;
-let inertUses = 0;
-/**
- * Every sanitising walk leaves a node iterator registered with the document it walked, and the browser
- * tells each live one about every node that moves in that document, parsing included, until they are
- * collected. A document of their own for a few calls at a time keeps parsing at its own cost.
- */
-const INERT_USES = 16;
 
 function purify(): Purifier {
   // An instance of our own, so no other caller's hooks or settings apply.
@@ -96,16 +93,10 @@ function purify(): Purifier {
 }
 
 /**
- * Parses the markup in an inert document (no scripts run, no pictures load) and sanitises it there.
- * Returns a root element holding only what the renderer knows.
+ * Parses the markup in a document of its own (no scripts run, no pictures load) and sanitises it there.
+ * Returns a root element holding only what the renderer knows, or null where the markup cannot be parsed.
  */
-export function sanitizeMarkup(markup: string): HTMLElement {
-  if (!inert || ++inertUses > INERT_USES) {
-    inert = document.implementation.createHTMLDocument('');
-    inertUses = 1;
-  }
-  const root = inert.createElement('div');
-  root.innerHTML = markup;
-  purify().sanitize(root);
-  return root;
+export function sanitizeMarkup(markup: string): Element | null {
+  // The settings in force are the ones set once above; these only tell the types what comes back.
+  return purify().sanitize(markup, CONFIG);
 }
