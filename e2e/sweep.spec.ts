@@ -42,6 +42,8 @@ type Control = {
   hostOnly?: boolean;
   /** What must show after a failure, where the typed text lives on outside a field. */
   failedShows?: (module: FrameLocator) => Locator;
+  /** What the user then does outside the module (a choice in the host's own sheet), by condition. */
+  answer?: (page: Page, condition: Condition) => Promise<void>;
   /** Faults of its own where the control's request is no server call (the host's upload of a comment). */
   faults?: Partial<Record<Exclude<Condition, 'double tap'>, (page: Page) => Promise<void>>>;
 };
@@ -416,6 +418,9 @@ const heldPost = <T>(page: Page, read: (p: HeldPost) => T, postId = POST.postId)
     `(() => { const p = window.simHost?.world.server.data.posts.get(${JSON.stringify(postId)}); return p ? (${read.toString()})(p) : null; })()`,
   ) as Promise<T>;
 
+// A post of a paid channel, behind its wall until the user buys.
+const PAID_POST = { ...FORUM, channelId: '778809', postId: '445580' };
+
 // A short post with three comments (its first row's fixture praise is joined with no count: not this one).
 const SHORT_POST = { ...FORUM, postId: '445567' };
 const firstRow = (m: FrameLocator) => m.getByTestId('comment-row').nth(1);
@@ -573,6 +578,31 @@ const POST_CONTROLS: Control[] = [
     once: true,
   },
   {
+    name: 'post detail: buy the paid channel',
+    open: async (page) => {
+      const module = await openRoute(page, 'post/postDetailPage', PAID_POST, 'sweep-paid');
+      await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'vip');
+      return module;
+    },
+    target: { host: PAGE_CHANNEL, method: 'openVipPayPageEvent' },
+    control: (m) => m.getByTestId('post-vip-wall').getByRole('button'),
+    // The host's purchase sheet: bought, except where the purchase is refused.
+    answer: async (page, condition) => {
+      if (condition === 'platform error') return;
+      const sheet = page.getByTestId('host-sheet');
+      await tapAt(page, sheet.getByRole('button', { name: condition === 'refusal' ? '支付失败' : '支付成功' }));
+      await expect(sheet).toHaveCount(0);
+    },
+    refusal: async () => {},
+    screen: async (_, m) => m.getByTestId('post-detail-page').getAttribute('data-view'),
+    held: (page) =>
+      page.evaluate(
+        (c) => (window.simHost?.world.server.data.permissions.get(c)?.includes('JOIN_POST_CHANNEL') ? 'detail' : 'vip'),
+        PAID_POST.channelId,
+      ),
+    once: true,
+  },
+  {
     name: 'post detail: comment',
     open: (page) => openPost(page, SHORT_POST),
     target: { event: 'sendCommentEvent' },
@@ -647,6 +677,7 @@ for (const control of [...CONTROLS, ...POST_CONTROLS]) {
       // The request went out; a slow one has had its time.
       await expect.poll(() => requestsTo(page, met)).toBeGreaterThan(sentBefore);
       if (condition === 'slow reply') await page.waitForTimeout(SLOW_MS);
+      await control.answer?.(page, condition);
       const failed = condition === 'platform error' || condition === 'refusal';
       // The screen ends as the server holds: changed by a success, as before after a failure.
       const inStep = async () =>

@@ -82,8 +82,14 @@ export class ModuleToNativeHandler {
     this.send('emoticonListDialog', payload);
   }
 
-  openVipPayPageEvent(payload: BridgeMap): void {
-    this.send('openVipPayPageEvent', payload);
+  /** Settles once the host has taken the call; its failure goes to the crash reporter, as for any event. */
+  openVipPayPageEvent(payload: BridgeMap): Promise<void> {
+    const call = this.pageChannel.invokeMethod('openVipPayPageEvent', payload);
+    fireAndForget(call);
+    return call.then(
+      () => {},
+      () => {},
+    );
   }
 
   reportPostDialog(payload: BridgeMap): void {

@@ -61,11 +61,6 @@ describe('page-channel senders', () => {
     ],
     ['sharePostDialog', (m) => m.showPostShareDialog(ids), '{"guildId":"g1","channelId":"c1","postId":"p1"}'],
     [
-      'openVipPayPageEvent',
-      (m) => m.openVipPayPageEvent('g1', 'c1', null),
-      '{"guildId":"g1","channelId":"c1","channelName":null}',
-    ],
-    [
       'postDeleteEvent',
       (m) => m.postDeleteEvent('g1', undefined, 'p1'),
       '{"guildId":"g1","channelId":null,"postId":"p1"}',
@@ -79,6 +74,18 @@ describe('page-channel senders', () => {
     expect(act(fm())).toBeUndefined();
     await flush();
     expect(t.calls).toEqual([{ method, args: { data: dataText } }]);
+  });
+
+  it('openVipPayPageEvent sends exactly its data and settles once the host has answered, also with a failure', async () => {
+    await fm().openVipPayPageEvent('g1', 'c1', null);
+    expect(t.calls).toEqual([
+      { method: 'openVipPayPageEvent', args: { data: '{"guildId":"g1","channelId":"c1","channelName":null}' } },
+    ]);
+    t.answer = () => {
+      throw new PlatformError('X', 'no pay page');
+    };
+    await expect(fm().openVipPayPageEvent('g1', 'c1', '付费')).resolves.toBeUndefined();
+    expect(t.calls).toHaveLength(2);
   });
 
   it.each<[string, (m: ForumManager) => void]>([

@@ -219,12 +219,16 @@ export class ForumManager implements ForumEventSink {
     });
   }
 
-  openVipPayPageEvent(guildId: Ids, channelId: Ids, channelName: Ids): void {
-    handOff(() => {
-      ModuleToNativeHandler.getInstance().openVipPayPageEvent(
+  /** Settles once the host has taken it (opened its purchase page) or failed it. */
+  openVipPayPageEvent(guildId: Ids, channelId: Ids, channelName: Ids): Promise<void> {
+    try {
+      return ModuleToNativeHandler.getInstance().openVipPayPageEvent(
         data({ guildId: guildId ?? null, channelId: channelId ?? null, channelName: channelName ?? null }),
       );
-    });
+    } catch (e) {
+      CrashFwkit.filterAndUploadException(e);
+      return Promise.resolve();
+    }
   }
 
   postDeleteEvent(guildId: Ids, channelId: Ids, postId: Ids): void {

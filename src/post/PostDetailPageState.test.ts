@@ -688,6 +688,22 @@ describe('a double tap on a control sends one request', () => {
     expect(world.server.requests.filter((q) => q.method === method).length - before).toBe(expected + 1);
   });
 
+  it('the pay wall opens one purchase page for a double tap; a failed opening frees the button', async () => {
+    const { s } = await started();
+    const opened = () => calls('openVipPayPageEvent').length;
+    host.script(PAGE, 'openVipPayPageEvent', { kind: 'delay', ms: 60, times: 1 });
+    s.openVipPay();
+    s.openVipPay();
+    await settle(150);
+    expect(opened()).toBe(1);
+    host.script(PAGE, 'openVipPayPageEvent', { kind: 'platformError', times: 1 });
+    s.openVipPay();
+    await settle();
+    s.openVipPay();
+    await settle();
+    expect(opened()).toBe(3);
+  });
+
   it('the add button opens one panel for a double tap; a pending row gets no praise request', async () => {
     rights(['JOIN_POST_CHANNEL', 'COMMENT_POST']);
     const { s, ui } = await started();

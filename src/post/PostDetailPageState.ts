@@ -373,8 +373,11 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     });
   }
 
+  /** One purchase page per tap: a second tap while the host opens it is ignored. */
   openVipPay(): void {
-    ForumManager.getInstance().openVipPayPageEvent(this.guildId, this.channelId, this.provider.channel?.name ?? null);
+    this.once('pay', () =>
+      ForumManager.getInstance().openVipPayPageEvent(this.guildId, this.channelId, this.provider.channel?.name ?? null),
+    );
   }
 
   // More menu
