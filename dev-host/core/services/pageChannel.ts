@@ -199,19 +199,6 @@ export function installPageChannel(host: SimHost, world: PageChannelWorld = {}):
       );
       return null;
     },
-    openVipPayPageEvent: (args) => {
-      const d = dataObject('openVipPayPageEvent', args);
-      sheetThen(`购买付费频道 ${String(d.channelName ?? '')}`, ['支付成功', '支付失败'], (i) => {
-        if (i < 0) return;
-        // The module's error reply (it could not read the result) is its business; the host only shows it.
-        host
-          .call(PAGE_CHANNEL, 'buyGuildVipResultEvent', {
-            data: json({ guildId: d.guildId ?? null, payState: i === 0 ? 0 : 1 }),
-          })
-          .catch((e: unknown) => console.warn('[sim host] buyGuildVipResultEvent failed:', e));
-      });
-      return null;
-    },
     reportPostDialog: (args) => {
       note('reportPostDialog', dataObject('reportPostDialog', args));
       sheetThen('举报', ['垃圾广告', '违法违规', '其他'], (i) => {
