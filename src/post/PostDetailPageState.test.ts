@@ -11,7 +11,7 @@ import {
   USABLE_INVITE,
 } from '../../dev-host/core/fixtures/postDetail';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
-import { linkSimHost, moduleToasts, pageCalls } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, moduleToasts, pageCalls, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
@@ -19,7 +19,7 @@ import { VipPayManager } from '../common/VipPayManager';
 import { setAnalyticsSdk } from '../diagnostics/TrackingFwkit';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
-import { setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionCacheUtil, PermissionManager, UserFwkit } from '../service';
 import { listBodyOf } from '../ui';
 import { PostCommentWrapper } from './PostCommentWrapper';
@@ -38,6 +38,7 @@ const P = RICH_POST_ID;
 const AUTHOR = '5198710502657644001';
 
 let host: SimHost;
+let moduleEnd: BridgeEndpoint | undefined;
 let world: SimWorld;
 let me = CURRENT_USER_ID;
 const states: PostDetailPageState[] = [];
@@ -100,7 +101,7 @@ beforeEach(() => {
   NetworkStateManger.resetForTests();
   VipPayManager.reset();
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
-  ({ host, world } = linkSimHost());
+  ({ host, world, module: moduleEnd } = linkSimHost());
   me = CURRENT_USER_ID;
   vi.spyOn(UserFwkit.ins(), 'getUserId').mockImplementation(() => me);
 });
@@ -112,7 +113,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = (ms = 40) => new Promise((r) => setTimeout(r, ms));
+// The given time, then until no call of the module waits (a loaded machine answers slowly).
+const settle = async (ms = 40) => {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleWhenQuiet(moduleEnd);
+};
 const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);

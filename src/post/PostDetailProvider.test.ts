@@ -8,14 +8,14 @@ import {
   USED_UP_INVITE,
 } from '../../dev-host/core/fixtures/postDetail';
 import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '../../dev-host/core/fixtures/world';
-import { linkSimHost, moduleToasts, pageCalls } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, moduleToasts, pageCalls, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { forumEventsToModule } from '../../dev-host/core/services/forumEvents';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
-import { setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, PermissionManager, UserCache, UserFwkit, UserInfo } from '../service';
 import { PostCommentDetailProvider } from './PostCommentDetailProvider';
 import { PostEmoticonUserInfo } from './PostCommentWrapper';
@@ -27,6 +27,7 @@ const C = FORUM_CHANNEL_ID;
 const P = RICH_POST_ID;
 
 let host: SimHost;
+let moduleEnd: BridgeEndpoint | undefined;
 let world: SimWorld;
 let p: PostDetailProvider;
 const made: PostDetailProvider[] = [];
@@ -47,7 +48,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  ({ host, world } = linkSimHost());
+  ({ host, world, module: moduleEnd } = linkSimHost());
   vi.spyOn(UserFwkit.ins(), 'getUserId').mockReturnValue(CURRENT_USER_ID);
   p = provider();
   p.loadUserId();
@@ -59,7 +60,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+// The given time, then until no call of the module waits (a loaded machine answers slowly).
+const settle = async (ms = 30) => {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleWhenQuiet(moduleEnd);
+};
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
