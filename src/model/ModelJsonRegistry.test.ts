@@ -68,6 +68,15 @@ describe('integer fields', () => {
     expect(failureOf(() => decodeType(literal)).path).toBe('$.type');
   });
 
+  // A text that looks like a number member inside a string, beside the real member: exact either way.
+  test.each([
+    ['one that makes the same number', '"x:9223372036854775806,"', '9223372036854775807', MAX],
+    ['another number', '"x:12345678901234567890}"', '9007199254740993', 9007199254740993n],
+    ['an integral fraction', '"x:2.0,"', '9007199254740993', 9007199254740993n],
+  ])('an integer beside number-like text in a string (%s) reads exactly', (_, msg, literal, expected) => {
+    expect(ModelJsonRegistry.decode('Prompt', `{"type": ${literal}, "msg": ${msg}}`)?.type).toBe(expected);
+  });
+
   test('an optional integer may be null or absent', () => {
     expect(ModelJsonRegistry.decode('ResponseGetPostStatus', '{"stauts": null}')?.stauts).toBeNull();
     expect(ModelJsonRegistry.decode('ResponseGetPostStatus', '{}')?.stauts).toBeNull();

@@ -48,6 +48,40 @@ describe('parseLossless', () => {
     expect(parseLossless(text).value).toEqual(parseByScan(text).value);
   });
 
+  test.each<[string, string, unknown, [number, string][]]>([
+    [
+      'a plain parse with the sources of the integers it made inexact',
+      '{"a": 9007199254740993, "b": 0.5, "c": [9007199254740993], "d": {"e": -9223372036854775808, "f": 7}}',
+      { a: 9007199254740992, b: 0.5, c: [9007199254740992], d: { e: -(2 ** 63), f: 7 } },
+      [
+        [9007199254740992, '9007199254740993'],
+        [-(2 ** 63), '-9223372036854775808'],
+      ],
+    ],
+    ['no integer made inexact', '{"a": 1234567890123456, "b": -1.25, "c": "9007199254740993"}', null, []],
+    // Number-like text in a string gives a source the tree does not use.
+    [
+      'a find inside a string',
+      '{"a": "x:12345678901234567890}", "b": 1}',
+      null,
+      [[Number('12345678901234567890'), '12345678901234567890']],
+    ],
+  ])('a tree for records: %s', (_, text, value, sources) => {
+    const tree = parseRecordTree(text);
+    expect(tree.marked).toBe(false);
+    expect(tree.value).toEqual(value ?? JSON.parse(text));
+    expect([...(tree.sources ?? [])]).toEqual(sources);
+  });
+
+  test.each([
+    ['an integral number with a fraction', '{"a": 9007199254740993, "b": 2.0}'],
+    ['an integral number with an exponent', '{"a": 1e2}'],
+    ['two integers the plain parse makes one', '{"a": 9007199254740993, "b": 9007199254740992}'],
+    ['a find inside a string that disagrees', '{"a": "x:9007199254740993,", "b": 9007199254740992}'],
+  ])('a tree for records is marked where sources cannot hold it: %s', (_, text) => {
+    expect(parseRecordTree(text).marked).toBe(true);
+  });
+
   test('a tree for records keeps every member exact and leaves numbers in arrays as a plain parse does', () => {
     const tree = parseRecordTree('{"a": 2.0, "b": [2.0, 9007199254740993], "c": {"d": 9007199254740993}}');
     expect(tree.value).toEqual({

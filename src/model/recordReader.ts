@@ -24,24 +24,30 @@ type JsonObject = Record<string, unknown>;
 // text switches both for its own subtree and restores them after.
 let marked = false;
 let owned = false;
+// The sources of the inexact integers of a plain tree (see losslessJson), likewise.
+let sources: ReadonlyMap<number, string> | undefined;
 
 /** Runs `read` on a tree, with the number form and the ownership of that tree in force. */
 function withTree<T>(tree: LosslessTree, read: (value: unknown) => T): T {
   const outerMarked = marked;
   const outerOwned = owned;
+  const outerSources = sources;
   marked = tree.marked;
   owned = tree.owned === true;
+  sources = tree.sources;
   try {
     return read(tree.value);
   } finally {
     marked = outerMarked;
     owned = outerOwned;
+    sources = outerSources;
   }
 }
 
 /** The source text of a number literal that a plain parse would not keep, when `value` is one. */
 function numberSource(value: unknown): string | undefined {
   if (value instanceof JsonNumber) return value.source;
+  if (sources !== undefined && typeof value === 'number') return sources.get(value);
   if (marked && typeof value === 'string' && value.charCodeAt(0) === NUMBER_MARK) return value.slice(1);
   return undefined;
 }
@@ -84,7 +90,8 @@ function integerOf(value: unknown): bigint | undefined {
     if (value >= 0 && value < 1024 && Number.isInteger(value)) return SMALL_INTEGERS[value];
     if (Number.isSafeInteger(value)) return BigInt(value);
     if (Number.isInteger(value)) {
-      const big = BigInt(value);
+      const source = sources?.get(value);
+      const big = BigInt(source ?? value);
       return inInt64(big) ? big : undefined;
     }
     return undefined;
@@ -268,7 +275,11 @@ function readByKeys(plan: ClassPlan, source: JsonObject): JsonObject | undefined
     if (value === null || value === undefined) {
       if (!field.optional) return undefined;
       read = null;
-    } else if (field.kind !== TEXT || typeof value !== 'string' || value.charCodeAt(0) === NUMBER_MARK) {
+    } else if (field.kind === TEXT && typeof value === 'string' && value.charCodeAt(0) !== NUMBER_MARK) {
+      // The most common case, as it stands.
+    } else if (field.kind === INTEGER && typeof value === 'number' && value >= 0 && value < 1024 && value % 1 === 0) {
+      read = SMALL_INTEGERS[value];
+    } else {
       try {
         read = readValue(field, value);
       } catch (e) {

@@ -1,5 +1,5 @@
 import type { ModelRecord } from '../model';
-import { JsonNumber, NUMBER_MARK, numberFromSource } from '../platform/bridge';
+import { JsonNumber, type LosslessTree, NUMBER_MARK, numberFromSource } from '../platform/bridge';
 import { IDLJsonMapper } from './IDLJsonMapper';
 import { ITResponse } from './ITResponse';
 import { int64Of } from './integers';
@@ -15,9 +15,11 @@ export type ServiceClient<C extends ServiceClientName> = {
   readonly [R in Extract<ServiceCallRow, { client: C }> as R['method']]: CallMethod<R>;
 };
 
-/** A number of the reader's tree: a marked literal read by its source, anything else as it is. */
-function treeNumber(v: unknown, marked: boolean): unknown {
-  return marked && typeof v === 'string' && v.charCodeAt(0) === NUMBER_MARK ? numberFromSource(v.slice(1)) : v;
+/** A number of the reader's tree: a marked or inexact literal read by its source, anything else as it is. */
+function treeNumber(v: unknown, tree: LosslessTree): unknown {
+  if (tree.marked) return typeof v === 'string' && v.charCodeAt(0) === NUMBER_MARK ? numberFromSource(v.slice(1)) : v;
+  const source = typeof v === 'number' ? tree.sources?.get(v) : undefined;
+  return source === undefined ? v : numberFromSource(source);
 }
 
 function isTreeMap(v: unknown): boolean {
@@ -66,7 +68,7 @@ export async function callService<R extends ServiceCallRow>(
     throw new TransportReplyError(`reqIDLData ${path}: the reply is not a map`);
   }
   const fields = reply as Record<string, unknown>;
-  const code = int64Of(treeNumber(fields.code, tree.marked));
+  const code = int64Of(treeNumber(fields.code, tree));
   if (code === undefined) throw new TransportReplyError(`${path}: "code" is missing or not a 64-bit integer`);
   const msg = fields.msg;
   if (typeof msg !== 'string' || (tree.marked && msg.charCodeAt(0) === NUMBER_MARK)) {
@@ -76,9 +78,12 @@ export async function callService<R extends ServiceCallRow>(
   const raw = fields.data;
   if (raw !== undefined && raw !== null) {
     if (!isTreeMap(raw)) throw new TransportReplyError(`${path}: "data" is not a map`);
-    data = mapper.fromTree(row.response, { value: raw, marked: tree.marked, owned: tree.owned }) as ModelRecord<
-      R['response']
-    >;
+    data = mapper.fromTree(row.response, {
+      value: raw,
+      marked: tree.marked,
+      owned: tree.owned,
+      sources: tree.sources,
+    }) as ModelRecord<R['response']>;
   }
   return new ITResponse(code, msg, data, row.response);
 }

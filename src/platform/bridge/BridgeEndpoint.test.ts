@@ -123,8 +123,10 @@ describe('BridgeEndpoint', () => {
     const call = e.invokeForTree('net_fwkit', 'reqIDLData');
     e.receive('{"v":1,"type":"reply","id":"m1","ok":true,"result":{"id":9007199254740993,"b":{"$bytes":"AAE="}}}');
     const tree = await call;
-    expect(tree.marked).toBe(true);
-    expect(tree.value).toEqual({ id: '\u00009007199254740993', b: new Uint8Array([0, 1]) });
+    // The plain parse, with the source of the integer it made inexact.
+    expect(tree.marked).toBe(false);
+    expect(tree.value).toEqual({ id: 9007199254740992, b: new Uint8Array([0, 1]) });
+    expect(tree.sources).toEqual(new Map([[9007199254740992, '9007199254740993']]));
     expect(seen[1]).toEqual([
       'in',
       { v: 1, type: 'reply', id: 'm1', ok: true, result: { id: 9007199254740993n, b: new Uint8Array([0, 1]) } },

@@ -210,7 +210,7 @@ export class BridgeEndpoint {
       if ('envelope' in parsed) for (const t of this.traffic) t('in', parsed.envelope);
     }
     this.pending.delete(id);
-    p.resolve({ value: v.result ?? null, marked: tree.marked, owned: true });
+    p.resolve({ value: v.result ?? null, marked: tree.marked, owned: true, sources: tree.sources });
     return true;
   }
 

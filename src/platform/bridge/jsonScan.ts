@@ -11,6 +11,11 @@
  * raw control characters are not JSON. A text that spells the escape \u0000 is marked with another
  * control character that it never escapes, and its marks are turned into values before the tree is handed
  * on. Readers must be told which of the two forms a tree uses (`marked`).
+ *
+ * A tree for records only may come in a third form (`sources`): the plain parse of the text, with the
+ * source of each integer member value that the parse made inexact, by the value the parse gave it. It is
+ * used where no other number needs its source (no integral number written with a fraction or an
+ * exponent, no two integers that the parse made one), and spares the marked copy of a large text.
  */
 
 /** A number literal with a fraction or an exponent, kept as its source text. */
@@ -31,8 +36,13 @@ export interface LosslessTree {
   readonly changed?: boolean;
   /** Whether nobody else holds the tree's objects, so that a reader may turn them into what it reads. */
   readonly owned?: boolean;
-  /** Whether the text spells "$bytes" at all, so that the tree may hold `{"$bytes": ...}` objects. */
+  /** Whether the text spells $bytes at all, so that the tree may hold `{"$bytes": ...}` objects. */
   readonly mayHoldBytes?: boolean;
+  /**
+   * In an unmarked tree of `parseRecordTree`: the source of every member's integer that is not a safe
+   * integer, by the number the plain parse made of it. Numbers not in it are as written.
+   */
+  readonly sources?: ReadonlyMap<number, string>;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
@@ -149,6 +159,12 @@ const RISKY_VALUE =
  * as a key, is not found whole, so it stays as it is for JSON.parse to refuse.
  */
 function quickMarkedText(text: string, risky: RegExp): string | undefined {
+  if (startsWithNumber(text)) return undefined;
+  return text.replace(risky, '$1"\\u0000$2"');
+}
+
+/** Whether the text's value is a number: the one place a value stands that the quick search misses. */
+function startsWithNumber(text: string): boolean {
   let i = 0;
   while (
     text.charCodeAt(i) === 32 ||
@@ -158,21 +174,18 @@ function quickMarkedText(text: string, risky: RegExp): string | undefined {
   )
     i++;
   const first = text.charCodeAt(i);
-  if (first === 45 || (first >= 48 && first <= 57)) return undefined;
-  return text.replace(risky, '$1"\\u0000$2"');
+  return first === 45 || (first >= 48 && first <= 57);
 }
 
-// What a text rarely holds and the quick way must know of, found in one search (one of the two costs
-// as much as both): the escape of U+0000, which marks would be taken for, and bytes.
-const RARE = /\\u0000|"\$bytes"/;
-
 function parseQuickly(text: string, risky: RegExp): LosslessTree | undefined {
-  const rare = RARE.test(text);
-  if (rare && text.includes('\\u0000')) return undefined;
+  // A text escaping U+0000 is left to the scan: marks would be taken for its strings. Two plain searches
+  // cost half of one search for either.
+  if (text.includes('\\u0000')) return undefined;
   const marked = quickMarkedText(text, risky);
   if (marked === undefined) return undefined;
   try {
-    return { value: JSON.parse(marked), marked: true, changed: marked !== text, owned: true, mayHoldBytes: rare };
+    const value = JSON.parse(marked);
+    return { value, marked: true, changed: marked !== text, owned: true, mayHoldBytes: text.includes('$bytes') };
   } catch {
     return undefined; // bad JSON, or a find inside a string: the scan tells which
   }
@@ -184,13 +197,51 @@ export function parseLossless(text: string): LosslessTree {
 }
 
 /**
+ * The plain parse with the sources of its inexact integers (see the top of this file), or undefined where
+ * that form cannot hold the text exactly. The search finds every number it looks for outside strings; a
+ * find inside a string adds a source for a number the tree may not hold, or one that disagrees with a
+ * real one for the same number, which then sends the text the marked way.
+ */
+function parseKeepingSources(text: string): LosslessTree | undefined {
+  if (startsWithNumber(text)) return undefined;
+  let sources: Map<number, string> | undefined;
+  RISKY_MEMBER.lastIndex = 0;
+  for (let m = RISKY_MEMBER.exec(text); m !== null; m = RISKY_MEMBER.exec(text)) {
+    const literal = m[2];
+    const n = Number(literal);
+    if (literal.indexOf('.') >= 0 || literal.indexOf('e') >= 0 || literal.indexOf('E') >= 0) {
+      // A fraction the parse keeps as a fraction reads as no integer either way; `2.0` would read as one.
+      if (Number.isInteger(n) || !Number.isFinite(n)) {
+        RISKY_MEMBER.lastIndex = 0;
+        return undefined;
+      }
+    } else if (!Number.isSafeInteger(n)) {
+      sources ??= new Map();
+      const known = sources.get(n);
+      if (known !== undefined && known !== literal) {
+        RISKY_MEMBER.lastIndex = 0;
+        return undefined;
+      }
+      sources.set(n, literal);
+    }
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined; // the other ways report it
+  }
+  return { value, marked: false, owned: true, mayHoldBytes: text.includes('$bytes'), sources };
+}
+
+/**
  * As `parseLossless`, for a tree that only the mapping registry reads: every member's value is kept
  * exactly, numbers in arrays are as a plain parse gives them. A record holds numbers only as members' values
  * (no field kind is a list of numbers: the reader fails a number in a list whatever it is), and the search
  * after ":" alone costs a third of the search after ":", "," and "[".
  */
 export function parseRecordTree(text: string): LosslessTree {
-  return parseQuickly(text, RISKY_MEMBER) ?? parseByScan(text);
+  return parseKeepingSources(text) ?? parseQuickly(text, RISKY_MEMBER) ?? parseByScan(text);
 }
 
 /** The character scan alone: the fallback of the quick search, and what the quick search is held to. */
