@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { ModelJsonRegistry } from './model';
+import { loadModelRegistry } from './model/loadModelRegistry';
 import { helloHost, installModuleTransport, setHostBridge } from './platform/bridge';
 import { NavigatorFwkit, pageContainer } from './platform/container';
-import { CrashFwkit } from './platform/crash';
+import { CrashFwkit, fireAndForget } from './platform/crash';
 import { MyApp } from './shell/MyApp';
 import { wireAreas } from './shell/wireAreas';
 
@@ -10,7 +10,8 @@ CrashFwkit.reportCatchException(() => {
   // The transport comes first, so that a failure of any later start step reaches the crash channel.
   const bridge = installModuleTransport();
   setHostBridge(bridge);
-  ModelJsonRegistry.initialize();
+  // The registry's chunk is asked for now, in parallel with the first render; the service replies need it.
+  fireAndForget(loadModelRegistry());
   pageContainer().connectHost(bridge);
   wireAreas();
   void helloHost();

@@ -1,7 +1,8 @@
 import type { ModelClassName, ModelRecord } from '../model';
+import { loadModelRegistry } from '../model/loadModelRegistry';
 import { type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '../platform/bridge';
 import { logError } from './bridgeLog';
-import { ChannelDataCoder } from './ChannelDataCoder';
+import type { ChannelDataCoder } from './ChannelDataCoder';
 import { ModulePageChannel } from './ModulePageChannel';
 import { installPageChannelHandler, setCallEventHook } from './NativeToModuleHandler';
 import { bridgeOwner } from './owners';
@@ -25,6 +26,28 @@ export type ChannelLogicSendEvent<C extends ModelClassName> = {
 };
 
 let instance: ChannelLogicManager | undefined;
+
+type Coder = typeof ChannelDataCoder;
+let coder: Coder | undefined;
+let coderLoad: Promise<Coder> | undefined;
+
+/**
+ * The coder brings the mapping registry and its schema tables: a chunk that start-up does not wait for.
+ * Once it is in, calls use it at once; a call that comes before waits for it.
+ */
+function loadCoder(): Promise<Coder> {
+  if (!coderLoad) {
+    const load = Promise.all([import('./ChannelDataCoder'), loadModelRegistry()]).then(([m]) => {
+      coder = m.ChannelDataCoder;
+      return coder;
+    });
+    coderLoad = load;
+    load.catch(() => {
+      if (coderLoad === load) coderLoad = undefined;
+    });
+  }
+  return coderLoad;
+}
 
 /** Typed calls over the page channel, and the registry of host methods that channel event managers handle. */
 export class ChannelLogicManager {
@@ -67,7 +90,7 @@ export class ChannelLogicManager {
    * Offered every host call before the dispatcher's own table. Reads all it needs first; bad arguments throw,
    * which answers the host with the channel's error reply. Undecodable data is logged and ignored.
    */
-  handlerCallEvent(method: string, args: BridgeValue): void {
+  handlerCallEvent(method: string, args: BridgeValue): void | Promise<void> {
     const set = this.registry.get(method);
     if (!set || set.size === 0) return;
     if (!isBridgeMap(args)) throw new PlatformError('BAD_ARGUMENTS', `${method}: arguments must be a map`);
@@ -79,15 +102,19 @@ export class ChannelLogicManager {
       logError('ChannelLogicManager', `${method}: no network state owner registered`);
       throw new PlatformError('NOT_READY', `${method}: not ready`);
     }
-    const result = ChannelDataCoder.dataDecode('NetworkStateResult', data);
-    if (!result) return;
-    let state: number | null;
-    try {
-      state = smallInt(result.networkState);
-    } catch (e) {
-      throw new PlatformError('BAD_ARGUMENTS', `${method}: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    for (const _entry of set) owner.postNetworkStateChange(state);
+    const post = (c: Coder) => {
+      const result = c.dataDecode('NetworkStateResult', data);
+      if (!result) return;
+      let state: number | null;
+      try {
+        state = smallInt(result.networkState);
+      } catch (e) {
+        throw new PlatformError('BAD_ARGUMENTS', `${method}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      for (const _entry of set) owner.postNetworkStateChange(state);
+    };
+    if (coder) return post(coder);
+    return loadCoder().then(post);
   }
 
   /** Sends a record as {"data": its JSON text}; completes with the reply's record, or null. */
@@ -95,10 +122,11 @@ export class ChannelLogicManager {
     event: ChannelLogicSendEvent<C>,
     replyClass: R | null,
   ): Promise<ModelRecord<R> | null> {
-    const data = ChannelDataCoder.dataEncode(event.valueClass, event.value);
+    const c = coder ?? (await loadCoder());
+    const data = c.dataEncode(event.valueClass, event.value);
     if (data === undefined) return null;
     const reply = await this.pageChannel.invokeMethod(event.method, { data });
-    return this.readReply(event.method, reply, replyClass);
+    return this.readReply(c, event.method, reply, replyClass);
   }
 
   /** Sends a map of codec values as the call's arguments (byte arrays, which JSON cannot carry). */
@@ -108,10 +136,11 @@ export class ChannelLogicManager {
     replyClass: R,
   ): Promise<ModelRecord<R> | null> {
     const reply = await this.pageChannel.invokeMethod(method, value);
-    return this.readReply(method, reply, replyClass);
+    return this.readReply(coder ?? (await loadCoder()), method, reply, replyClass);
   }
 
   private readReply<R extends ModelClassName>(
+    c: Coder,
     method: string,
     reply: BridgeValue,
     replyClass: R | null,
@@ -122,7 +151,7 @@ export class ChannelLogicManager {
     }
     const data = reply.data;
     if (typeof data !== 'string') throw new TypeError(`${method}: the reply's "data" must be a text`);
-    return replyClass === null ? null : ChannelDataCoder.dataDecode(replyClass, data);
+    return replyClass === null ? null : c.dataDecode(replyClass, data);
   }
 }
 

@@ -14,7 +14,8 @@ import {
   reqTextList,
 } from './records/jsonFields';
 
-type CallEventHook = (method: string, args: BridgeValue) => void;
+/** Returns a promise when the call waits for a chunk before it is handled. */
+type CallEventHook = (method: string, args: BridgeValue) => void | Promise<void>;
 
 // The call-event registry (ChannelLogicManager) hooks itself in when it is created; it sits above this file.
 let callEventHook: CallEventHook | null = null;
@@ -124,22 +125,33 @@ export class NativeToModuleHandler {
     setBridgeOwners(owners);
   }
 
-  /** Handles one host call; the reply is always empty, and a call that cannot be read throws (an error reply). */
-  platformCallHandler(method: string, args: BridgeValue): null {
+  /**
+   * Handles one host call; the reply is always empty, and a call that cannot be read throws (an error reply).
+   * A call whose reader's chunk is not in yet is answered once it is, never dropped.
+   */
+  platformCallHandler(method: string, args: BridgeValue): null | Promise<null> {
     console.log(
       `ModulePageChannel native to module platformCallHandler , method: ${method} , arguments: ${printValue(args)}`,
     );
-    try {
-      callEventHook?.(method, args);
+    const step = () => {
       stepByName.get(method)?.(method, args);
+      return null;
+    };
+    try {
+      const waiting = callEventHook?.(method, args);
+      if (waiting) return waiting.then(step).catch((e: unknown) => failed(method, e));
+      return step();
     } catch (e) {
-      if (e instanceof RecordReadError) throw badArguments(method, e.message);
-      // An owner that fails is a fault of the module, not of the host's call.
-      if (!(e instanceof PlatformError)) CrashFwkit.filterAndUploadException(e);
-      throw e;
+      return failed(method, e);
     }
-    return null;
   }
+}
+
+function failed(method: string, e: unknown): never {
+  if (e instanceof RecordReadError) throw badArguments(method, e.message);
+  // An owner that fails is a fault of the module, not of the host's call.
+  if (!(e instanceof PlatformError)) CrashFwkit.filterAndUploadException(e);
+  throw e;
 }
 
 /** Installs a fresh dispatcher as the page channel's call handler, replacing any earlier one. */

@@ -1,5 +1,4 @@
 export { BaseChannelEventManager } from './BaseChannelEventManager';
-export { ChannelDataCoder } from './ChannelDataCoder';
 export { ChannelEventCommonManager } from './ChannelEventCommonManager';
 export { ChannelEventDialogManager } from './ChannelEventDialogManager';
 export { ChannelEventManagerRegister } from './ChannelEventManagerRegister';
