@@ -69,6 +69,8 @@ export class ChannelLogicManager {
   static reset(): void {
     instance = undefined;
     setCallEventHook(null);
+    coder = undefined;
+    coderLoad = undefined;
   }
 
   /** Adds the manager's entry for "notifyNetworkEvent", once per manager. */

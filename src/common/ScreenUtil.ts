@@ -1,4 +1,4 @@
-import { ModuleToNativeHandler } from '../bridge';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { currentHostInfo, type HostPlatform } from '../platform/bridge';
 
 /** The module's screen size (logical pixels) and the host's (host pixels), each unset until first written. */

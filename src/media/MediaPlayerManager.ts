@@ -1,4 +1,5 @@
-import { ModuleToNativeHandler, RecordReadError } from '../bridge';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
+import { RecordReadError } from '../bridge/records/jsonFields';
 import type { MediaPageBackPressListener } from '../common/BackPressedManager';
 import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
 import type { MediaListInfo } from './mediaListRecords';

@@ -1,4 +1,4 @@
-import { RecordReadError } from '../bridge';
+import { RecordReadError } from '../bridge/records/jsonFields';
 import type { BridgeMap, BridgeValue } from '../platform/bridge';
 
 /** The host's download progress of one item; 100 means finished, `localPath` then names the whole file. */

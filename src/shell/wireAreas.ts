@@ -1,4 +1,7 @@
-import { ChannelEventManagerRegister, ModuleToNativeHandler, NativeToModuleHandler } from '../bridge';
+// The bridge's files, not its index: the index brings the records and handlers only pages use.
+import { ChannelEventManagerRegister } from '../bridge/ChannelEventManagerRegister';
+import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
+import { NativeToModuleHandler } from '../bridge/NativeToModuleHandler';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { VipPayManager } from '../common/VipPayManager';
