@@ -58,6 +58,8 @@ export class ChannelLogicManager {
     installPageChannelHandler();
     this.pageChannel = new ModulePageChannel();
     setCallEventHook((method, args) => this.handlerCallEvent(method, args));
+    // Asked for at once, so the pages' first typed calls find it in; a failure here is told by the first use.
+    loadCoder().catch(() => {});
   }
 
   static getInstance(): ChannelLogicManager {

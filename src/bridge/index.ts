@@ -46,8 +46,6 @@ export {
   ModuleDialogEmoticonExtra,
   ModuleDialogRepostExtra,
   ModuleDialogSharePostExtra,
-  SearchPermissionReq,
-  SearchPermissionResult,
   UpdateChannelPermissionReq,
 } from './records/hostRecords';
 export { RecordReadError } from './records/jsonFields';
@@ -64,3 +62,4 @@ export {
   isMentionAction,
   isSafeLinkUrl,
 } from './records/pageActions';
+export { SearchPermissionReq, SearchPermissionResult } from './records/permissionRecords';

@@ -1,5 +1,5 @@
 import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
-import { SearchPermissionReq, SearchPermissionResult } from '../bridge/records/hostRecords';
+import { SearchPermissionReq, SearchPermissionResult } from '../bridge/records/permissionRecords';
 import { type BridgeValue, hostBridge, isBridgeMap } from '../platform/bridge';
 import { tellEach } from '../platform/crash';
 import { invokeSearchPermissionEvent } from './pageChannelSenders';

@@ -1,6 +1,6 @@
 import type { BridgeMap } from '../../platform/bridge';
 import { ModuleDialogEmoticonItem } from './commentRecords';
-import { compactJson, orNull, parseJsonObject, reqTextList } from './jsonFields';
+import { compactJson, orNull } from './jsonFields';
 
 /** Payload of the host's reaction-list dialog. */
 export type ModuleDialogEmoticonExtra = {
@@ -57,28 +57,6 @@ export const ModuleDialogSharePostExtra = {
     postId: orNull(e.postId),
   }),
   toJsonString: (e: ModuleDialogSharePostExtra): string => compactJson(ModuleDialogSharePostExtra.toJson(e)),
-};
-
-/** The question for the permission names of a guild ("GUILD") or a channel ("CHANNEL"). */
-export type SearchPermissionReq = { subjectType: string; subjectId: string };
-
-export const SearchPermissionReq = {
-  toJson: (r: SearchPermissionReq): BridgeMap => ({
-    subjectType: r.subjectType,
-    subjectId: r.subjectId,
-    isRefresh: true,
-  }),
-  toJsonString: (r: SearchPermissionReq): string => compactJson(SearchPermissionReq.toJson(r)),
-};
-
-/** The host's permission names. */
-export type SearchPermissionResult = { permissions: string[] };
-
-export const SearchPermissionResult = {
-  fromJson(text: string): SearchPermissionResult {
-    const path = 'SearchPermissionResult';
-    return { permissions: reqTextList(parseJsonObject(text, path), 'permissions', path) };
-  },
 };
 
 /** Asks the host to refresh its guild list after the user joined a guild. */

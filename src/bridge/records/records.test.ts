@@ -2,17 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AtInfo } from './AtInfo';
 import { CommentChannelInfo } from './CommentChannelInfo';
 import { DeleteCommentReq, NotifyCommentResult, SearchCommentResult, UpdateEmotionsReq } from './commentRecords';
-import {
-  FWPrompt,
-  ModuleDialogEmoticonExtra,
-  ModuleDialogRepostExtra,
-  SearchPermissionReq,
-  SearchPermissionResult,
-} from './hostRecords';
+import { FWPrompt, ModuleDialogEmoticonExtra, ModuleDialogRepostExtra } from './hostRecords';
 import { RecordReadError } from './jsonFields';
 import { MediaChannelInfo, PickPhotoResult } from './MediaChannelInfo';
 import { PostChannelInfo } from './PostChannelInfo';
 import { ChannelAction, HomePageAction, isMentionAction, isSafeLinkUrl } from './pageActions';
+import { SearchPermissionReq, SearchPermissionResult } from './permissionRecords';
 
 describe('counts, times and ids from the host', () => {
   it.each(['9007199254740993', '9223372036854775807', '-9223372036854775808'])(
