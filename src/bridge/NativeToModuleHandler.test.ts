@@ -6,7 +6,7 @@ import { ChannelLogicManager } from './ChannelLogicManager';
 import { PAGE_CHANNEL } from './ModulePageChannel';
 import { ModuleToNativeHandler } from './ModuleToNativeHandler';
 import { NativeToModuleHandler } from './NativeToModuleHandler';
-import { startTestHost, type TestHost } from './test/testHarness';
+import { flush, startTestHost, type TestHost } from './test/testHarness';
 
 function fakeOwners() {
   return {
@@ -203,5 +203,80 @@ describe('network pushes', () => {
     ModuleToNativeHandler.getInstance();
     await expect(call('notifyNetworkEvent', data({ networkState: 1 }))).resolves.toBeNull();
     expect(owners.networkState.postNetworkStateChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('owners that load on their first call', () => {
+  /** A loader whose chunk comes in when the test says so. */
+  function gatedLoader<O>(owner: O) {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const load = vi.fn(() => gate.then(() => owner));
+    return { load, open };
+  }
+
+  beforeEach(() => {
+    t = startTestHost();
+    const { permission: _p, identityIcon: _i, ...rest } = owners;
+    NativeToModuleHandler.setOwners(rest);
+    ModuleToNativeHandler.getInstance();
+  });
+
+  it('answer the pushes that come before the chunk once it is in, in their order; later ones at once', async () => {
+    const permission = gatedLoader(owners.permission);
+    NativeToModuleHandler.setOwnerLoaders({ permission: permission.load });
+    const answered: string[] = [];
+    const push = (channelId: string) =>
+      call('notifyChannelPermissionEvent', data({ channelId, permissions: ['POST'] })).then(() =>
+        answered.push(channelId),
+      );
+    const early = [push('c1'), push('c2')];
+    await call('backPressed', null);
+    await flush();
+    expect(answered).toEqual([]);
+    expect(owners.permission.postChannelPermissionChange).not.toHaveBeenCalled();
+    permission.open();
+    await Promise.all(early);
+    await push('c3');
+    expect(answered).toEqual(['c1', 'c2', 'c3']);
+    expect(owners.permission.postChannelPermissionChange.mock.calls.map(([id]) => id)).toEqual(['c1', 'c2', 'c3']);
+    expect(permission.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('read the arguments before loading: a bad call is refused without the chunk', async () => {
+    const permission = gatedLoader(owners.permission);
+    NativeToModuleHandler.setOwnerLoaders({ permission: permission.load });
+    await expect(call('notifyGuildPermissionEvent', { data: '{"guildId":1}' })).rejects.toMatchObject({
+      code: 'BAD_ARGUMENTS',
+    });
+    expect(permission.load).not.toHaveBeenCalled();
+  });
+
+  it('keep the owner’s own refusal of a bad item after the load', async () => {
+    owners.identityIcon.readIdentityIconList.mockImplementation(() => {
+      throw new TypeError('identity_icons missing');
+    });
+    NativeToModuleHandler.setOwnerLoaders({ identityIcon: async () => owners.identityIcon });
+    await expect(call('updateIdentityIconEvent', data({ identityIconList: [{}] }))).rejects.toMatchObject({
+      code: 'BAD_ARGUMENTS',
+    });
+    expect(owners.identityIcon.putAll).not.toHaveBeenCalled();
+  });
+
+  it('a chunk that fails answers the error reply, is reported, and is asked again by the next call', async () => {
+    const report = vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<typeof owners.identityIcon>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(owners.identityIcon);
+    NativeToModuleHandler.setOwnerLoaders({ identityIcon: load });
+    const args = data({ identityIconList: [{ a: 1 }] });
+    await expect(call('updateIdentityIconEvent', args)).rejects.toBeInstanceOf(PlatformError);
+    expect(report).toHaveBeenCalledTimes(1);
+    await expect(call('updateIdentityIconEvent', args)).resolves.toBeNull();
+    expect(owners.identityIcon.putAll).toHaveBeenCalledWith({ read: 1 }, undefined, true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,14 @@
 import { type BridgeMap, type BridgeValue, hostBridge, PlatformError } from '../platform/bridge';
 import { CrashFwkit } from '../platform/crash';
 import { PAGE_CHANNEL } from './ModulePageChannel';
-import { type BridgeOwners, bridgeOwner, setBridgeOwners } from './owners';
+import {
+  type BridgeOwnerLoaders,
+  type BridgeOwners,
+  bridgeOwner,
+  loadBridgeOwner,
+  setBridgeOwnerLoaders,
+  setBridgeOwners,
+} from './owners';
 import { printValue } from './printValue';
 import {
   asMap,
@@ -29,13 +36,21 @@ function badArguments(method: string, reason: string): PlatformError {
   return new PlatformError('BAD_ARGUMENTS', `${method}: ${reason}`);
 }
 
-function owner<K extends keyof BridgeOwners>(method: string, name: K): BridgeOwners[K] {
+/**
+ * Hands the call to its owner: at once when it is registered, else once its loader has brought it (the call is
+ * answered then, never refused for being early). Without either the call answers "NOT_READY".
+ */
+function withOwner<K extends keyof BridgeOwners>(
+  method: string,
+  name: K,
+  use: (owner: BridgeOwners[K]) => void,
+): void | Promise<void> {
   const o = bridgeOwner(name);
-  if (!o) {
-    console.error(`NativeToModuleHandler: ${method} arrived before its owner (${name}) was registered`);
-    throw new PlatformError('NOT_READY', `${method}: not ready`);
-  }
-  return o;
+  if (o) return use(o);
+  const loaded = loadBridgeOwner(name);
+  if (loaded) return loaded.then(use);
+  console.error(`NativeToModuleHandler: ${method} arrived before its owner (${name}) was registered`);
+  throw new PlatformError('NOT_READY', `${method}: not ready`);
 }
 
 /** The object behind the map's "data" text. */
@@ -46,7 +61,7 @@ function dataObject(method: string, args: BridgeValue): BridgeMap {
   return parseJsonObject(data, `${method}.data`);
 }
 
-type Step = (method: string, args: BridgeValue) => void;
+type Step = (method: string, args: BridgeValue) => void | Promise<void>;
 
 // Each step reads every value before it calls its owner, so a call that fails has changed nothing.
 const steps: [string, Step][] = [
@@ -57,24 +72,24 @@ const steps: [string, Step][] = [
       const map = asMap(args, m);
       const width = optNumber(map, 'width', m);
       const height = optNumber(map, 'height', m);
-      owner(m, 'screen').initNScreen(width, height);
+      return withOwner(m, 'screen', (o) => o.initNScreen(width, height));
     },
   ],
   [
     'mediaDownloadProgressInfo',
     (m, args) => {
       const map = { ...asMap(args, m) };
-      owner(m, 'media').mediaDownloadProgress(map);
+      return withOwner(m, 'media', (o) => o.mediaDownloadProgress(map));
     },
   ],
-  ['backPressed', (m) => owner(m, 'backPressed').backPressed()],
+  ['backPressed', (m) => withOwner(m, 'backPressed', (o) => o.backPressed())],
   [
     'notifyChannelPermissionEvent',
     (m, args) => {
       const o = dataObject(m, args);
       const channelId = reqText(o, 'channelId', `${m}.data`);
       const permissions = reqTextList(o, 'permissions', `${m}.data`);
-      owner(m, 'permission').postChannelPermissionChange(channelId, permissions);
+      return withOwner(m, 'permission', (o) => o.postChannelPermissionChange(channelId, permissions));
     },
   ],
   [
@@ -83,7 +98,7 @@ const steps: [string, Step][] = [
       const o = dataObject(m, args);
       const guildId = reqText(o, 'guildId', `${m}.data`);
       const permissions = reqTextList(o, 'permissions', `${m}.data`);
-      owner(m, 'permission').postGuildPermissionChange(guildId, permissions);
+      return withOwner(m, 'permission', (o) => o.postGuildPermissionChange(guildId, permissions));
     },
   ],
   [
@@ -91,15 +106,16 @@ const steps: [string, Step][] = [
     (m, args) => {
       const o = dataObject(m, args);
       const items = objectList(o.identityIconList, `${m}.data.identityIconList`, (item) => item);
-      const icons = owner(m, 'identityIcon');
-      let infos: unknown;
-      try {
-        infos = icons.readIdentityIconList(items);
-      } catch (e) {
-        // A badge item the owner cannot read is the host's bad argument, not a fault of the module.
-        throw new RecordReadError(`${m}.data.identityIconList: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      icons.putAll(infos, undefined, true);
+      return withOwner(m, 'identityIcon', (icons) => {
+        let infos: unknown;
+        try {
+          infos = icons.readIdentityIconList(items);
+        } catch (e) {
+          // A badge item the owner cannot read is the host's bad argument, not a fault of the module.
+          throw new RecordReadError(`${m}.data.identityIconList: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        icons.putAll(infos, undefined, true);
+      });
     },
   ],
   [
@@ -108,7 +124,7 @@ const steps: [string, Step][] = [
       const o = dataObject(m, args);
       const guildId = reqText(o, 'guildId', `${m}.data`);
       const payState = reqInt(o, 'payState', `${m}.data`);
-      owner(m, 'vipPay').postPayResultEvent(guildId, payState);
+      return withOwner(m, 'vipPay', (o) => o.postPayResultEvent(guildId, payState));
     },
   ],
 ];
@@ -125,6 +141,11 @@ export class NativeToModuleHandler {
     setBridgeOwners(owners);
   }
 
+  /** Registers services that own host calls but load with their chunk, on the first call they own. */
+  static setOwnerLoaders(owners: BridgeOwnerLoaders): void {
+    setBridgeOwnerLoaders(owners);
+  }
+
   /**
    * Handles one host call; the reply is always empty, and a call that cannot be read throws (an error reply).
    * A call whose reader's chunk is not in yet is answered once it is, never dropped.
@@ -133,14 +154,16 @@ export class NativeToModuleHandler {
     console.log(
       `ModulePageChannel native to module platformCallHandler , method: ${method} , arguments: ${printValue(args)}`,
     );
-    const step = () => {
-      stepByName.get(method)?.(method, args);
-      return null;
-    };
+    const step = () => stepByName.get(method)?.(method, args);
     try {
-      const waiting = callEventHook?.(method, args);
-      if (waiting) return waiting.then(step).catch((e: unknown) => failed(method, e));
-      return step();
+      const hooked = callEventHook?.(method, args);
+      const waiting = hooked ? hooked.then(step) : step();
+      if (waiting)
+        return waiting.then(
+          () => null,
+          (e: unknown) => failed(method, e),
+        );
+      return null;
     } catch (e) {
       return failed(method, e);
     }

@@ -56,18 +56,52 @@ export type BridgeOwners = {
   networkState: NetworkStateOwner;
 };
 
+/** Brings an owner from a chunk of its own, on the first host call it owns. */
+export type BridgeOwnerLoaders = { [K in keyof BridgeOwners]?: () => Promise<BridgeOwners[K]> };
+
 const registered: Partial<BridgeOwners> = {};
+const loaders: BridgeOwnerLoaders = {};
+const loading = new Map<keyof BridgeOwners, Promise<unknown>>();
 
 /** Registers (or replaces) owners; the shell calls it at start-up. Idempotent. */
 export function setBridgeOwners(owners: Partial<BridgeOwners>): void {
   Object.assign(registered, owners);
 }
 
+/** Registers owners that load on their first call; an owner registered as itself is used before its loader. */
+export function setBridgeOwnerLoaders(owners: BridgeOwnerLoaders): void {
+  Object.assign(loaders, owners);
+}
+
 export function bridgeOwner<K extends keyof BridgeOwners>(name: K): BridgeOwners[K] | undefined {
   return registered[name];
+}
+
+/**
+ * The owner from its loader, once for all calls that wait for it; it is then registered, so later calls find it
+ * at once. Undefined when no loader is registered. A load that fails is tried again by the next call.
+ */
+export function loadBridgeOwner<K extends keyof BridgeOwners>(name: K): Promise<BridgeOwners[K]> | undefined {
+  const load = loaders[name];
+  if (!load) return undefined;
+  let p = loading.get(name) as Promise<BridgeOwners[K]> | undefined;
+  if (!p) {
+    const made = load().then((owner) => {
+      registered[name] ??= owner;
+      return registered[name] as BridgeOwners[K];
+    });
+    made.catch(() => {
+      if (loading.get(name) === made) loading.delete(name);
+    });
+    loading.set(name, made);
+    p = made;
+  }
+  return p;
 }
 
 /** Tests only. */
 export function resetBridgeOwners(): void {
   for (const k of Object.keys(registered) as (keyof BridgeOwners)[]) delete registered[k];
+  for (const k of Object.keys(loaders) as (keyof BridgeOwners)[]) delete loaders[k];
+  loading.clear();
 }

@@ -154,15 +154,19 @@ describe('progress and back key', () => {
     expect(m.backPressed()).toBe(false);
   });
 
-  it('is the back-press manager first listener, also when that manager existed before', () => {
+  it('makes itself the back-press manager first listener, also when that manager existed before', () => {
     BackPressedManager.reset();
+    MediaPlayerManager.reset();
     const early = BackPressedManager.getInstance();
     const other = { backPressed: vi.fn(() => true) };
     early.register(other);
-    BackPressedManager.setFirstListener(() => MediaPlayerManager.getInstance());
-    m.addBackPressListener({ backPressed: () => true });
+    // The manager comes with the viewer's chunk, after the start-up's listeners.
+    MediaPlayerManager.getInstance().addBackPressListener({ backPressed: () => true });
     early.backPressed();
     expect(other.backPressed).not.toHaveBeenCalled();
+    MediaPlayerManager.getInstance().removeBackPressListener();
+    early.backPressed();
+    expect(other.backPressed).toHaveBeenCalledTimes(1);
   });
 
   it('keeps one download per item and saves with the finished path once it completes', async () => {

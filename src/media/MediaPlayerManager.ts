@@ -1,6 +1,6 @@
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { RecordReadError } from '../bridge/records/jsonFields';
-import type { MediaPageBackPressListener } from '../common/BackPressedManager';
+import { BackPressedManager, type MediaPageBackPressListener } from '../common/BackPressedManager';
 import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
 import type { MediaListInfo } from './mediaListRecords';
 import {
@@ -35,7 +35,12 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
   private constructor() {}
 
   static getInstance(): MediaPlayerManager {
-    instance ??= new MediaPlayerManager();
+    if (!instance) {
+      instance = new MediaPlayerManager();
+      // The viewer takes the back key before every other listener. The manager loads with the viewer's
+      // chunk: before it is made no viewer is open, so nothing is missed.
+      BackPressedManager.setFirstListener(() => MediaPlayerManager.getInstance());
+    }
     return instance;
   }
 

@@ -5,15 +5,11 @@ import { NativeToModuleHandler } from '../bridge/NativeToModuleHandler';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { VipPayManager } from '../common/VipPayManager';
-// The manager alone, not the feature's index: the viewer's views stay in their route's chunk.
-import { MediaPlayerManager } from '../media/MediaPlayerManager';
 import { fireAndForget } from '../platform/crash';
 import { installSoftKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/storage';
 // The start-up path takes the caches from their files: the service index would bring every client with it.
-import { IdentityIconManager } from '../service/IdentityIconManager';
 import { NetworkStateManger } from '../service/NetworkStateManger';
-import { PermissionManager } from '../service/PermissionManager';
 import { UserFwkit } from '../service/UserFwkit';
 import { earlyPageEvents } from './EarlyPageEvents';
 import { startupHooks } from './startupHooks';
@@ -24,15 +20,18 @@ let wired = false;
 export function wireAreas(): void {
   if (wired) return;
   wired = true;
-  BackPressedManager.setFirstListener(() => MediaPlayerManager.getInstance());
   NativeToModuleHandler.setOwners({
     screen: ScreenUtil,
-    media: MediaPlayerManager.getInstance(),
     backPressed: BackPressedManager.getInstance(),
-    permission: PermissionManager.getInstance(),
-    identityIcon: IdentityIconManager.getInstance(),
     vipPay: VipPayManager.getInstance(),
     networkState: NetworkStateManger.getInstance(),
+  });
+  // These come with the pages that use them (the viewer, the forum pages); a host push that comes first waits
+  // for its owner's chunk. The viewer's manager takes the back key first once it is made.
+  NativeToModuleHandler.setOwnerLoaders({
+    media: () => import('../media/MediaPlayerManager').then((m) => m.MediaPlayerManager.getInstance()),
+    permission: () => import('../service/PermissionManager').then((m) => m.PermissionManager.getInstance()),
+    identityIcon: () => import('../service/IdentityIconManager').then((m) => m.IdentityIconManager.getInstance()),
   });
   installSoftKeyboard();
   // Creating the senders installs the page channel's dispatcher.
