@@ -106,7 +106,27 @@ test('a toast sent by the module appears as a host toast', async ({ page }) => {
 });
 
 test('a start step that fails before the first view is reported on the crash channel', async ({ page }) => {
-  // The registry's table breaks: the entry has installed the transport by then, so the report reaches the host.
+  // The wiring of the areas breaks: the entry has installed the transport by then, so the report reaches the host.
+  await page.route(/\/src\/shell\/wireAreas\.ts/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'export function wireAreas() { throw new Error("wiring broken"); }',
+    }),
+  );
+  await page.goto('/dev-host/');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.simHost?.callsFromModule('crash_fwkit', 'reportCatchException') ?? []).map((c) => c.payload),
+      ),
+    )
+    .toEqual([expect.objectContaining({ crash_msg: 'Error: wiring broken' })]);
+  // The steps after the failing one do not run.
+  expect(await page.evaluate(() => window.simHost?.callsFromModule('bridge', 'hello').length)).toBe(0);
+});
+
+test('a registry whose tables fail to load is reported on the crash channel', async ({ page }) => {
+  // The registry comes in a chunk of its own after the start steps; its failure is reported all the same.
   await page.route(/\/src\/model\/ModelJsonRegistry\.ts/, (route) =>
     route.fulfill({
       contentType: 'text/javascript',
@@ -121,8 +141,8 @@ test('a start step that fails before the first view is reported on the crash cha
       ),
     )
     .toEqual([expect.objectContaining({ crash_msg: 'Error: registry table broken' })]);
-  // The steps after the failing one do not run.
-  expect(await page.evaluate(() => window.simHost?.callsFromModule('bridge', 'hello').length)).toBe(0);
+  // The start went on without it: the host was greeted.
+  expect(await page.evaluate(() => window.simHost?.callsFromModule('bridge', 'hello').length)).toBe(1);
 });
 
 test('"screenSize" is asked once at start and once per change of the view\'s size, not per re-render', async ({

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 
-// Held at 101 KB while the start-up chunk is being split; the goal is 90 KB.
-export const BUDGET_BYTES = 101 * 1024;
+export const BUDGET_BYTES = 90 * 1024;
 
 /** The entry's initial chunks from a Vite manifest: the entry's file and its static imports, transitively. */
 export function initialChunks(manifest, entryKey) {

@@ -1,4 +1,5 @@
-import { LogFwkit } from '../bridge';
+// The file, not the bridge's index: the launcher comes in with what start-up has loaded already.
+import { LogFwkit } from '../bridge/LogFwkit';
 import {
   ModulePostCommentDetailPage,
   ModulePostCommentPage,
