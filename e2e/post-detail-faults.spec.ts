@@ -284,3 +284,38 @@ test('a reply sent on the comment page shows on the post page once it is back', 
   await expect(detail).toHaveCount(0);
   await expect(row.getByRole('button', { name: `查看全部${count + 1}条回复` })).toBeVisible();
 });
+
+test('a tap on the comment bar before the composing area has loaded shows it loading, then opens the sheet once; a comment sent from it lands', async ({
+  page,
+}) => {
+  // The composing area loads on its own, after the page: held back here, as on a slow link.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/src/compose/index.ts*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const { module } = await openSimHost(page);
+  await openPost(page, RICH);
+  await expect(module.getByTestId('comment-row').first()).toBeVisible();
+  await doubleTap(page, module.getByTestId('comment-bar').locator('[data-part="input"]'));
+  const arriving = module.getByTestId('compose-arriving');
+  await expect(arriving).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'compose-arriving');
+  release();
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(arriving).toHaveCount(0);
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByTestId('reply-field').locator('textarea').fill('等它来了再写');
+  await sheet.getByTestId('reply-send').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(module.getByTestId('comment-row').filter({ hasText: '等它来了再写' })).toHaveCount(1);
+  // Once in, the next tap opens the sheet at once.
+  await module.getByTestId('comment-bar').locator('[data-part="input"]').tap();
+  await expect(sheet).toBeVisible();
+  await expect(arriving).toHaveCount(0);
+});

@@ -33,8 +33,13 @@ export function emojiMap(): ReadonlyMap<string, string> {
   return map;
 }
 
-// The pictures ship as SVG files named after the table's paths (see scripts/copy-emoji.mjs).
-const pictures = import.meta.glob<string>('./assets/emoji/*.svg', { eager: true, query: '?url', import: 'default' });
+// The pictures ship as SVG files named after the table's paths (see scripts/copy-emoji.mjs), served as files:
+// inlined, all of them would ride in the chunk of every page that shows one emoji.
+const pictures = import.meta.glob<string>('./assets/emoji/*.svg', {
+  eager: true,
+  query: '?url&no-inline',
+  import: 'default',
+});
 
 /** The served address of a table path's picture, or undefined when none ships. */
 export function emojiPictureUrl(assetPath: string): string | undefined {

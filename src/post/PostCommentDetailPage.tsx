@@ -18,6 +18,7 @@ import {
   useBasePageState,
 } from '../ui';
 import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
+import { preloadCompose } from './composeLoader';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
 import { MeasuredRows } from './MeasuredRows';
 import styles from './PostCommentDetailPage.module.css';
@@ -66,6 +67,8 @@ export function PostCommentDetailPage({
   const [state] = useState(() => new CommentDetailPageState(ids, ui));
   const provider = useNotifier(state.provider);
   useBasePageState();
+  // The reply sheet is off the first frame: it loads once the page is idle, so a tap rarely waits for it.
+  useEffect(() => preloadCompose(), []);
 
   useEffect(() => {
     state.start();

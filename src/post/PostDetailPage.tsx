@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { changeWord } from '../common/textUtil';
 import { buildDifferenceDateTime } from '../common/timeUtil';
-import { ContentReplyFunction, EmojiWidget, ReplyEmojiModal, showContentReplyDialog } from '../compose';
+import { EmojiWidget } from '../compose/emoji';
 import { buildCommentReplyWidget, buildHtmlRender } from '../forum';
 import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
@@ -24,6 +24,7 @@ import {
 import btnVipPay from './assets/btn_vip_pay_bg.svg';
 import noComment from './assets/post_no_comment_data.svg';
 import vipWall from './assets/post_vip_wall_bg.svg';
+import { openWithCompose, preloadCompose } from './composeLoader';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
 import { MeasuredRows } from './MeasuredRows';
 import type { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
@@ -57,20 +58,26 @@ export function createPostDetailUi(view: {
     confirm: ({ content, title, onConfirm }) =>
       QdAlert.show('取消', content, { title, confirm: '确认', confirmFunc: onConfirm }),
     openReplySheet: (r) =>
-      showContentReplyDialog(
-        r.guildId,
-        r.channelId,
-        r.postId,
-        (text, _second, sourceList, _controller, close) => r.onSend(text, sourceList, close),
-        r.onComposerResult,
-        {
-          commentId: r.commentId,
-          defaultState: 'keyboard',
-          function: r.replyOnly ? new ContentReplyFunction(false, true, false) : new ContentReplyFunction(),
-          replyTargetName: r.replyTargetName ?? null,
-        },
+      openWithCompose(({ ContentReplyFunction, showContentReplyDialog }) =>
+        showContentReplyDialog(
+          r.guildId,
+          r.channelId,
+          r.postId,
+          (text, _second, sourceList, _controller, close) => r.onSend(text, sourceList, close),
+          r.onComposerResult,
+          {
+            commentId: r.commentId,
+            defaultState: 'keyboard',
+            function: r.replyOnly ? new ContentReplyFunction(false, true, false) : new ContentReplyFunction(),
+            replyTargetName: r.replyTargetName ?? null,
+          },
+        ),
       ),
-    openEmojiPanel: (onSelect) => ReplyEmojiModal.show(onSelect),
+    openEmojiPanel: (onSelect) =>
+      openWithCompose(({ ReplyEmojiModal }) => {
+        ReplyEmojiModal.show(onSelect);
+        return null;
+      }),
     push: (path, args) => NavigatorFwkit.push(path, args),
     jumpToComments: () => {
       const el = view.scroll();
@@ -111,6 +118,8 @@ export function PostDetailPage({ ids, ui }: { ids: PostDetailIds; ui?: PostDetai
     return () => state.dispose();
   }, [state]);
   useRouteVisibility((shown) => (shown ? state.onPageShow() : state.onPageHide()));
+  // The composing area is off the first frame: it loads once the page is idle, so a tap rarely waits for it.
+  useEffect(() => preloadCompose(), []);
 
   const view = state.view;
   const inside = ids.fromType === 0;

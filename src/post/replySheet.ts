@@ -1,23 +1,23 @@
-import { ContentReplyFunction, showContentReplyDialog } from '../compose';
 import type { ReplySheetHandle, ReplySheetRequest } from './CommentDetailPageState';
-
-// No picture button, so the sheet never expands into the composer; no channel button.
-const REPLY_FUNCTIONS = new ContentReplyFunction(false, true, false);
+import { openWithCompose } from './composeLoader';
 
 /** The reply sheet of the comment detail page; only its trimmed text is used. */
 export function openCommentDetailReplySheet(request: ReplySheetRequest): ReplySheetHandle | null {
-  return showContentReplyDialog(
-    request.guildId,
-    request.channelId,
-    request.postId,
-    (text) => request.onSend(text),
-    () => {},
-    {
-      commentId: request.commentId ?? null,
-      defaultState: request.defaultState,
-      function: REPLY_FUNCTIONS,
-      replyContent: request.replyContent ?? null,
-      replyTargetName: request.replyTargetName ?? null,
-    },
+  return openWithCompose(({ ContentReplyFunction, showContentReplyDialog }) =>
+    showContentReplyDialog(
+      request.guildId,
+      request.channelId,
+      request.postId,
+      (text) => request.onSend(text),
+      () => {},
+      {
+        commentId: request.commentId ?? null,
+        defaultState: request.defaultState,
+        // No picture button, so the sheet never expands into the composer; no channel button.
+        function: new ContentReplyFunction(false, true, false),
+        replyContent: request.replyContent ?? null,
+        replyTargetName: request.replyTargetName ?? null,
+      },
+    ),
   );
 }
