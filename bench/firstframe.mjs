@@ -7,7 +7,8 @@
 // Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
 // COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
-// times only the pages whose name holds it.
+// times only the pages whose name holds it; PROFILE=<file> (with ORIGINS=one) writes a CPU profile of the warm-up
+// round of an unminified build.
 // The host page and the module are on two sites (localhost and 127.0.0.1), so that Chromium runs the module's
 // frame in a renderer process of its own, as a native web view runs apart from its host; the static copy is
 // timed in the same kind of frame. ORIGINS=one puts both on one origin (the host's work then shares the
@@ -64,6 +65,7 @@ function paintProbe() {
   const seen = new Set();
   let rowsAdded = 0;
   let rowsRemoved = 0;
+  let lastRows = 0;
   const isRow = (n) => n.nodeType === 1 && (n.matches('[data-index]') || n.querySelector?.('[data-index]'));
   new MutationObserver((records) => {
     for (const r of records) {
@@ -71,6 +73,11 @@ function paintProbe() {
       for (const n of r.removedNodes) if (isRow(n)) rowsRemoved++;
     }
     globalThis.__benchRows = `list rows added ${rowsAdded}, removed ${rowsRemoved}`;
+    const rows = document.querySelectorAll('[data-index]').length;
+    if (rows !== lastRows) {
+      lastRows = rows;
+      marks.push(`${performance.now().toFixed(0).padStart(5)}       list rows in DOM: ${rows}`);
+    }
     for (const [name, sel] of [
       ['route', '[data-route]'],
       ['page', '[data-testid$="-page"]'],
@@ -179,10 +186,22 @@ async function moduleRound(context, t, c) {
       },
       { painted: c.painted, path: c.path, args: c.args, probe: paintProbe.toString(), open: openAtHello.toString() },
     );
+    let cdp;
+    if (process.env.PROFILE && !t.twoOrigins) {
+      cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`${t.hostBase}/dev-host/`);
     const frame = await moduleFrame(page, t.base);
     await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
     const ms = await frame.evaluate(() => globalThis.__benchPaintedAt);
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.PROFILE, JSON.stringify(profile));
+      await cdp.detach();
+    }
     if (process.env.TIMELINE) {
       const t = await frame.evaluate(() =>
         performance
@@ -293,7 +312,11 @@ try {
     process.env.VITE_SIM_MODULE_ORIGIN = t.base;
     process.env.VITE_HOST_ORIGIN = t.hostBase;
     try {
-      await build({ root: t.root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+      await build({
+        root: t.root,
+        logLevel: 'error',
+        build: { outDir, emptyOutDir: true, ...(process.env.PROFILE ? { minify: false } : {}) },
+      });
     } finally {
       delete process.env.VITE_SIM_MODULE_ORIGIN;
       delete process.env.VITE_HOST_ORIGIN;

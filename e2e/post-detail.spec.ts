@@ -410,3 +410,33 @@ test('a comment\'s "查看全部N条回复" opens its comment page over the post
   await expect(detail).toHaveCount(0);
   await expect(module.locator('[data-route="post/postDetailPage"]')).toBeVisible();
 });
+
+test('the first frame holds the post and its first comment; the rows below follow in later frames, and nothing drawn moves', async ({
+  page,
+}) => {
+  // Every frame the module draws: how many list rows it holds and where the first one stands.
+  await page.addInitScript(() => {
+    if (window.top === window) return;
+    const frames: [number, number | null][] = [];
+    (window as unknown as { __rowFrames: typeof frames }).__rowFrames = frames;
+    const look = () => {
+      const rows = document.querySelectorAll('[data-testid="post-detail-page"] [data-index]');
+      const first = document.querySelector<HTMLElement>('[data-testid="post-detail-page"] [data-index="0"]');
+      const tabs = document.querySelector<HTMLElement>('[data-testid="comment-tabs"]');
+      // Measured from the tabs above the list, so that a picture of the post loading late moves neither.
+      const below = first && tabs ? first.getBoundingClientRect().top - tabs.getBoundingClientRect().bottom : null;
+      if (rows.length > 0) frames.push([rows.length, below]);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const { module, moduleFrame } = await openSimHost(page);
+  await openPost(page, richArgs);
+  await expect(module.getByTestId('comment-row').nth(2)).toBeAttached();
+  const frames = await moduleFrame().evaluate(
+    () => (window as unknown as { __rowFrames: [number, number | null][] }).__rowFrames,
+  );
+  expect(frames[0]?.[0]).toBe(1);
+  expect(frames.at(-1)?.[0]).toBeGreaterThan(1);
+  expect(new Set(frames.map(([, top]) => top)).size).toBe(1);
+});

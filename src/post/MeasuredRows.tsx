@@ -1,6 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './MeasuredRows.module.css';
+
+/** Rows built beyond each end of the view, so a flick finds them ready. */
+const OVERSCAN = 4;
 
 export type MeasuredRowsProps = {
   count: number;
@@ -14,7 +17,14 @@ export type MeasuredRowsProps = {
   onLastRowShown?: () => void;
 };
 
-/** The rows of a list in view only, measured, below whatever the page's scroller shows above them. */
+/**
+ * The rows of a list in view only, measured, below whatever the page's scroller shows above them.
+ *
+ * The first frame with rows builds the first row alone and reads no layout: any read of a box or a scroll
+ * position there would lay the whole page out once more before it is drawn. Once that frame is drawn the list
+ * measures itself and builds the rows in view and beyond; rows only ever appear below the first, so nothing
+ * drawn moves.
+ */
 export function MeasuredRows({
   count,
   scrollRef,
@@ -27,21 +37,41 @@ export function MeasuredRows({
   const ownRef = useRef<HTMLDivElement>(null);
   const ref = rowsRef ?? ownRef;
   const [margin, setMargin] = useState(0);
+  const [drawn, setDrawn] = useState(false);
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (drawn || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The first task after the next frame: that frame has been drawn by then.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, hasRows]);
   // The rows start below the block above them, whose height changes (pictures load, the text changes).
   useLayoutEffect(() => {
+    if (!drawn) return;
     const top = ref.current?.offsetTop ?? 0;
     if (top !== margin) setMargin(top);
   });
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    // No scroller before the first frame: the virtualizer then reads neither its size nor its position.
+    getScrollElement: () => (drawn ? scrollRef.current : null),
     estimateSize: () => estimateSize,
-    overscan: 4,
+    // A view one pixel high until it is read, so the first frame holds the first row.
+    initialRect: { width: 0, height: 1 },
+    overscan: drawn ? OVERSCAN : 0,
     scrollMargin: margin,
     getItemKey,
+    // Before the first frame a row keeps its estimate; its resize observer reports the drawn height.
+    measureElement: (el, entry, instance) => (drawn || entry ? measureElement(el, entry, instance) : estimateSize),
   });
   const items = virtualizer.getVirtualItems();
-  const lastShown = items.length > 0 && items[items.length - 1]!.index === count - 1;
+  const lastShown = drawn && items.length > 0 && items[items.length - 1]!.index === count - 1;
   const onLastRef = useRef(onLastRowShown);
   onLastRef.current = onLastRowShown;
   // The next page is asked for once the last row is on screen, never while rendering.
