@@ -1,19 +1,22 @@
 // `npm run bench:firstframe`: how long a page the host opens takes to paint, against a static HTML copy of the
 // same page. Builds the module, serves the build, and in one Chromium run alternates rounds of
 //  (a) the simulated host opening the page at the module's first hello, timed from the module frame's
-//      navigation start to the page's first texts painted, and
+//      navigation start to the page's first texts (or first picture) painted, and
 //  (b) a static copy of that page's final DOM (scripts removed, same stylesheets and pictures), written from
 //      the first round of this run, timed from its own navigation start to the same texts painted.
 // Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
 // COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
 // times only the pages whose name holds it; PROFILE=<file> (with ORIGINS=one) writes a CPU profile of the warm-up
-// round of an unminified build.
+// round of an unminified build; SEQUENCE=<dir> writes the module frame every 50 ms of one more round of each page,
+// from just before the host's openPage to after the page was painted (ffmpeg crops them).
 // The host page and the module are on two sites (localhost and 127.0.0.1), so that Chromium runs the module's
 // frame in a renderer process of its own, as a native web view runs apart from its host; the static copy is
 // timed in the same kind of frame. ORIGINS=one puts both on one origin (the host's work then shares the
 // module's main thread, which a native host never does); so is a compared checkout whose simulated host has no
 // setting for the module's origin.
+
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,7 +30,10 @@ const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const TWO_ORIGINS = process.env.ORIGINS !== 'one';
 
-/** The pages timed: what the host opens, and what counts as its first frame (each selector painted in view). */
+/**
+ * The pages timed: what the host opens, and what counts as its first frame (each selector painted in view: an
+ * element with text, or a picture decoded).
+ */
 const CASES = [
   {
     name: 'post detail',
@@ -42,6 +48,25 @@ const CASES = [
     args: { guildId: '123', channelId: '778899', postId: '1213', commentId: '10101010' },
     painted: ['[data-testid="comment-detail-title"]', '[data-testid="reply-row"]'],
   },
+  {
+    name: 'media viewer',
+    path: 'mediaViewPage',
+    // Two pictures of the host's album, served from the host's origin as a native host's files would be.
+    args: (t) => {
+      const item = (n) => ({
+        mediaId: `m${n}`,
+        mediaName: `album-${n}.jpg`,
+        thumbImage: null,
+        thumbUrl: `${t.hostBase}/sim/media/album-${n}.jpg`,
+        localPath: null,
+        remotePath: `${t.hostBase}/sim/media/album-${n}.jpg`,
+        mediaType: 'IMAGE',
+        positionRect: null,
+      });
+      return { data: JSON.stringify([item(1), item(2)]), total: 2, position: 0, totalPosition: 0 };
+    },
+    painted: ['[data-testid="photo-image"] img'],
+  },
 ];
 
 /**
@@ -52,7 +77,8 @@ function paintProbe() {
   const wanted = () => globalThis.__benchPainted;
   const inView = (sel) => {
     const el = document.querySelector(sel);
-    if (!el?.textContent?.trim()) return false;
+    if (!el) return false;
+    if (el instanceof HTMLImageElement ? !el.complete || el.naturalWidth === 0 : !el.textContent?.trim()) return false;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
     // Drawn inside the page's width (a page sliding in counts from its first frame in view); below the fold
@@ -125,6 +151,7 @@ function openAtHello({ path, args }) {
       const off = v.host.onLog((e) => {
         if (e.direction !== 'in' || e.type !== 'call' || e.channel !== 'bridge' || e.name !== 'hello') return;
         off();
+        window.__benchOpenedAt = Date.now();
         void v.openModuleRoute(path, args, 'bench');
       });
     },
@@ -158,6 +185,52 @@ async function staticCopy(frame) {
 
 const statics = new Map();
 
+/**
+ * One more round, filmed through the page's screencast: the module frame as drawn every 50 ms, from 100 ms before
+ * the host's openPage until 500 ms after the page was painted (each picture the last frame drawn by then).
+ */
+async function sequence(context, t, c, dir) {
+  const shots = [];
+  let cdp;
+  const r = await moduleRound(context, t, c, async (page) => {
+    cdp = await context.newCDPSession(page);
+    cdp.on('Page.screencastFrame', (f) => {
+      shots.push({ at: f.metadata.timestamp * 1000, data: f.data });
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  });
+  await r.page.waitForTimeout(700);
+  await cdp.send('Page.stopScreencast');
+  const opened = await r.page.evaluate(() => window.__benchOpenedAt);
+  const painted = await r.frame.evaluate(() => performance.timeOrigin + globalThis.__benchPaintedAt);
+  await r.page.close();
+  const name = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
+  const raw = mkdtempSync(join(tmpdir(), 'firstframe-seq-'));
+  let n = 0;
+  for (let at = opened - 100; at <= painted + 500; at += 50) {
+    const shot = shots.filter((s) => s.at <= at).at(-1) ?? shots[0];
+    if (shot) writeFileSync(join(raw, `${String(n++).padStart(3, '0')}.png`), Buffer.from(shot.data, 'base64'));
+  }
+  const { x, y, width, height } = r.box;
+  const crop = `crop=${Math.round(width)}:${Math.round(height)}:${Math.round(x)}:${Math.round(y)}`;
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    join(raw, '%03d.png'),
+    '-vf',
+    crop,
+    join(dir, `seq-${name}-%03d.png`),
+  ]);
+  rmSync(raw, { recursive: true, force: true });
+  console.log(
+    `${name}: ${n} pictures, every 50 ms from 100 ms before openPage (painted ${Math.round(painted - opened)} ms ` +
+      `after openPage), in ${dir}/seq-${name}-*.png`,
+  );
+}
+
 /** Serves the static copies beside the build. */
 const staticPages = {
   name: 'bench-static',
@@ -172,9 +245,10 @@ const staticPages = {
   },
 };
 
-async function moduleRound(context, t, c) {
+async function moduleRound(context, t, c, beforeOpen) {
   const page = await context.newPage();
   try {
+    await beforeOpen?.(page);
     await page.addInitScript(
       ({ painted, path, args, probe, open }) => {
         if (window.top === window) {
@@ -184,7 +258,13 @@ async function moduleRound(context, t, c) {
           new Function(`(${probe})()`)();
         }
       },
-      { painted: c.painted, path: c.path, args: c.args, probe: paintProbe.toString(), open: openAtHello.toString() },
+      {
+        painted: c.painted,
+        path: c.path,
+        args: typeof c.args === 'function' ? c.args(t) : c.args,
+        probe: paintProbe.toString(),
+        open: openAtHello.toString(),
+      },
     );
     let cdp;
     if (process.env.PROFILE && !t.twoOrigins) {
@@ -339,12 +419,13 @@ try {
     console.log(`${t.label}: ${how}.`);
   }
   let failed = false;
-  for (const c of CASES.filter((k) => !process.env.ONLY || k.name.includes(process.env.ONLY))) {
+  const cases = CASES.filter((k) => !process.env.ONLY || k.name.includes(process.env.ONLY));
+  for (const c of cases) {
     for (const t of trees) {
       t.key = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
       // The warm-up round writes the static copy, once the page has settled.
       const first = await moduleRound(context, t, c);
-      if (c === CASES[0]) console.log(`${t.label}: the module's frame runs in ${await frameProcess(t)}.`);
+      if (c === cases[0]) console.log(`${t.label}: the module's frame runs in ${await frameProcess(t)}.`);
       await first.page.waitForTimeout(1500);
       statics.set(t.key, await staticCopy(first.frame));
       if (process.env.SHOTS) writeFileSync(`${process.env.SHOTS}/static-${t.key}.html`, statics.get(t.key));
@@ -368,6 +449,7 @@ try {
         t.stat.push(await staticRound(browser, t, c));
       }
     }
+    if (process.env.SEQUENCE) for (const t of trees) await sequence(context, t, c, resolve(process.env.SEQUENCE));
     for (const t of trees) {
       const m = median(t.mod);
       const st = median(t.stat);
