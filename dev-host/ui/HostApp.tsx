@@ -226,6 +226,7 @@ export function HostApp({
       <div className={styles.phone}>
         <SystemBars api={api} />
         <div className={styles.screen}>
+          <div className={styles.backdrop} />
           <iframe
             key={screen.moduleGeneration}
             ref={onFrame}
