@@ -48,13 +48,14 @@ try {
       `\nChromium ${browser.version()}; alternating rounds; each ratio is the median of the per-round ratios.`,
     );
     console.log('Ours: sanitise, build the React elements and render them into a detached root (unmounted after).');
+    console.log('Its parts: the parse inside the sanitiser, the sanitising walk, the mapping to elements, the mount.');
     console.log('Browser: the same markup parsed into a detached element of an inert document.\n');
     console.log(
-      `${'case'.padEnd(34)}${'KB'.padStart(8)}${'browser'.padStart(12)}${'ours'.padStart(12)}${'ratio'.padStart(8)}`,
+      `${'case'.padEnd(46)}${'KB'.padStart(8)}${'browser'.padStart(12)}${'ours'.padStart(12)}${'ratio'.padStart(8)}`,
     );
     for (const r of rows) {
       console.log(
-        `${r.name.padEnd(34)}${(r.bytes / 1024).toFixed(1).padStart(8)}${`${r.browserMs.toFixed(3)} ms`.padStart(12)}` +
+        `${r.name.padEnd(46)}${(r.bytes / 1024).toFixed(1).padStart(8)}${`${r.browserMs.toFixed(3)} ms`.padStart(12)}` +
           `${`${r.oursMs.toFixed(3)} ms`.padStart(12)}${r.ratio.toFixed(2).padStart(8)}`,
       );
     }

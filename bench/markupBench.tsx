@@ -2,7 +2,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { MediaChannelInfo, PostSourceChannelInfo } from '../src/bridge';
-import { clearMarkupCache, HtmlRender } from '../src/forum/buildHtmlRender';
+import { clearMarkupCache, HtmlRender, renderMarkupTree } from '../src/forum/buildHtmlRender';
 import { ForumRichMachine } from '../src/forum/ForumRichMachine';
 import { createPostSourceChannelList } from '../src/forum/forumHelper';
 import { sanitizeMarkup } from '../src/forum/markup/sanitizeMarkup';
@@ -112,13 +112,23 @@ export function runMarkupBench(): MarkupBenchRow[] {
       sanitiseOnly: () => {
         for (const x of markups) sanitizeMarkup(x);
       },
+      // The parts of a fresh render: the sanitiser's own parse, then its walk, the mapping to elements.
+      parseOnly: () => {
+        for (const x of markups) new DOMParser().parseFromString(x, 'text/html');
+      },
+      sanitiseAndMap: () => {
+        clearMarkupCache();
+        for (const x of markups) renderMarkupTree(x);
+      },
     });
     const bytes = markups.reduce((n, x) => n + x.length, 0);
     const row = (label: string, v: { ms: number; ratio: number }) =>
       rows.push({ name: `${name}, ${label}`, bytes, browserMs: m.browser.ms, oursMs: v.ms, ratio: v.ratio });
+    row("the sanitiser's parse alone", m.parseOnly);
     row('sanitising alone', m.sanitiseOnly);
+    row('sanitising and mapping', m.sanitiseAndMap);
     row('fresh', m.fresh);
-    row('from the cache', m.cached);
+    row('from the cache (mount alone)', m.cached);
   }
   return rows;
 }

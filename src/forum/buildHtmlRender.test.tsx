@@ -38,6 +38,11 @@ const at = (atType: number, atTargetId: string, atTargetContent: string): PostSo
   extra: JSON.stringify({ atType, atTargetId, atTargetContent, atGuildId: '123' }),
   compatibleContent: '',
 });
+/** The content style an element shows: that of its rule in the markup's style sheet, else its inline one. */
+const contentStyle = (el: Element): CSSStyleDeclaration => {
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
+  return rules.find((r) => r.selectorText && el.matches(r.selectorText))?.style ?? (el as HTMLElement).style;
+};
 const visible = (el: Element) => (el.textContent ?? '').replaceAll('\u00a0', ' ');
 const hostEvents = (name: string) =>
   t.events.filter((e) => e.name === name).map((e) => (e.args as { data: string }).data);
@@ -276,7 +281,8 @@ describe('hostile markup', () => {
   ])('a style with %s keeps only the allowed, fetch-free properties', (_, style, kept) => {
     const { container } = show(`<p style="${style}">x</p>`);
     const p = container.querySelector('p')!;
-    for (const [k, v] of Object.entries(kept)) expect(p.style[k as 'color']).toBe(v);
+    const shown = contentStyle(p);
+    for (const [k, v] of Object.entries(kept)) expect(shown[k as 'color']).toBe(v);
     expect(p.getAttribute('style') ?? '').not.toMatch(/url|var|position|z-index|transform|top|left/);
   });
 
@@ -287,17 +293,33 @@ describe('hostile markup', () => {
     );
     const { container } = show(`${markup}<p style="font-family: serif">s</p><p style="font-family: inherit">i</p>`);
     const families = [...container.querySelectorAll<HTMLElement>('p, [data-markup="mention"]')].map(
-      (e) => e.style.fontFamily,
+      (e) => contentStyle(e).fontFamily,
     );
     expect(families[0]).toMatch(/PingFangSC-Regular, sans-serif$/);
     expect(families[1]).toMatch(/PingFangSC-Regular, sans-serif$/);
     expect(families.slice(2)).toEqual(['serif', 'inherit']);
   });
 
+  it('a content style is a class made once per distinct style; a value stays inside its declaration', () => {
+    const rules = () => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).length;
+    const before = rules();
+    const { container } = show(
+      '<p style="color: #123456">a</p><p style="color:#123456;">b</p>' +
+        `<p style="font-family: 'x} p { color: red } .y {'; color: #654321">c</p>`,
+    );
+    const [a, b, c] = container.querySelectorAll('p');
+    expect(a.className).toBe(b.className);
+    expect(c.className).not.toBe(a.className);
+    expect(rules() - before).toBe(2);
+    expect(contentStyle(c).color).toBe('rgb(101, 67, 33)');
+    expect(contentStyle(c).fontFamily).toContain('p { color: red }');
+    for (const el of [a, b, c]) expect(el.hasAttribute('style')).toBe(false);
+  });
+
   it('a negative margin is dropped, a positive one kept', () => {
     const { container } = show('<p style="margin-top: -5000px; margin-left: -999px; margin-bottom: 8px">x</p>');
-    const p = container.querySelector('p')!;
-    expect([p.style.marginTop, p.style.marginLeft, p.style.marginBottom]).toEqual(['', '', '8px']);
+    const shown = contentStyle(container.querySelector('p')!);
+    expect([shown.marginTop, shown.marginLeft, shown.marginBottom]).toEqual(['', '', '8px']);
   });
 });
 

@@ -14,7 +14,7 @@ import playIcon from './assets/general_video_play_icon.svg';
 import { ForumManager } from './ForumManager';
 import styles from './HtmlRender.module.css';
 import { type MarkupAddress, markupAddress } from './markup/markupAddress';
-import { allowedStyle, MAX_FONT_PX } from './markup/markupStyle';
+import { MAX_FONT_PX, type MarkupStyle, markupStyle } from './markup/markupStyle';
 import { INLINE_TAGS, PLAIN_BLOCK_TAGS, sanitizeMarkup } from './markup/sanitizeMarkup';
 import { previewMediaList } from './mediaPreview';
 import { onActivate } from './onActivate';
@@ -128,8 +128,7 @@ function qdAction(el: Element, key: number): ReactElement {
     // biome-ignore lint/a11y/useSemanticElements: the host opens it; an anchor would let the web view navigate
     <span
       key={key}
-      className={styles.mention}
-      style={allowedStyle(el)}
+      {...styled(styles.mention, markupStyle(el))}
       data-markup="mention"
       role="link"
       tabIndex={0}
@@ -160,6 +159,16 @@ function qdLink(value: string, key: number): ReactElement {
   );
 }
 
+/** The props that show an element's own class and the allowed part of its content style. */
+function styled(
+  own: string | undefined,
+  shown: MarkupStyle | undefined,
+): { className?: string; style?: CSSProperties } {
+  if (!shown) return { className: own };
+  const className = own && shown.className ? `${own} ${shown.className}` : (own ?? shown.className);
+  return { className, style: shown.style };
+}
+
 function children(el: Element): ReactNode[] {
   const out: ReactNode[] = [];
   let i = 0;
@@ -176,7 +185,7 @@ function toReact(node: Node, key: number): ReactNode {
   switch (tag) {
     case 'p':
       return (
-        <p key={key} className={styles.p} style={allowedStyle(el)}>
+        <p key={key} {...styled(styles.p, markupStyle(el))}>
           {children(el)}
         </p>
       );
@@ -192,7 +201,7 @@ function toReact(node: Node, key: number): ReactNode {
       if (attr('type') === 'qd_link') return qdLink(attr('value') ?? '', key);
       return <span key={key}>{children(el)}</span>;
     default:
-      if (INLINE.has(tag)) return createElement(tag, { key, style: allowedStyle(el) }, ...children(el));
+      if (INLINE.has(tag)) return createElement(tag, { key, ...styled(undefined, markupStyle(el)) }, ...children(el));
       if (PLAIN_BLOCKS.has(tag)) {
         return (
           <div key={key} className={styles.block}>

@@ -31,18 +31,67 @@ const camel = (p: string) => p.replace(/-([a-z])/g, (_, c: string) => c.toUpperC
  * such as `margin` arrives as its longhands, and whatever the parser refused is gone).
  */
 export function allowedStyle(el: Element): CSSProperties | undefined {
+  return styleOf(el)?.style;
+}
+
+/** How an element shows the allowed part of its style: a class of the markup's style sheet, or inline. */
+export type MarkupStyle = { readonly className?: string; readonly style?: CSSProperties };
+
+/**
+ * The allowed part of an element's style as a class of a style sheet of the renderer's own, made once per
+ * distinct set of properties: content repeats a handful of styles (every paragraph of the writer has the
+ * same one), and one class name costs a fraction of the half dozen property writes of an inline style.
+ * Past `MAX_STYLE_CLASSES` the style is inline. Undefined when nothing of the style is allowed.
+ */
+export function markupStyle(el: Element): MarkupStyle | undefined {
+  return styleOf(el)?.shown;
+}
+
+type ReadStyle = { style: CSSProperties; shown: MarkupStyle };
+
+function styleOf(el: Element): ReadStyle | undefined {
   const text = el.getAttribute('style');
   if (!text) return undefined;
-  // Content repeats a handful of style texts (every paragraph of the writer has the same one).
   if (styleCache.has(text)) return styleCache.get(text);
-  const style = readAllowed(el);
-  styleCache.set(text, style);
+  const declarations = readAllowed(el);
+  const read = declarations && { style: declarations.style, shown: shownStyle(declarations) };
+  styleCache.set(text, read);
   if (styleCache.size > STYLE_CACHE_LIMIT) styleCache.delete(styleCache.keys().next().value as string);
-  return style;
+  return read;
 }
 
 const STYLE_CACHE_LIMIT = 500;
-const styleCache = new Map<string, CSSProperties | undefined>();
+const styleCache = new Map<string, ReadStyle | undefined>();
+
+/** Classes made so far, by their declarations; never removed, since rows that use them may stay shown. */
+const MAX_STYLE_CLASSES = 500;
+const styleClasses = new Map<string, string>();
+let sheet: CSSStyleSheet | null | undefined;
+
+function markupSheet(): CSSStyleSheet | null {
+  if (sheet === undefined) {
+    const element = document.createElement('style');
+    element.setAttribute('data-markup-styles', '');
+    document.head.append(element);
+    sheet = element.sheet;
+  }
+  return sheet;
+}
+
+function shownStyle({ style, declarations }: Allowed): MarkupStyle {
+  const key = declarations.map(([p, v]) => `${p}:${v}`).join(';');
+  const known = styleClasses.get(key);
+  if (known) return { className: known };
+  const target = styleClasses.size < MAX_STYLE_CLASSES ? markupSheet() : null;
+  if (!target) return { style };
+  const className = `qd-markup-style-${styleClasses.size}`;
+  // Above the renderer's own classes, as an inline style is. Values are set through the style object of
+  // the rule, never written into rule text, so a value cannot reach the selector or another rule.
+  const rule = target.cssRules[target.insertRule(`[data-markup-root] .${className} {}`, target.cssRules.length)];
+  for (const [prop, value] of declarations) (rule as CSSStyleRule).style.setProperty(prop, value);
+  styleClasses.set(key, className);
+  return { className };
+}
 
 const GENERIC_FAMILY =
   /(^|,)\s*(serif|sans-serif|monospace|cursive|fantasy|math|emoji|fangsong|system-ui|ui-[a-z-]+)\s*(,|$)/i;
@@ -108,18 +157,23 @@ function isDefaultValue(prop: string, value: string): boolean {
   return (prop.startsWith('margin-') || (prop.startsWith('padding-') && prop !== 'padding-right')) && value === '0px';
 }
 
-function readAllowed(el: Element): CSSProperties | undefined {
+type Allowed = { style: CSSProperties; declarations: [string, string][] };
+
+function readAllowed(el: Element): Allowed | undefined {
   const decl = (el as HTMLElement).style;
   if (!decl || decl.length === 0) return undefined;
   let out: Record<string, string> | undefined;
+  const declarations: [string, string][] = [];
   for (const prop of ALLOWED_PROPERTIES) {
     const raw = decl.getPropertyValue(prop);
     if (!raw || UNSAFE_VALUE.test(raw)) continue;
     if (isDefaultValue(prop, raw)) continue;
-    const value = BOUNDED.has(prop) ? boundedLength(prop, raw) : raw;
-    if (value === undefined) continue;
+    const bounded = BOUNDED.has(prop) ? boundedLength(prop, raw) : raw;
+    if (bounded === undefined) continue;
+    const value = prop === 'font-family' ? withGenericFamily(bounded) : bounded;
     out ??= {};
-    out[camel(prop)] = prop === 'font-family' ? withGenericFamily(value) : value;
+    out[camel(prop)] = value;
+    declarations.push([prop, value]);
   }
-  return out ? Object.freeze(out as CSSProperties) : undefined;
+  return out ? { style: Object.freeze(out as CSSProperties), declarations } : undefined;
 }
