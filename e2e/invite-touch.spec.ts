@@ -51,6 +51,8 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
   await module.getByTestId('custom-submit').tap();
   await expect(module.getByTestId('invite-limit-line')).toContainText('最大邀请人数：5人');
   await expect(module.getByTestId('invite-link-rows')).toHaveAttribute('data-link-pending', 'false');
+  // The settings sheet has slid away, so the next one is the only modal.
+  await expect(module.locator('[data-modal]')).toHaveCount(0);
 
   // The unlimited link takes its time; the user copies and shares at once.
   await page.evaluate(() =>

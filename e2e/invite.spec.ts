@@ -217,6 +217,8 @@ test('screens of the poster layouts, the empty poster and the saved picture', as
   await expect.poll(() => toasts(page)).toContain('当前网络异常，请检查网络连接');
   await phone(page).screenshot({ path: `${SHOTS}/07-poster-empty.png` });
   await module.getByRole('button', { name: '取消' }).click();
+  // The poster slides away before the next one opens, so only one is on the page.
+  await expect(module.getByTestId('invite-poster')).toHaveCount(0);
   await page.evaluate(() => window.simHost?.world.server.clearScripts());
   await page.evaluate(() =>
     window.simHost?.openModuleRoute('guild/invitePosterPage', { guildId: '123', inviteType: 5, inviteCount: 3 }, 'ps'),

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
-import { linkSimHost } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import { ModuleToNativeHandler } from '../bridge';
 import { ModelJsonRegistry } from '../model';
-import { helloHost, setHostBridge } from '../platform/bridge';
+import { type BridgeEndpoint, helloHost, setHostBridge } from '../platform/bridge';
 import { FocusNode } from './FocusNode';
 import { limitFormatter } from './inputFormatters';
 import { AtPeopleTextSpan } from './mentionSpans';
@@ -15,11 +15,14 @@ import { TextSpanField } from './TextSpanField';
 
 let world: SimWorld;
 const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+let moduleEnd: BridgeEndpoint | undefined;
+/** Until the host has answered every call of the module (the clipboard's, here). */
+const answered = () => settleWhenQuiet(moduleEnd);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   ModelJsonRegistry.initialize();
-  ({ world } = linkSimHost());
+  ({ world, module: moduleEnd } = linkSimHost());
   ModuleToNativeHandler.reset();
 });
 afterEach(() => {
@@ -136,7 +139,7 @@ describe('TextSpanField', () => {
         area.dispatchEvent(ev);
       });
       expect(ev.defaultPrevented).toBe(platform === 'android');
-      await act(() => wait(20));
+      await act(answered);
       if (platform === 'android') {
         expect(controller.text).toBe('hello 🙂粘贴');
         expect(controller.selection).toEqual(caret(6 + '🙂粘贴'.length));
@@ -156,13 +159,13 @@ describe('TextSpanField', () => {
       fireEvent.paste(area);
     });
     type(area, 'abc', 3);
-    await act(() => wait(20));
+    await act(answered);
     expect(controller.text).toBe('abcXY');
     world.pageChannel!.clipboard = null;
     act(() => {
       fireEvent.paste(area);
     });
-    await act(() => wait(20));
+    await act(answered);
     expect([controller.text, controller.selection]).toEqual(['abcXY', caret(5)]);
   });
 });
