@@ -72,24 +72,24 @@ const steps: [string, Step][] = [
       const map = asMap(args, m);
       const width = optNumber(map, 'width', m);
       const height = optNumber(map, 'height', m);
-      return withOwner(m, 'screen', (o) => o.initNScreen(width, height));
+      return withOwner(m, 'screen', (owner) => owner.initNScreen(width, height));
     },
   ],
   [
     'mediaDownloadProgressInfo',
     (m, args) => {
       const map = { ...asMap(args, m) };
-      return withOwner(m, 'media', (o) => o.mediaDownloadProgress(map));
+      return withOwner(m, 'media', (owner) => owner.mediaDownloadProgress(map));
     },
   ],
-  ['backPressed', (m) => withOwner(m, 'backPressed', (o) => o.backPressed())],
+  ['backPressed', (m) => withOwner(m, 'backPressed', (owner) => owner.backPressed())],
   [
     'notifyChannelPermissionEvent',
     (m, args) => {
       const o = dataObject(m, args);
       const channelId = reqText(o, 'channelId', `${m}.data`);
       const permissions = reqTextList(o, 'permissions', `${m}.data`);
-      return withOwner(m, 'permission', (o) => o.postChannelPermissionChange(channelId, permissions));
+      return withOwner(m, 'permission', (owner) => owner.postChannelPermissionChange(channelId, permissions));
     },
   ],
   [
@@ -98,7 +98,7 @@ const steps: [string, Step][] = [
       const o = dataObject(m, args);
       const guildId = reqText(o, 'guildId', `${m}.data`);
       const permissions = reqTextList(o, 'permissions', `${m}.data`);
-      return withOwner(m, 'permission', (o) => o.postGuildPermissionChange(guildId, permissions));
+      return withOwner(m, 'permission', (owner) => owner.postGuildPermissionChange(guildId, permissions));
     },
   ],
   [
@@ -124,7 +124,7 @@ const steps: [string, Step][] = [
       const o = dataObject(m, args);
       const guildId = reqText(o, 'guildId', `${m}.data`);
       const payState = reqInt(o, 'payState', `${m}.data`);
-      return withOwner(m, 'vipPay', (o) => o.postPayResultEvent(guildId, payState));
+      return withOwner(m, 'vipPay', (owner) => owner.postPayResultEvent(guildId, payState));
     },
   ],
 ];
