@@ -11,7 +11,7 @@ let loading: Promise<Registry> | undefined;
  */
 export function loadModelRegistry(): Promise<Registry> {
   if (!loading) {
-    const load = import('./ModelJsonRegistry').then(({ ModelJsonRegistry }) => {
+    const load = import('./index').then(({ ModelJsonRegistry }) => {
       ModelJsonRegistry.initialize();
       return ModelJsonRegistry;
     });

@@ -30,8 +30,9 @@ export function wireAreas(): void {
   // for its owner's chunk. The viewer's manager takes the back key first once it is made.
   NativeToModuleHandler.setOwnerLoaders({
     media: () => import('../media/MediaPlayerManager').then((m) => m.MediaPlayerManager.getInstance()),
-    permission: () => import('../service/PermissionManager').then((m) => m.PermissionManager.getInstance()),
-    identityIcon: () => import('../service/IdentityIconManager').then((m) => m.IdentityIconManager.getInstance()),
+    // The service index, a chunk the forum pages load anyway: the two caches add no request of their own.
+    permission: () => import('../service').then((m) => m.PermissionManager.getInstance()),
+    identityIcon: () => import('../service').then((m) => m.IdentityIconManager.getInstance()),
   });
   installSoftKeyboard();
   // Creating the senders installs the page channel's dispatcher.
