@@ -410,7 +410,6 @@ try {
     });
     servers.push(server);
   }
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   console.log(`\nChromium ${browser.version()}, production build, ${ROUNDS} alternating rounds (after one warm-up).`);
   for (const t of trees) {
     const how = t.twoOrigins
@@ -421,6 +420,8 @@ try {
   let failed = false;
   const cases = CASES.filter((k) => !process.env.ONLY || k.name.includes(process.env.ONLY));
   for (const c of cases) {
+    // One browser context per page: what one page's rounds leave in the module's storage stays with them.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     for (const t of trees) {
       t.key = `${trees.indexOf(t)}-${c.name.replace(/ /g, '-')}`;
       // The warm-up round writes the static copy, once the page has settled.
@@ -450,6 +451,7 @@ try {
       }
     }
     if (process.env.SEQUENCE) for (const t of trees) await sequence(context, t, c, resolve(process.env.SEQUENCE));
+    await context.close();
     for (const t of trees) {
       const m = median(t.mod);
       const st = median(t.stat);
