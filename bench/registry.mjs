@@ -67,7 +67,8 @@ try {
     `\nOne ResponseListPostComment page: ${(node.bytes / 1e6).toFixed(2)} MB of JSON text, ` +
       `${node.comments} comments, ${node.users} users; median of ${node.runs} runs each.\n` +
       'Reply path: the host reply text through the bridge and the service call to an ITResponse with records.\n' +
-      'Decode: the page text through the registry to a record. Each beside JSON.parse of the same text.\n',
+      'Decode: the page text through the registry to a record. Each beside JSON.parse of the same text,\n' +
+      "measured in the same run; a ratio is the median of the runs' own ratios.\n",
   );
   console.log(
     `${'engine'.padEnd(24)}${'JSON.parse'.padStart(11)}${'reply path'.padStart(11)}${'ratio'.padStart(7)}` +

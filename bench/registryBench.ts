@@ -130,7 +130,7 @@ export interface RegistryBenchResult {
   replyParseMs: number;
   /** The reply text through the bridge and the service call to an `ITResponse` with records. */
   serviceReplyMs: number;
-  /** serviceReplyMs / replyParseMs. */
+  /** The median of each run's reply path over its own plain parse. */
   ratio: number;
   /** Plain JSON.parse of the page's own text, and the registry's decode of it. */
   jsonParseMs: number;
@@ -181,28 +181,52 @@ export async function runRegistryBench(runs = 40, warmup = 10): Promise<Registry
   const request = { guildId: '1', channelId: '2', postId: '3', pageSize: 20n } as never;
   const times = { replyParse: [] as number[], service: [] as number[], parse: [] as number[], decode: [] as number[] };
   let sink = 0;
+  // Each run's ratio is taken against the plain parse measured right beside it, in an order that swaps
+  // every run, so that a busy machine or a collection left by the step before weighs on both alike.
+  const ratios = { service: [] as number[], decode: [] as number[] };
   for (let i = 0; i < warmup + runs; i++) {
     const reply = host.next();
+    const swap = i % 2 === 1;
+    let plainReply: { result: { data: { commentList: unknown[] } } } | undefined;
+    let plain: { commentList: unknown[] } | undefined;
+    let parseReplyMs = 0;
+    let parseMs = 0;
+    if (swap) {
+      const a = performance.now();
+      plainReply = JSON.parse(reply);
+      const b = performance.now();
+      plain = JSON.parse(text);
+      const c = performance.now();
+      parseReplyMs = b - a;
+      parseMs = c - b;
+    }
     const t0 = performance.now();
     const response = await callService(LIST_COMMENTS, request);
     const t1 = performance.now();
-    const plainReply = JSON.parse(reply);
-    const t2 = performance.now();
-    const plain = JSON.parse(text);
-    const t3 = performance.now();
     const record = ModelJsonRegistry.decode('ResponseListPostComment', text);
-    const t4 = performance.now();
+    const t2 = performance.now();
+    if (!swap) {
+      const a = performance.now();
+      plainReply = JSON.parse(reply);
+      const b = performance.now();
+      plain = JSON.parse(text);
+      const c = performance.now();
+      parseReplyMs = b - a;
+      parseMs = c - b;
+    }
     const data = response?.data as { commentList?: unknown[] } | undefined;
     sink +=
       (data?.commentList?.length ?? 0) +
-      plainReply.result.data.commentList.length +
-      plain.commentList.length +
+      (plainReply?.result.data.commentList.length ?? 0) +
+      (plain?.commentList.length ?? 0) +
       (record?.commentList?.length ?? 0);
     if (i >= warmup) {
       times.service.push(t1 - t0);
-      times.replyParse.push(t2 - t1);
-      times.parse.push(t3 - t2);
-      times.decode.push(t4 - t3);
+      times.replyParse.push(parseReplyMs);
+      times.parse.push(parseMs);
+      times.decode.push(t2 - t1);
+      ratios.service.push((t1 - t0) / parseReplyMs);
+      ratios.decode.push((t2 - t1) / parseMs);
     }
   }
   setHostBridge(undefined);
@@ -218,9 +242,9 @@ export async function runRegistryBench(runs = 40, warmup = 10): Promise<Registry
     runs,
     replyParseMs,
     serviceReplyMs,
-    ratio: serviceReplyMs / replyParseMs,
+    ratio: median(ratios.service),
     jsonParseMs,
     registryMs,
-    decodeRatio: registryMs / jsonParseMs,
+    decodeRatio: median(ratios.decode),
   };
 }
