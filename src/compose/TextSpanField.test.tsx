@@ -14,7 +14,6 @@ import { TextSpanBuilder } from './TextSpanBuilder';
 import { TextSpanField } from './TextSpanField';
 
 let world: SimWorld;
-const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 let moduleEnd: BridgeEndpoint | undefined;
 /** Until the host has answered every call of the module (the clipboard's, here). */
 const answered = () => settleWhenQuiet(moduleEnd);
