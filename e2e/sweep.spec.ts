@@ -396,6 +396,19 @@ const POST = { ...FORUM, postId: '445566' };
 async function openPost(page: Page, args: Record<string, unknown> = POST) {
   const module = await openRoute(page, 'post/postDetailPage', args, 'sweep-post');
   await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
+  // The content's pictures and video covers are in, so nothing under them moves after a control is found.
+  await expect
+    .poll(() =>
+      module.locator('[data-markup="img"], [data-markup="video"]').evaluateAll((blocks) =>
+        blocks.every((b) => {
+          const pictures = [...b.querySelectorAll('img')];
+          // A video block holds its play icon besides its cover.
+          const wanted = b.getAttribute('data-markup') === 'video' ? 2 : 1;
+          return pictures.length >= wanted && pictures.every((p) => p.complete);
+        }),
+      ),
+    )
+    .toBe(true);
   return module;
 }
 

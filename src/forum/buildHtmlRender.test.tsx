@@ -111,6 +111,27 @@ describe('round trip: written, sanitised and rendered', () => {
   });
 });
 
+describe('a web picture while it loads', () => {
+  const picture = `<img src="https://cdn.example/wait.jpg" style="max-width: 100%;margin-top: 12px;"/>`;
+  it.each([
+    ['the media list gives its size: its box keeps the place', { width: 800, height: 600 }, '800 / 600'],
+    ['no size is known: nothing', {}, null],
+  ])('%s', (_n, size, aspect) => {
+    const { container } = show(picture, [{ mediaType: 'IMAGE', url: 'https://cdn.example/wait.jpg', ...size }]);
+    const box = container.querySelector<HTMLElement>('[data-markup="img"] [data-loading]');
+    expect(box?.style.aspectRatio ?? null).toBe(aspect);
+  });
+
+  it("a video's cover keeps the video's size from the media list while it loads", () => {
+    const { container } = show(
+      '<qd_video image="https://cdn.example/cover.jpg" video="https://cdn.example/v.webm"></qd_video>',
+      [{ mediaType: 'VIDEO', url: 'https://cdn.example/v.webm', width: 320, height: 180 }],
+    );
+    const box = container.querySelector<HTMLElement>('[data-markup="video"] [data-loading]');
+    expect([box?.style.width, box?.style.aspectRatio]).toEqual(['320px', '320 / 180']);
+  });
+});
+
 describe('the custom tags', () => {
   it.each([
     ['absent sizes', '', 15, 16],

@@ -27,32 +27,41 @@ const MarkupContext = createContext<MarkupContextValue>({ mediaList: null });
 const INLINE = new Set(INLINE_TAGS);
 const PLAIN_BLOCKS = new Set(PLAIN_BLOCK_TAGS);
 
-function WebPicture({ url, className, style }: { url: string; className: string; style?: CSSProperties }) {
+type PictureProps = {
+  className: string;
+  style?: CSSProperties;
+  /** The box kept while a web picture loads, where the media list gives its size. */
+  reserve?: CSSProperties;
+};
+
+function WebPicture({ url, className, style, reserve }: PictureProps & { url: string }) {
   const { src } = useCachedPicture(url);
-  if (!src) return null;
+  // A picture whose size is known keeps its place while it loads, so the text and controls below do not
+  // jump (under a finger) when it arrives.
+  if (!src) return reserve ? <span className={className} style={reserve} data-loading="" /> : null;
   return <img className={className} style={style} src={src} alt="" draggable={false} />;
 }
 
 /** A picture at an address the content gave, through the picture cache when it is a web address. */
-function MarkupPicture({
-  address,
-  className,
-  style,
-}: {
-  address: MarkupAddress;
-  className: string;
-  style?: CSSProperties;
-}): ReactElement | null {
-  if (address.kind === 'web') return <WebPicture url={address.url} className={className} style={style} />;
+function MarkupPicture({ address, className, style, reserve }: PictureProps & { address: MarkupAddress }) {
+  if (address.kind === 'web') {
+    return <WebPicture url={address.url} className={className} style={style} reserve={reserve} />;
+  }
   const src = address.kind === 'direct' ? safePictureUrl(address.url) : null;
   if (!src) return null;
   return <img className={className} style={style} src={src} alt="" draggable={false} />;
 }
 
-function aspectOf(mediaList: MediaChannelInfo[] | null | undefined, raw: string): CSSProperties | undefined {
+/** The width and height the media list gives for an address, when both are positive. */
+function sizeOf(mediaList: MediaChannelInfo[] | null | undefined, raw: string): [number, number] | undefined {
   const m = mediaList?.find((x) => x != null && (x.url === raw || x.localPath === raw));
   if (!m?.width || !m.height || m.width <= 0 || m.height <= 0) return undefined;
-  return { aspectRatio: `${m.width} / ${m.height}` };
+  return [m.width, m.height];
+}
+
+function aspectOf(mediaList: MediaChannelInfo[] | null | undefined, raw: string): CSSProperties | undefined {
+  const size = sizeOf(mediaList, raw);
+  return size && { aspectRatio: `${size[0]} / ${size[1]}` };
 }
 
 function QdImg({ src }: { src: string }) {
@@ -63,9 +72,20 @@ function QdImg({ src }: { src: string }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: inline in a text paragraph, where a button element may not stand
     <span className={styles.picture} data-markup="img" role="button" tabIndex={0} {...onActivate(open)}>
-      <MarkupPicture address={address} className={styles.pictureImage} style={aspectOf(mediaList, src)} />
+      <MarkupPicture
+        address={address}
+        className={styles.pictureImage}
+        style={aspectOf(mediaList, src)}
+        reserve={aspectOf(mediaList, src)}
+      />
     </span>
   );
+}
+
+/** A cover shows at its own size; while it loads, the video's size from the media list stands in for it. */
+function coverBox(mediaList: MediaChannelInfo[] | null | undefined, video: string): CSSProperties | undefined {
+  const size = sizeOf(mediaList, video);
+  return size && { width: size[0], aspectRatio: `${size[0]} / ${size[1]}` };
 }
 
 function QdVideo({ image, video }: { image: string; video: string }) {
@@ -82,7 +102,7 @@ function QdVideo({ image, video }: { image: string; video: string }) {
         data-blocked={opens ? undefined : ''}
         {...(opens ? onActivate(open) : {})}
       >
-        <MarkupPicture address={cover} className={styles.videoCover} />
+        <MarkupPicture address={cover} className={styles.videoCover} reserve={coverBox(mediaList, video)} />
         <img className={styles.playIcon} src={playIcon} alt="" draggable={false} />
       </span>
     </span>
