@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   changeWord,
+  characters,
   cut,
   isBeyondLimit,
   isNotNullOrEmpty,
@@ -139,6 +140,23 @@ describe('cutting', () => {
 
   it('cut with n equal to the number of characters returns the text', () => {
     expect(cut('中文字', 3)).toBe('中文字');
+  });
+});
+
+describe('characters', () => {
+  // Each text as the browser's grapheme segmenter splits it: plain text takes a shorter way to the same answer.
+  const graphemes = (t: string) =>
+    Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+  it.each([
+    ['plain ASCII and CJK', '小岛 says hi, 你好！'],
+    ['a newline', 'a\nb'],
+    ['CR LF, one character', 'a\r\nb'],
+    ['a combining accent', 'e\u0301t\u00e9'],
+    ['an emoji sequence and a flag', '👍🏽👨‍👩‍👧🇨🇳'],
+    ['a kana voicing mark', 'か\u3099'],
+    ['the empty text', ''],
+  ])('%s', (_n, text) => {
+    expect(characters(text)).toEqual(graphemes(text));
   });
 });
 

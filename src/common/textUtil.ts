@@ -6,8 +6,16 @@ export type TextEditingValue = { text: string; selection: TextRange; composing?:
 // Made on first use: a segmenter loads the browser's break data, which costs a page that never counts.
 let segmenter: Intl.Segmenter | null | undefined;
 
+/**
+ * Text in which every UTF-16 unit is a character of its own: printable ASCII and newline, Latin-1, common
+ * punctuation, CJK punctuation and ideographs, full-width forms. No surrogates, marks, joiners or CR LF.
+ */
+const STANDALONE_UNITS = /^[\n\u0020-\u007e\u00a0-\u00ff\u2010-\u2027\u3000-\u3029\u4e00-\u9fff\uff01-\uff5e]*$/;
+
 /** The characters of a text as a person sees them: an emoji sequence or a flag stays one character. */
 export function characters(text: string): string[] {
+  // Names and most short texts need no segmenter, whose first use loads the browser's break data.
+  if (STANDALONE_UNITS.test(text)) return text.split('');
   segmenter ??=
     typeof Intl !== 'undefined' && 'Segmenter' in Intl
       ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
