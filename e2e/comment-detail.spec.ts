@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { openSimHost, stillBox } from './test/support';
 
 const SHOTS = '.scratch/comment-detail';
 const PAGE_CHANNEL = 'quenda/module.page.channel';
@@ -24,7 +24,8 @@ const row = (module: FrameLocator, replyId: string) =>
 
 async function longPress(page: Page, target: ReturnType<FrameLocator['locator']>) {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  // The list may still be measuring its rows: press where the row has come to rest.
+  const box = await stillBox(page, target);
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
   await page.waitForTimeout(700);

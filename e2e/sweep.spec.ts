@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { openSimHost, stillBox } from './test/support';
 
 // Every control of the forum pages that sends a request, met as a phone user meets it: a double tap, a slow
 // reply, a failed host call and a server refusal. Each case ends where the server (or the host) ends, and
@@ -105,14 +105,7 @@ async function tapAt(page: Page, target: Locator, times = 1, at?: { x: number; y
   // Bounded, so that a control that goes away meanwhile (a sheet closed by the first tap) fails the tap, not the test.
   await target.scrollIntoViewIfNeeded({ timeout: 5000 });
   // A page or sheet may still be sliding in: tap where the control stands still.
-  let box = await target.boundingBox({ timeout: 5000 });
-  for (let i = 0; i < 40 && box; i++) {
-    await page.waitForTimeout(50);
-    const next = await target.boundingBox({ timeout: 5000 });
-    if (next && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
-  if (!box) throw new Error('nothing to tap');
+  const box = await stillBox(page, target, 5000);
   const x = box.x + (at?.x ?? box.width / 2);
   const y = box.y + (at?.y ?? box.height / 2);
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);

@@ -1,4 +1,4 @@
-import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 /** Opens the simulated host and waits until the module inside it has said hello. */
 export async function openSimHost(page: Page): Promise<{ module: FrameLocator; moduleFrame: () => Frame }> {
@@ -41,4 +41,21 @@ export async function sendComment(module: FrameLocator, text: string, by: 'tap' 
   await sheet.getByTestId('reply-field').locator('textarea').fill(text);
   await sheet.getByTestId('reply-send')[by]();
   await expect(sheet).toHaveCount(0);
+}
+
+/** The target's box once it has stopped moving (a list still measuring its rows, a sheet sliding in). */
+export async function stillBox(
+  page: Page,
+  target: Locator,
+  timeout?: number,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox({ timeout });
+  for (let i = 0; i < 40 && box; i++) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox({ timeout });
+    if (next && next.x === box.x && next.y === box.y) return next;
+    box = next;
+  }
+  if (!box) throw new Error('nothing to tap');
+  return box;
 }
