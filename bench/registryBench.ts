@@ -191,7 +191,7 @@ export async function runRegistryBench(runs = 40, warmup = 10): Promise<Registry
     let plain: { commentList: unknown[] } | undefined;
     let parseReplyMs = 0;
     let parseMs = 0;
-    if (swap) {
+    const parsePlain = () => {
       const a = performance.now();
       plainReply = JSON.parse(reply);
       const b = performance.now();
@@ -199,21 +199,14 @@ export async function runRegistryBench(runs = 40, warmup = 10): Promise<Registry
       const c = performance.now();
       parseReplyMs = b - a;
       parseMs = c - b;
-    }
+    };
+    if (swap) parsePlain();
     const t0 = performance.now();
     const response = await callService(LIST_COMMENTS, request);
     const t1 = performance.now();
     const record = ModelJsonRegistry.decode('ResponseListPostComment', text);
     const t2 = performance.now();
-    if (!swap) {
-      const a = performance.now();
-      plainReply = JSON.parse(reply);
-      const b = performance.now();
-      plain = JSON.parse(text);
-      const c = performance.now();
-      parseReplyMs = b - a;
-      parseMs = c - b;
-    }
+    if (!swap) parsePlain();
     const data = response?.data as { commentList?: unknown[] } | undefined;
     sink +=
       (data?.commentList?.length ?? 0) +

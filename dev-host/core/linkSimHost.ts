@@ -26,8 +26,12 @@ export function moduleToasts(host: SimHost): string[] {
   return pageCalls(host, 'toastEvent').map((d) => d.message as string);
 }
 
-/** Resolves once no call of the module has been waiting for a few turns (replies start further calls). */
-export async function settleWhenQuiet(module: BridgeEndpoint | undefined): Promise<void> {
+/**
+ * Resolves once no call of the module has been waiting for a few turns (replies start further calls), and
+ * at least `minMs` after the call: a loaded machine may take its time.
+ */
+export async function settleWhenQuiet(module: BridgeEndpoint | undefined, minMs = 0): Promise<void> {
+  if (minMs > 0) await new Promise((r) => setTimeout(r, minMs));
   for (let quiet = 0; quiet < 3; ) {
     await new Promise((r) => setTimeout(r, 5));
     quiet = (module?.pendingCount ?? 0) === 0 ? quiet + 1 : 0;

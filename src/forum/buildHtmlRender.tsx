@@ -69,15 +69,12 @@ function QdImg({ src }: { src: string }) {
   const address = markupAddress(src);
   if (address.kind === 'none') return <span className={styles.pictureEmpty} data-markup="img" data-blocked="" />;
   const open = () => void previewMediaList(src, mediaList, { mediaType: 'IMAGE' });
+  // Shown at this aspect, and the box kept while it loads.
+  const aspect = aspectOf(mediaList, src);
   return (
     // biome-ignore lint/a11y/useSemanticElements: inline in a text paragraph, where a button element may not stand
     <span className={styles.picture} data-markup="img" role="button" tabIndex={0} {...onActivate(open)}>
-      <MarkupPicture
-        address={address}
-        className={styles.pictureImage}
-        style={aspectOf(mediaList, src)}
-        reserve={aspectOf(mediaList, src)}
-      />
+      <MarkupPicture address={address} className={styles.pictureImage} style={aspect} reserve={aspect} />
     </span>
   );
 }

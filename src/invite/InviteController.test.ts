@@ -27,10 +27,7 @@ let store: Map<string, string>;
 
 let moduleEnd: BridgeEndpoint;
 /** At least `ms`, then until no call of the module is on its way (a loaded machine may take its time). */
-const settle = async (ms = 30) => {
-  await new Promise((r) => setTimeout(r, ms));
-  await settleWhenQuiet(moduleEnd);
-};
+const settle = (ms = 30) => settleWhenQuiet(moduleEnd, ms);
 
 beforeEach(() => {
   ModelJsonRegistry.initialize();

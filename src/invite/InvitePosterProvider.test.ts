@@ -17,10 +17,7 @@ let world: SimWorld;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 let moduleEnd: BridgeEndpoint;
 /** At least `ms`, then until no call of the module is on its way (a loaded machine may take its time). */
-const settle = async (ms = 30) => {
-  await new Promise((r) => setTimeout(r, ms));
-  await settleWhenQuiet(moduleEnd);
-};
+const settle = (ms = 30) => settleWhenQuiet(moduleEnd, ms);
 
 beforeEach(() => {
   ModelJsonRegistry.initialize();

@@ -114,10 +114,7 @@ afterEach(() => {
 });
 
 // The given time, then until no call of the module waits (a loaded machine answers slowly).
-const settle = async (ms = 40) => {
-  await new Promise((r) => setTimeout(r, ms));
-  await settleWhenQuiet(moduleEnd);
-};
+const settle = (ms = 40) => settleWhenQuiet(moduleEnd, ms);
 const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);

@@ -61,10 +61,7 @@ afterEach(() => {
 });
 
 // The given time, then until no call of the module waits (a loaded machine answers slowly).
-const settle = async (ms = 30) => {
-  await new Promise((r) => setTimeout(r, ms));
-  await settleWhenQuiet(moduleEnd);
-};
+const settle = (ms = 30) => settleWhenQuiet(moduleEnd, ms);
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);

@@ -1,4 +1,5 @@
 import { encodeBridgeValue } from '../platform/bridge';
+import type { PostDetailIds } from '../post/PostDetailIds';
 
 /** A route's argument map could not be read as its page needs it. */
 export class RouteArgumentError extends Error {
@@ -144,15 +145,7 @@ class Reader {
 export type UserPageArgs = { userId?: bigint };
 export type MediaViewPageArgs = { data: string; total?: number; position: number; totalPosition: number };
 export type ForumMediaViewArgs = { data?: ArgMap[]; position?: number };
-export type PostDetailArgs = {
-  guildId: string;
-  channelId: string;
-  postId: string;
-  commentId?: string;
-  showType?: number;
-  inviteCode?: string;
-  fromType: number;
-};
+export type PostDetailArgs = PostDetailIds;
 export type PostEditArgs = { postId: string; guildId: string; channelId: string; callData?: string; isEdit: boolean };
 export type CommentDetailArgs = {
   postId: string;

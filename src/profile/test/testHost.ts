@@ -23,7 +23,6 @@ export function startTestHost(): { host: SimHost; world: SimWorld } {
 let moduleEnd: BridgeEndpoint | undefined;
 
 /** Waits the given time, then until no call of the module waits for its reply (a loaded machine is slow). */
-export async function settle(ms = 20): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
-  await settleWhenQuiet(moduleEnd);
+export function settle(ms = 20): Promise<void> {
+  return settleWhenQuiet(moduleEnd, ms);
 }
