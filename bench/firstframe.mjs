@@ -18,13 +18,13 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { moduleFrame } from './moduleFrame.mjs';
+import { freePort, twoOriginArgs } from './origins.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
@@ -345,15 +345,6 @@ if (process.env.COMPARE) trees.unshift({ label: 'compared', root: resolve(proces
 
 const servers = [];
 const outDirs = [];
-/** A port free now: the module is built for its origins before the server starts. */
-const freePort = () =>
-  new Promise((done, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-    s.on('error', fail);
-  });
 
 /** Whether Chromium runs the module's frame as a frame of its own process (an iframe target), not in the host's. */
 async function frameProcess(t) {
@@ -369,14 +360,7 @@ async function frameProcess(t) {
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    // A frame of another site gets no storage while third-party cookies are blocked; a web view's page has it.
-    ...(TWO_ORIGINS
-      ? ['--site-per-process', '--disable-features=TrackingProtection3pcd,ThirdPartyCookieDeprecation']
-      : []),
-  ],
+  args: ['--disable-gpu', '--no-first-run', ...(TWO_ORIGINS ? twoOriginArgs : [])],
 });
 try {
   for (const t of trees) {

@@ -2,7 +2,13 @@
 // slowed 4× (DevTools `Emulation.setCPUThrottlingRate`), in a production build. Prints the longest frame, the
 // share of frames over 33 ms, the longest frame around a page change against the longest elsewhere, and where
 // the main thread spent its time during the swipes (a CPU profile, self time by function).
-// SWIPES sets the swipes per round, ROUNDS the rounds; RATE the slowdown.
+// The host page and the module are on two sites (localhost and 127.0.0.1), so that the module's frame runs in a
+// renderer process of its own, as a native web view runs apart from its host: the simulated host's own drawing
+// (its traffic log grows with every message) is then no frame of the module's. ORIGINS=one puts both on one
+// origin, on one main thread; the slowdown and the profile are the module frame's process either way.
+// SWIPES sets the swipes per round, ROUNDS the rounds; RATE the slowdown. VERBOSE=1 prints each round's longest
+// frames, where they fall and the functions that ran in them; TRACE=<file> writes a DevTools trace of the first
+// round's swipes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,11 +16,13 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { moduleFrame } from './moduleFrame.mjs';
+import { freePort, twoOriginArgs } from './origins.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SWIPES = Number(process.env.SWIPES ?? 10);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const RATE = Number(process.env.RATE ?? 4);
+const TWO_ORIGINS = process.env.ORIGINS !== 'one';
 const LONG_MS = 33;
 const BUDGET_MS = 50;
 
@@ -23,7 +31,15 @@ function frameProbe() {
   const w = globalThis;
   w.__frames = [];
   w.__pageChanges = [];
+  w.__touches = [];
   w.__recording = true;
+  addEventListener('touchstart', () => w.__touches.push(performance.now()), { capture: true, passive: true });
+  // A mark the CPU profile shows, to put its samples on this frame's clock.
+  w.__markAt = performance.now();
+  const until = w.__markAt + 3;
+  (function __swipeBenchMark() {
+    while (performance.now() < until) {}
+  })();
   const tick = (t) => {
     w.__frames.push(t);
     if (w.__recording) requestAnimationFrame(tick);
@@ -69,11 +85,39 @@ function selfTimes(profile) {
     .sort((a, b) => b.ms - a.ms);
 }
 
-async function round(browser, base) {
+/**
+ * Self time by function within a stretch of the frame's clock, from the profile's samples; `markAt` is when the
+ * probe's mark ran, which puts the profile's clock on the frame's.
+ */
+function samplesIn(profile, markAt) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const times = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) {
+    t += d;
+    times.push(t);
+  }
+  const mark = profile.samples.findIndex((id) => byId.get(id).callFrame.functionName === '__swipeBenchMark');
+  const offset = mark < 0 ? 0 : times[mark] / 1000 - markAt;
+  return (from, to) => {
+    const byName = new Map();
+    for (let i = 1; i < profile.samples.length; i++) {
+      const at = times[i] / 1000 - offset;
+      if (at < from || at > to) continue;
+      const f = byId.get(profile.samples[i]).callFrame;
+      const file = f.url ? f.url.replace(/^.*\//, '').replace(/\?.*$/, '') : '';
+      const name = `${f.functionName || '(anonymous)'}${file ? ` ${file}` : ''}`;
+      byName.set(name, (byName.get(name) ?? 0) + (times[i] - times[i - 1]) / 1000);
+    }
+    return [...byName].sort((a, b) => b[1] - a[1]);
+  };
+}
+
+async function round(browser, { base, hostBase }, first) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch: true });
   const page = await context.newPage();
   try {
-    await page.goto(`${base}/dev-host/`);
+    await page.goto(`${hostBase}/dev-host/`);
     await page.waitForFunction(() => window.simHost?.callsFromModule('bridge', 'hello').length === 1);
     await page.evaluate(() => {
       const media = window.simHost.world.media;
@@ -85,33 +129,68 @@ async function round(browser, base) {
     await frame.locator('[data-testid="view-pager"]').waitFor();
     await page.waitForTimeout(800);
     const box = await page.getByTestId('module-frame').boundingBox();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    // Touches go to the host's page, which hands them to the frame under them; the slowdown and the profile
+    // are the module frame's process (the host's too, as on a slow phone).
+    const input = await context.newCDPSession(page);
+    const cdp = TWO_ORIGINS ? await context.newCDPSession(frame) : input;
+    await input.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    if (cdp !== input) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await frame.evaluate(`(${frameProbe})()`);
+    // The profiler's start holds the renderer for most of a second at this slowdown: it starts before the
+    // probe, so that stall is no frame of the swipes.
     await cdp.send('Profiler.start');
+    await frame.evaluate(`(${frameProbe})()`);
+    await page.waitForTimeout(200);
+    const tracing = process.env.TRACE && first;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: process.env.TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'],
+      });
+    }
     // Through the album and back, so that every change builds a page not built before and one built before.
     const half = Math.ceil(SWIPES / 2);
     for (let i = 0; i < SWIPES; i++) {
-      await swipe(cdp, box, i < half ? -200 : 200);
+      await swipe(input, box, i < half ? -200 : 200);
       await page.waitForTimeout(450);
     }
+    if (tracing) await browser.stopTracing();
     const { profile } = await cdp.send('Profiler.stop');
     const probe = await frame.evaluate(() => {
       globalThis.__recording = false;
-      return { frames: globalThis.__frames, changes: globalThis.__pageChanges };
+      const w = globalThis;
+      return { frames: w.__frames, changes: w.__pageChanges, touches: w.__touches, markAt: w.__markAt };
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await input.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The frames timed: from the one the first touch falls in to the end. Those before it are the probe's own
+    // start and are told apart.
     const frames = [];
-    // The first frames pay for starting the probe and the profiler.
-    const from = probe.frames.findIndex((t) => t > probe.frames[0] + 300);
-    for (let i = Math.max(1, from); i < probe.frames.length; i++) {
-      frames.push({ at: probe.frames[i - 1], ms: probe.frames[i] - probe.frames[i - 1] });
+    let before = 0;
+    for (let i = 1; i < probe.frames.length; i++) {
+      const f = { at: probe.frames[i - 1], ms: probe.frames[i] - probe.frames[i - 1] };
+      if (probe.frames[i] > probe.touches[0]) frames.push(f);
+      else before = Math.max(before, f.ms);
     }
     // A frame counts as the page change's when the change falls in it or in the frame before it.
     const nearChange = (f) => probe.changes.some((c) => c >= f.at - f.ms - 20 && c <= f.at + f.ms);
-    return { frames, changes: probe.changes.length, nearChange, profile };
+    if (process.env.VERBOSE) {
+      const work = samplesIn(profile, probe.markAt);
+      const where = (f) => {
+        const i = Math.max(1, probe.touches.filter((t) => t <= f.at).length);
+        return `swipe ${i}, ${(f.at - probe.touches[i - 1]).toFixed(0)} ms after its touch`;
+      };
+      console.log(
+        `round: longest frame before the first swipe (the probe's start, not counted) ${before.toFixed(1)} ms`,
+      );
+      for (const f of [...frames].sort((a, b) => b.ms - a.ms).slice(0, 5)) {
+        console.log(`  ${f.ms.toFixed(1).padStart(7)} ms: ${where(f)}${nearChange(f) ? ', page change' : ''}`);
+        for (const [name, ms] of work(f.at, f.at + f.ms).slice(0, 6)) {
+          console.log(`      ${ms.toFixed(1).padStart(6)} ms  ${name}`);
+        }
+      }
+    }
+    return { frames, before, changes: probe.changes.length, nearChange, profile };
   } finally {
     await context.close();
   }
@@ -119,21 +198,36 @@ async function round(browser, base) {
 
 const outDir = mkdtempSync(join(tmpdir(), 'swipe-bench-'));
 let server;
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', ...(TWO_ORIGINS ? twoOriginArgs : [])],
+});
 try {
-  // Unminified, so that the profile names the functions.
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: false } });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0 } });
-  const base = server.resolvedUrls.local[0].replace(/\/$/, '');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const hostBase = TWO_ORIGINS ? `http://localhost:${port}` : base;
+  // The host serves the module from the module's origin and the module takes messages only from the host's.
+  process.env.VITE_SIM_MODULE_ORIGIN = base;
+  process.env.VITE_HOST_ORIGIN = hostBase;
+  try {
+    // Unminified, so that the profile names the functions.
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: false } });
+  } finally {
+    delete process.env.VITE_SIM_MODULE_ORIGIN;
+    delete process.env.VITE_HOST_ORIGIN;
+  }
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true } });
   const all = [];
   let changes = 0;
   let atChange = 0;
   let elsewhere = 0;
+  let before = 0;
   const profiles = [];
   for (let r = 0; r < ROUNDS; r++) {
-    const res = await round(browser, base);
+    const res = await round(browser, { base, hostBase }, r === 0);
     all.push(...res.frames);
     changes += res.changes;
+    before = Math.max(before, res.before);
     for (const f of res.frames) {
       if (res.nearChange(f)) atChange = Math.max(atChange, f.ms);
       else elsewhere = Math.max(elsewhere, f.ms);
@@ -148,13 +242,14 @@ try {
   for (const p of profiles) for (const e of p) merged.set(e.name, (merged.get(e.name) ?? 0) + e.ms / ROUNDS);
   const top = [...merged].sort((a, b) => b[1] - a[1]).slice(0, 12);
   console.log(
-    `\nChromium ${browser.version()}, production build, CPU ${RATE}× slower, ${ROUNDS} rounds of ${SWIPES} finger swipes` +
+    `\nChromium ${browser.version()}, production build, ${TWO_ORIGINS ? 'module frame in a process of its own' : 'host and module on one main thread'}, CPU ${RATE}× slower, ${ROUNDS} rounds of ${SWIPES} finger swipes` +
       ` (${changes} page changes, ${all.length} frames).\n` +
       `longest frame:               ${longest.toFixed(1)} ms (budget ${BUDGET_MS} ms: ${longest < BUDGET_MS ? 'within' : 'OVER'})\n` +
       `frames over ${LONG_MS} ms:          ${((over / all.length) * 100).toFixed(1)} % (${over} of ${all.length})\n` +
       `95th percentile frame:       ${p95.toFixed(1)} ms\n` +
       `longest at a page change:    ${atChange.toFixed(1)} ms\n` +
       `longest elsewhere:           ${elsewhere.toFixed(1)} ms\n` +
+      `not counted: the longest frame between the probe's start and the first touch, ${before.toFixed(1)} ms\n` +
       '\nMain-thread self time during the swipes, per round:\n' +
       top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`).join('\n'),
   );
