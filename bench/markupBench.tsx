@@ -1,11 +1,11 @@
 // Rendering post content: our sanitise-and-render path against the browser parsing the same markup.
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { MediaChannelInfo, PostSourceChannelInfo } from '../src/bridge';
 import { clearMarkupCache, HtmlRender, renderMarkupTree } from '../src/forum/buildHtmlRender';
 import { ForumRichMachine } from '../src/forum/ForumRichMachine';
 import { createPostSourceChannelList } from '../src/forum/forumHelper';
-import { sanitizeMarkup } from '../src/forum/markup/sanitizeMarkup';
+import { InertBodyParser, sanitizeMarkup } from '../src/forum/markup/sanitizeMarkup';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
@@ -46,13 +46,22 @@ function commentPage(): string[] {
   );
 }
 
+/** A timed step, and what is undone after each timed batch of it, outside the time. */
+type Variant = (() => void) | { run: () => void; after: () => void };
+
+const runOf = (v: Variant) => (typeof v === 'function' ? v : v.run);
+const afterOf = (v: Variant) => (typeof v === 'function' ? () => {} : v.after);
+
 /** Repetitions that make one timed batch of `run` last a few milliseconds. */
-function calibrate(run: () => void): number {
+function calibrate(variant: Variant): number {
+  const run = runOf(variant);
   let reps = 1;
   for (;;) {
     const t0 = performance.now();
     for (let i = 0; i < reps; i++) run();
-    if (performance.now() - t0 > 8) return reps;
+    const ms = performance.now() - t0;
+    afterOf(variant)();
+    if (ms > 8) return reps;
     reps *= 2;
   }
 }
@@ -64,16 +73,18 @@ const ROUNDS = 21;
  * is the median over the rounds of its time divided by the browser's time in the same round, so a busy
  * machine slows both sides of a ratio alike.
  */
-function measure(variants: Record<string, () => void>): Record<string, { ms: number; ratio: number }> {
+function measure(variants: Record<string, Variant>): Record<string, { ms: number; ratio: number }> {
   const names = Object.keys(variants);
   const reps = Object.fromEntries(names.map((n) => [n, calibrate(variants[n])]));
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < ROUNDS; r++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(k + r) % names.length];
+      const run = runOf(variants[name]);
       const t0 = performance.now();
-      for (let i = 0; i < reps[name]; i++) variants[name]();
+      for (let i = 0; i < reps[name]; i++) run();
       times[name].push((performance.now() - t0) / reps[name]);
+      afterOf(variants[name])();
     }
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -86,7 +97,7 @@ export type MarkupBenchRow = { name: string; bytes: number; browserMs: number; o
 
 export function runMarkupBench(): MarkupBenchRow[] {
   const inert = document.implementation.createHTMLDocument('');
-  const host = document.createElement('div');
+  const parser = new InertBodyParser();
   const cases: [string, string[]][] = [
     ['long post', [longPost()]],
     ['page of 20 comments', commentPage()],
@@ -96,25 +107,35 @@ export function runMarkupBench(): MarkupBenchRow[] {
     const browser = () => {
       for (const m of markups) inert.createElement('div').innerHTML = m;
     };
-    const render = () => {
-      const root = createRoot(host);
+    // A page's first render mounts its rows once: the roots are unmounted after the timed batch, since a
+    // page being shown pays for no unmount of the one before.
+    const roots: Root[] = [];
+    const mount = () => {
+      const root = createRoot(document.createElement('div'));
       flushSync(() => root.render(markups.map((m, i) => <HtmlRender key={String(i)} markup={m} />)));
-      root.unmount();
+      roots.push(root);
     };
-    render();
+    const unmount = () => {
+      for (const root of roots.splice(0)) root.unmount();
+    };
+    mount();
+    unmount();
     const m = measure({
       browser,
-      fresh: () => {
-        clearMarkupCache();
-        render();
+      fresh: {
+        run: () => {
+          clearMarkupCache();
+          mount();
+        },
+        after: unmount,
       },
-      cached: render,
+      cached: { run: mount, after: unmount },
       sanitiseOnly: () => {
         for (const x of markups) sanitizeMarkup(x);
       },
       // The parts of a fresh render: the sanitiser's own parse, then its walk, the mapping to elements.
       parseOnly: () => {
-        for (const x of markups) new DOMParser().parseFromString(x, 'text/html');
+        for (const x of markups) parser.parseFromString(x);
       },
       sanitiseAndMap: () => {
         clearMarkupCache();
@@ -131,4 +152,15 @@ export function runMarkupBench(): MarkupBenchRow[] {
     row('from the cache (mount alone)', m.cached);
   }
   return rows;
+}
+
+/** Fresh renders of the comment page, for a CPU profile. */
+export function profileFreshCommentPage(times: number, cached = false): void {
+  const markups = commentPage();
+  for (let t = 0; t < times; t++) {
+    if (!cached) clearMarkupCache();
+    const root = createRoot(document.createElement('div'));
+    flushSync(() => root.render(markups.map((m, i) => <HtmlRender key={String(i)} markup={m} />)));
+    root.unmount();
+  }
 }

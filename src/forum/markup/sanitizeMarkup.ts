@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 
 /** Inline tags kept with their style. */
 export const INLINE_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark'];
@@ -75,12 +75,58 @@ const CONFIG: Config & { RETURN_DOM: true } = {
   TRUSTED_TYPES_POLICY: null,
 };
 
+/** How many markups one inert document takes before a new one is made. */
+const PARSES_PER_DOCUMENT = 32;
+
+/**
+ * The parser the sanitiser is given: the browser's HTML parser, reading each markup into a new body of an
+ * inert document (no browsing context: nothing runs, nothing loads) that serves several markups. A
+ * document of its own per markup, as DOMParser makes, costs about as much as the parse of a comment, and
+ * in a shared one the parsed form of a repeated style attribute is shared too. Not one document for good:
+ * each sanitising leaves a node iterator attached to the document until it is collected, and every node
+ * removed from the document visits them all.
+ */
+export class InertBodyParser {
+  private static doc: Document | undefined;
+  private static parses = 0;
+
+  parseFromString(markup: string): Document {
+    if (!InertBodyParser.doc || ++InertBodyParser.parses > PARSES_PER_DOCUMENT) {
+      InertBodyParser.doc = document.implementation.createHTMLDocument('');
+      InertBodyParser.parses = 1;
+    }
+    const doc = InertBodyParser.doc;
+    const body = doc.createElement('body');
+    // The sanitiser takes the last body out of the document; one left by a failed call is replaced.
+    if (doc.body) doc.documentElement.replaceChild(body, doc.body);
+    else doc.documentElement.append(body);
+    body.innerHTML = markup;
+    return doc;
+  }
+}
+
+/** What the sanitiser takes from the window, with the parser above. */
+function purifierWindow(): WindowLike {
+  return {
+    document,
+    DocumentFragment,
+    HTMLTemplateElement,
+    Node,
+    Element,
+    NodeFilter,
+    NamedNodeMap,
+    HTMLFormElement,
+    MutationObserver,
+    DOMParser: InertBodyParser as unknown as typeof DOMParser,
+  };
+}
+
 let purifier: Purifier | undefined;
 
 function purify(): Purifier {
   // An instance of our own, so no other caller's hooks or settings apply.
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = DOMPurify(purifierWindow());
     // Set once: reading the settings again on every call costs more than a short comment's sanitising.
     purifier.setConfig(CONFIG);
     // A style is read only through the renderer's property list (markupStyle.ts), never as text. Kept as
@@ -93,7 +139,7 @@ function purify(): Purifier {
 }
 
 /**
- * Parses the markup in a document of its own (no scripts run, no pictures load) and sanitises it there.
+ * Parses the markup in an inert document (no scripts run, no pictures load) and sanitises it there.
  * Returns a root element holding only what the renderer knows, or null where the markup cannot be parsed.
  */
 export function sanitizeMarkup(markup: string): Element | null {
