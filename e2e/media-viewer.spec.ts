@@ -150,6 +150,37 @@ for (const totalKnown of [true, false]) {
   });
 }
 
+test('the opening picture is loaded unseen while its thumbnail zooms in, and shows as the zoom ends', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const { module } = await openSimHost(page);
+  await openAlbum(page);
+  // A first opening loads the viewer's chunk; the second is timed by the paused clock alone.
+  await thumb(page, 'p1').click();
+  await expect(module.getByTestId('view-pager')).toBeVisible();
+  await page.getByTestId('host-back').click();
+  await expect(module.getByTestId('media-viewer')).toHaveCount(0);
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await thumb(page, 'p3').click();
+  await expect(module.getByTestId('enter-anim-box')).toBeVisible();
+  await page.clock.runFor(100);
+  // Mid-zoom: the thumbnail is what shows, the photo behind it is in already and out of sight and touch.
+  await expect(module.getByTestId('viewer-thumb')).toBeVisible();
+  const photo = module.locator('[data-testid="photo-page"][data-media-id="p3"]');
+  await expect(photo.locator('[data-testid="photo-image"] img')).toHaveJSProperty('complete', true);
+  await expect(photo.getByTestId('photo-image')).toBeHidden();
+  await expect(module.getByTestId('viewer-pager-layer')).toHaveAttribute('aria-hidden', 'true');
+  await shot(page, 'opening-zoom-photo-behind');
+  await page.clock.runFor(250);
+  await expect(photo.getByTestId('photo-image')).toBeVisible();
+  await expect(module.getByTestId('viewer-thumb')).toHaveCount(0);
+  await expect(photo.getByTestId('photo-thumb')).toHaveCount(0);
+  await shot(page, 'opening-zoom-ended');
+  await page.clock.resume();
+});
+
 test('leaving after paging flies the current item back to its own thumbnail', async ({ page }) => {
   await page.clock.install();
   const { module } = await openSimHost(page);

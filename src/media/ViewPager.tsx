@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { type PagerLock, PagerLockContext } from './PagerLock';
-import { PageShownContext } from './PageShown';
+import { PageShownContext, usePageShown } from './PageShown';
 import styles from './ViewPager.module.css';
 
 export type ViewPagerProps = {
@@ -31,6 +31,8 @@ type Drag = { id: number; x0: number; y0: number; t0: number; dx: number; horizo
  */
 export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: ViewPagerProps) {
   const [current, setCurrent] = useState(initialPage);
+  // A pager built before it is on screen shows none of its pages.
+  const shown = usePageShown();
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -161,7 +163,7 @@ export function ViewPager({ initialPage, bounds, onPageChanged, renderPage }: Vi
               data-album-page={p}
               aria-hidden={p !== current}
             >
-              <PageShownContext.Provider value={p === current}>{renderPage(p)}</PageShownContext.Provider>
+              <PageShownContext.Provider value={shown && p === current}>{renderPage(p)}</PageShownContext.Provider>
             </div>
           ))}
         </div>

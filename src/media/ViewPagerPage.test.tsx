@@ -137,6 +137,30 @@ describe('ViewPagerPage', () => {
     expect(t.calls.filter((c) => c.method === 'closeMediaPlayer')).toHaveLength(0);
   });
 
+  it('builds the page view unseen at screen size while the thumbnail zooms in, then shows that same view', async () => {
+    const video = JSON.stringify([
+      { mediaId: 'v', mediaType: 'VIDEO', thumbUrl: 'https://x/v.jpg', remotePath: 'https://x/v.webm' },
+    ]);
+    const clock = steppedClock();
+    render(<ViewPagerPage args={{ data: video, total: 1, position: 0, totalPosition: 0 }} clock={clock} />);
+    const downloads = () => t.calls.filter((c) => c.method === 'loadMediaDownloadInfo');
+    act(() => clock.step(100));
+    await flush();
+    const layer = screen.getByTestId('viewer-pager-layer');
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    expect([layer.style.width, layer.style.height]).toEqual(['400px', '800px']);
+    expect(screen.getByTestId('viewer-thumb')).toBeTruthy();
+    const page = screen.getByTestId('video-page');
+    // Unseen, the video is no page shown: it asks the host for nothing yet.
+    expect(downloads()).toHaveLength(0);
+    act(() => clock.step(200));
+    await flush();
+    expect(screen.queryByTestId('viewer-thumb')).toBeNull();
+    expect(screen.getByTestId('viewer-pager-layer').getAttribute('aria-hidden')).toBeNull();
+    expect(screen.getByTestId('video-page')).toBe(page);
+    expect(downloads()).toHaveLength(1);
+  });
+
   it('writes a download path into the item only on completion', () => {
     const video = JSON.stringify([{ mediaId: 'v', mediaType: 'VIDEO', localPath: null }]);
     render(<ViewPagerPage args={{ data: video, total: 1, position: 0, totalPosition: 0 }} clock={steppedClock()} />);

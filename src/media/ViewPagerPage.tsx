@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { RecordReadError } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
@@ -18,6 +18,7 @@ import { MediaSpinner } from './MediaSpinner';
 import { MediaPlayerList, type Rect } from './mediaListRecords';
 import { type Thumb, thumbOf, thumbUrlOf } from './mediaPictures';
 import type { MediaDownloadProgressInfo } from './mediaRecords';
+import { PageShownContext } from './PageShown';
 import { PhotoViewPage } from './PhotoViewPage';
 import { VideoPlayerPage } from './VideoPlayerPage';
 import { ViewPager } from './ViewPager';
@@ -68,6 +69,34 @@ function ThumbView({ thumb }: { thumb: Thumb }) {
   const src = thumbUrlOf(thumb);
   if (!src) return <div className={styles.fill} />;
   return <img className={styles.thumb} src={src} alt="" draggable={false} data-testid="viewer-thumb" />;
+}
+
+/**
+ * The viewer's child from its opening on: the thumbnail while it zooms in, with the page view built unseen
+ * behind it at the screen's size, so that the opening picture is in and laid out when the zoom ends; then the
+ * page view alone, the same one (nothing is built again at the swap).
+ */
+function OpeningBody({ thumb, pager, entered }: { thumb: Thumb; pager: ReactNode; entered: boolean }) {
+  // The page view comes a render after the thumbnail's, so the zoom's first frame stays light.
+  const [built, setBuilt] = useState(entered);
+  useEffect(() => setBuilt(true), []);
+  const { W, H } = moduleSize();
+  return (
+    <>
+      {!entered && <ThumbView thumb={thumb} />}
+      {built && (
+        <div
+          className={entered ? styles.pagerLayer : styles.pagerUnseen}
+          style={entered ? undefined : { width: W, height: H }}
+          aria-hidden={entered ? undefined : true}
+          data-testid="viewer-pager-layer"
+        >
+          {/* Unseen, no page counts as shown: a video asks for nothing before the zoom ends. */}
+          <PageShownContext.Provider value={entered}>{pager}</PageShownContext.Provider>
+        </div>
+      )}
+    </>
+  );
 }
 
 function PlaceholderPage() {
@@ -132,8 +161,8 @@ class ViewPagerState implements MediaDownloadListener {
       .setRect(SIDE_RIGHT, sides.right)
       .setRect(SIDE_TOP, sides.top)
       .setRect(SIDE_BOTTOM, sides.bottom)
-      .setChild(<ThumbView thumb={this.openingThumb} />)
-      .setEnterFunction(() => this.anim.updateChildWidget(this.pageView()))
+      .setChild(this.body(false))
+      .setEnterFunction(() => this.anim.updateChildWidget(this.body(true)))
       .setLeaveFunction(() => this.release());
     this.anim = new EnterAnimWidget(builder, clock);
   }
@@ -144,6 +173,10 @@ class ViewPagerState implements MediaDownloadListener {
     const m = MediaPlayerManager.getInstance();
     m.addDownloadListener(this);
     m.addBackPressListener(this);
+  }
+
+  private body(entered: boolean) {
+    return <OpeningBody thumb={this.openingThumb} pager={this.pageView()} entered={entered} />;
   }
 
   private pageView() {

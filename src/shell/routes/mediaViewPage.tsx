@@ -1,4 +1,5 @@
-import { ViewPagerPage } from '../../media';
+// The viewer's own file, not the feature's index: the index also brings the forum preview and the forum kit.
+import { ViewPagerPage } from '../../media/ViewPagerPage';
 import type { RouteSettings } from '../../platform/container';
 import type { MediaViewPageArgs } from '../routeArgs';
 
