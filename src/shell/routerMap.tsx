@@ -120,6 +120,8 @@ export const routeFactory: RouteFactory = (settings) => {
       </RouteErrorBoundary>
     ),
     readArguments: async (args) => {
+      // The page's chunk comes in while the arguments are read; a failed load is told by the page's own push.
+      entry.load().catch(() => {});
       (await loadReaders()).routeArgReaders[path](args);
     },
     // The chunk is in before the page is pushed: a suspended first render would reveal the page late, on
