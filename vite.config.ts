@@ -2,10 +2,11 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { simFiles } from './dev-host/server/simFiles.js';
+import { startupPreload } from './scripts/startupPreload.js';
 
 // One server for both pages: the module at "/" and the simulated host at "/dev-host/".
 export default defineConfig({
-  plugins: [react(), simFiles(import.meta.dirname)],
+  plugins: [react(), simFiles(import.meta.dirname), startupPreload(import.meta.dirname)],
   // Find every dependency at start-up, so that a first visit never reloads the page mid-test.
   optimizeDeps: {
     entries: ['index.html', 'dev-host/index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],

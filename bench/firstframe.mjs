@@ -8,7 +8,8 @@
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
 // COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
 // times only the pages whose name holds it; PROFILE=<file> (with ORIGINS=one) writes a CPU profile of the warm-up
-// round of an unminified build; SEQUENCE=<dir> writes the module frame every 50 ms of one more round of each page,
+// round of an unminified build; TRACE=<file> writes a Chromium trace of the warm-up round (every process, the
+// module frame's own included); SEQUENCE=<dir> writes the module frame every 50 ms of one more round of each page,
 // from just before the host's openPage to after the page was painted (ffmpeg crops them).
 // The host page and the module are on two sites (localhost and 127.0.0.1), so that Chromium runs the module's
 // frame in a renderer process of its own, as a native web view runs apart from its host; the static copy is
@@ -245,6 +246,12 @@ const staticPages = {
   },
 };
 
+let tracedOnce = false;
+let tracedStatic = false;
+const TRACE_CATEGORIES = (
+  process.env.TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading'
+).split(',');
+
 async function moduleRound(context, t, c, beforeOpen) {
   const page = await context.newPage();
   try {
@@ -273,10 +280,19 @@ async function moduleRound(context, t, c, beforeOpen) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const tracing = process.env.TRACE && !tracedOnce;
+    if (tracing) {
+      tracedOnce = true;
+      await browser.startTracing(undefined, {
+        path: process.env.TRACE,
+        categories: TRACE_CATEGORIES,
+      });
+    }
     await page.goto(`${t.hostBase}/dev-host/`);
     const frame = await moduleFrame(page, t.base);
     await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
     const ms = await frame.evaluate(() => globalThis.__benchPaintedAt);
+    if (tracing) await browser.stopTracing();
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(process.env.PROFILE, JSON.stringify(profile));
@@ -324,6 +340,11 @@ async function staticRound(browser, t, c) {
       },
       { painted: c.painted, probe: paintProbe.toString(), framed: t.twoOrigins },
     );
+    const tracing = process.env.TRACE && !tracedStatic;
+    if (tracing) {
+      tracedStatic = true;
+      await browser.startTracing(undefined, { path: `${process.env.TRACE}.static.json`, categories: TRACE_CATEGORIES });
+    }
     let frame = page;
     if (t.twoOrigins) {
       await page.goto(`${t.hostBase}/__bench/frame/${t.key}.html`);
@@ -332,6 +353,7 @@ async function staticRound(browser, t, c) {
       await page.goto(`${t.base}/__bench/${t.key}.html`);
     }
     await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
+    if (tracing) await browser.stopTracing();
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/static-${t.key}.png` });
     return await frame.evaluate(() => globalThis.__benchPaintedAt);
   } finally {

@@ -1,20 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { loadModelRegistry } from './model/loadModelRegistry';
 import { helloHost, installModuleTransport, setHostBridge } from './platform/bridge';
 import { NavigatorFwkit, pageContainer } from './platform/container';
-import { CrashFwkit, fireAndForget } from './platform/crash';
+import { CrashFwkit } from './platform/crash';
 import { MyApp } from './shell/MyApp';
+import { askStartupChunks } from './shell/startupChunks';
 import { wireAreas } from './shell/wireAreas';
 
 CrashFwkit.reportCatchException(() => {
   // The transport comes first, so that a failure of any later start step reaches the crash channel.
   const bridge = installModuleTransport();
   setHostBridge(bridge);
-  // The registry's chunk is asked for now, in parallel with the first render; the service replies need it.
-  fireAndForget(loadModelRegistry());
   pageContainer().connectHost(bridge);
   wireAreas();
   void helloHost();
+  askStartupChunks();
   if (import.meta.env.DEV) {
     // Lets end-to-end tests act as module code would.
     (window as unknown as { __moduleDebug: unknown }).__moduleDebug = { navigator: NavigatorFwkit };

@@ -33,7 +33,8 @@ let coderLoad: Promise<Coder> | undefined;
 
 /**
  * The coder brings the mapping registry and its schema tables: a chunk that start-up does not wait for.
- * Once it is in, calls use it at once; a call that comes before waits for it.
+ * Once it is in, calls use it at once; a call that comes before waits for it (and asks for it when nobody
+ * has yet).
  */
 function loadCoder(): Promise<Coder> {
   if (!coderLoad) {
@@ -58,7 +59,10 @@ export class ChannelLogicManager {
     installPageChannelHandler();
     this.pageChannel = new ModulePageChannel();
     setCallEventHook((method, args) => this.handlerCallEvent(method, args));
-    // Asked for at once, so the pages' first typed calls find it in; a failure here is told by the first use.
+  }
+
+  /** Asks for the coder ahead of the first typed call; a failure here is told by the first use. */
+  static preloadCoder(): void {
     loadCoder().catch(() => {});
   }
 

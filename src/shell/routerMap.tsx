@@ -24,8 +24,23 @@ type RouteEntry = {
 };
 type ArgReader = (args: unknown) => unknown;
 
-// The argument readers come with the first page that opens, not with the start.
-const loadReaders = () => import('./routeArgs');
+type Readers = typeof import('./routeArgs');
+let readers: Promise<Readers> | undefined;
+
+/**
+ * The argument readers, a chunk of their own: the entry asks for them at start, so the first openPage reads
+ * its arguments without a load of its own. A load that fails is asked again by the next caller.
+ */
+export function loadReaders(): Promise<Readers> {
+  if (!readers) {
+    const load = import('./routeArgs');
+    readers = load;
+    load.catch(() => {
+      if (readers === load) readers = undefined;
+    });
+  }
+  return readers;
+}
 
 function ParsedPage({ settings, page, read }: { settings: RouteSettings; page: PageBuilder<never>; read: ArgReader }) {
   // Reading the arguments while rendering lets a bad map fail inside the route's own boundary.
