@@ -175,6 +175,31 @@ describe('the custom tags', () => {
     expect(hostCalls('notifyLinkUrlEvent')).toEqual(['https://a.example/']);
   });
 
+  it.each([
+    ['a lone text', '<p>一</p>', '<p>一</p>'],
+    [
+      'a span without a style, around one child',
+      '<p><span><b>粗</b></span>与<span>字</span></p>',
+      '<p><b>粗</b>与字</p>',
+    ],
+    [
+      'a span without a style, around several',
+      '<p><span>一<i>二</i></span><b>三</b></p>',
+      '<p><span>一<i>二</i></span><b>三</b></p>',
+    ],
+    ['an empty span', '<p>一<span></span>二</p>', '<p>一<span></span>二</p>'],
+    ['nested inline tags', '<b><i><u>深</u>浅</i></b>尾', '<b><i><u>深</u>浅</i></b>尾'],
+  ])('inline markup keeps its text, order and tags: %s', (_, markup, html) => {
+    const root = show(markup).container.querySelector('[data-markup-root]')!;
+    expect(root.innerHTML.replace(/ class="[^"]*"/g, '')).toBe(html);
+  });
+
+  it('a styled span stays, with its style', () => {
+    const root = show('<p><span style="color: red">红</span></p>').container.querySelector('[data-markup-root]')!;
+    const span = root.querySelector('p > span')!;
+    expect([span.textContent, contentStyle(span).color]).toEqual(['红', 'red']);
+  });
+
   it('blocks of another client stay apart, without their attributes', () => {
     const { container } = show(
       '<div class="x" id="y">一</div><h2 style="color:red">二</h2><ul><li>三</li><li>四</li></ul><blockquote>五</blockquote><custom-tag>六</custom-tag>',

@@ -134,6 +134,7 @@ function qdAction(el: Element, key: number): ReactElement {
   const icon = el.getAttribute('icon') ?? '';
   const iconView = icon ? (
     <MentionIcon
+      key="icon"
       icon={icon}
       width={iconSize(el.getAttribute('icon-width'), 15)}
       height={iconSize(el.getAttribute('icon-height'), 16)}
@@ -151,8 +152,7 @@ function qdAction(el: Element, key: number): ReactElement {
       tabIndex={0}
       {...onActivate(open)}
     >
-      {iconView}
-      {el.getAttribute('text') ?? ''}
+      {iconView ? [iconView, el.getAttribute('text') ?? ''] : (el.getAttribute('text') ?? '')}
     </span>
   );
 }
@@ -176,20 +176,37 @@ function qdLink(value: string, key: number): ReactElement {
   );
 }
 
+type StyledProps = { className?: string; style?: CSSProperties };
+
+// By content style, then by own class: the same props, and so the same class text, for every element that
+// shows them. A class text made anew per element would be converted for the DOM anew on every mount.
+const styledProps = new WeakMap<MarkupStyle, Map<string, StyledProps>>();
+
 /** The props that show an element's own class and the allowed part of its content style. */
-function styled(
-  own: string | undefined,
-  shown: MarkupStyle | undefined,
-): { className?: string; style?: CSSProperties } {
+function styled(own: string | undefined, shown: MarkupStyle | undefined): StyledProps {
   if (!shown) return { className: own };
-  const className = own && shown.className ? `${own} ${shown.className}` : (own ?? shown.className);
-  return { className, style: shown.style };
+  if (!own || !shown.className) return { className: own ?? shown.className, style: shown.style };
+  let byOwn = styledProps.get(shown);
+  if (!byOwn) {
+    byOwn = new Map();
+    styledProps.set(shown, byOwn);
+  }
+  let props = byOwn.get(own);
+  if (!props) {
+    props = { className: `${own} ${shown.className}`, style: shown.style };
+    byOwn.set(own, props);
+  }
+  return props;
 }
 
-function children(el: Element): ReactNode[] {
+/** An element's children: none, the one child itself (a text child then needs no node of its own), or a list. */
+function children(el: Element): ReactNode {
+  const first = el.firstChild;
+  if (!first) return undefined;
+  if (!first.nextSibling) return toReact(first, 0);
   const out: ReactNode[] = [];
   let i = 0;
-  for (let n = el.firstChild; n; n = n.nextSibling) out.push(toReact(n, i++));
+  for (let n: ChildNode | null = first; n; n = n.nextSibling) out.push(toReact(n, i++));
   return out;
 }
 
@@ -218,7 +235,12 @@ function toReact(node: Node, key: number): ReactNode {
       if (attr('type') === 'qd_link') return qdLink(attr('value') ?? '', key);
       return <span key={key}>{children(el)}</span>;
     default:
-      if (INLINE.has(tag)) return createElement(tag, { key, ...styled(undefined, markupStyle(el)) }, ...children(el));
+      if (INLINE.has(tag)) {
+        const shown = markupStyle(el);
+        // A span without a style adds nothing to what it holds: its one child stands in its place.
+        if (tag === 'span' && !shown && el.firstChild && !el.firstChild.nextSibling) return toReact(el.firstChild, key);
+        return createElement(tag, { key, ...styled(undefined, shown) }, children(el));
+      }
       if (PLAIN_BLOCKS.has(tag)) {
         return (
           <div key={key} className={styles.block}>
@@ -246,6 +268,8 @@ export function renderMarkupTree(markup: string): ReactNode {
   try {
     const root = sanitizeMarkup(markup);
     tree = root ? children(root) : null;
+    // An absent tree is the cache's miss.
+    if (tree === undefined) tree = null;
   } catch (e) {
     console.warn('buildHtmlRender: markup could not be read', e);
     tree = null;
