@@ -69,7 +69,7 @@ function calibrate(variant: Variant): number {
 const ROUNDS = 21;
 
 /**
- * Alternating rounds: each round times every variant once, in a rotating order, and each variant's figure
+ * Alternating rounds: each round times every variant once, in a shuffled order, and each variant's figure
  * is the median over the rounds of its time divided by the browser's time in the same round, so a busy
  * machine slows both sides of a ratio alike.
  */
@@ -77,9 +77,16 @@ function measure(variants: Record<string, Variant>): Record<string, { ms: number
   const names = Object.keys(variants);
   const reps = Object.fromEntries(names.map((n) => [n, calibrate(variants[n])]));
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  let seed = 1;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
   for (let r = 0; r < ROUNDS; r++) {
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(k + r) % names.length];
+    // A new order every round: in a fixed cycle each variant would always follow the same one, and pay for
+    // the garbage that one leaves.
+    const order = names.map((n) => [random(), n] as const).sort((a, b) => a[0] - b[0]);
+    for (const [, name] of order) {
       const run = runOf(variants[name]);
       const t0 = performance.now();
       for (let i = 0; i < reps[name]; i++) run();
