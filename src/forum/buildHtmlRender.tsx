@@ -226,8 +226,10 @@ function toReact(node: Node, key: number): ReactNode {
     case 'br':
       return <br key={key} />;
     case 'img':
+      mapped.media = true;
       return <QdImg key={key} src={attr('src') ?? ''} />;
     case 'qd_video':
+      mapped.media = true;
       return <QdVideo key={key} image={attr('image') ?? ''} video={attr('video') ?? ''} />;
     case 'qd_action':
       return qdAction(el, key);
@@ -253,30 +255,39 @@ function toReact(node: Node, key: number): ReactNode {
   }
 }
 
-const CACHE_LIMIT = 300;
-const cache = new Map<string, ReactNode>();
+/** A markup's elements, and whether a picture or video among them reads the page's media list. */
+type MarkupTree = { nodes: ReactNode; media: boolean };
 
-/** The markup as React elements; cached by text, since rows rebuild on every notification. */
-export function renderMarkupTree(markup: string): ReactNode {
+/** Whether the tree being mapped shows media. */
+const mapped = { media: false };
+
+const CACHE_LIMIT = 300;
+const cache = new Map<string, MarkupTree>();
+
+function markupTree(markup: string): MarkupTree {
   const hit = cache.get(markup);
-  if (hit !== undefined) {
+  if (hit) {
     cache.delete(markup);
     cache.set(markup, hit);
     return hit;
   }
-  let tree: ReactNode;
+  let nodes: ReactNode = null;
+  mapped.media = false;
   try {
     const root = sanitizeMarkup(markup);
-    tree = root ? children(root) : null;
-    // An absent tree is the cache's miss.
-    if (tree === undefined) tree = null;
+    nodes = root ? (children(root) ?? null) : null;
   } catch (e) {
     console.warn('buildHtmlRender: markup could not be read', e);
-    tree = null;
   }
+  const tree = { nodes, media: mapped.media };
   cache.set(markup, tree);
   if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return tree;
+}
+
+/** The markup as React elements; cached by text, since rows rebuild on every notification. */
+export function renderMarkupTree(markup: string): ReactNode {
+  return markupTree(markup).nodes;
 }
 
 /** Tests and benchmarks only. */
@@ -294,11 +305,12 @@ export type HtmlRenderProps = {
 
 /** Post or comment content: sanitised markup, with pictures and videos that open the preview. */
 export function HtmlRender({ markup, mediaList, className, ref }: HtmlRenderProps) {
-  const tree = markup ? renderMarkupTree(markup) : null;
+  const tree = markup ? markupTree(markup) : null;
   const context = useMemo(() => ({ mediaList }), [mediaList]);
   return (
-    <div ref={ref} className={`${styles.root} ${className ?? ''}`} data-markup-root="">
-      <MarkupContext.Provider value={context}>{tree}</MarkupContext.Provider>
+    <div ref={ref} className={className ? `${styles.root} ${className}` : styles.root} data-markup-root="">
+      {/* Only pictures and videos read the media list. */}
+      {tree?.media ? <MarkupContext.Provider value={context}>{tree.nodes}</MarkupContext.Provider> : tree?.nodes}
     </div>
   );
 }
