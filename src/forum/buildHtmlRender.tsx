@@ -7,6 +7,7 @@ import {
   type Ref,
   useContext,
   useMemo,
+  useState,
 } from 'react';
 import { isSafeLinkUrl, type MediaChannelInfo } from '../bridge';
 import { safePictureUrl, useCachedPicture } from '../ui';
@@ -36,10 +37,24 @@ type PictureProps = {
 
 function WebPicture({ url, className, style, reserve }: PictureProps & { url: string }) {
   const { src } = useCachedPicture(url);
+  const [decoded, setDecoded] = useState<string | null>(null);
   // A picture whose size is known keeps its place while it loads, so the text and controls below do not
   // jump (under a finger) when it arrives.
   if (!src) return reserve ? <span className={className} style={reserve} data-loading="" /> : null;
-  return <img className={className} style={style} src={src} alt="" draggable={false} />;
+  // Its own box is known only once it is decoded: until then the kept place stands in, or a cover shown at
+  // its own size would fall to an empty frame for a moment and push what is below up and back down.
+  const waiting = reserve !== undefined && decoded !== src;
+  return (
+    <img
+      className={className}
+      style={waiting ? { ...reserve, ...style } : style}
+      data-loading={waiting ? '' : undefined}
+      src={src}
+      alt=""
+      draggable={false}
+      onLoad={() => setDecoded(src)}
+    />
+  );
 }
 
 /** A picture at an address the content gave, through the picture cache when it is a web address. */
