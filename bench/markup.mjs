@@ -81,7 +81,7 @@ try {
       `\nChromium ${browser.version()}; alternating rounds; each ratio is the median of the per-round ratios.`,
     );
     console.log(
-      'Ours: sanitise, build the React elements and mount them in a detached root (unmounted after the timing).',
+      'Ours: sanitise, build the React elements and mount them in a detached root made before the timing (unmounted after it).',
     );
     console.log('Its parts: the parse inside the sanitiser, the sanitising walk, the mapping to elements, the mount.');
     console.log('Browser: the same markup parsed into a detached element of an inert document.\n');

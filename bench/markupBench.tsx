@@ -46,10 +46,11 @@ function commentPage(): string[] {
   );
 }
 
-/** A timed step, and what is undone after each timed batch of it, outside the time. */
-type Variant = (() => void) | { run: () => void; after: () => void };
+/** A timed step, with what is made ready before a timed batch of it and undone after, outside the time. */
+type Variant = (() => void) | { before: (reps: number) => void; run: () => void; after: () => void };
 
 const runOf = (v: Variant) => (typeof v === 'function' ? v : v.run);
+const beforeOf = (v: Variant) => (typeof v === 'function' ? () => {} : v.before);
 const afterOf = (v: Variant) => (typeof v === 'function' ? () => {} : v.after);
 
 /** Repetitions that make one timed batch of `run` last a few milliseconds. */
@@ -57,6 +58,7 @@ function calibrate(variant: Variant): number {
   const run = runOf(variant);
   let reps = 1;
   for (;;) {
+    beforeOf(variant)(reps);
     const t0 = performance.now();
     for (let i = 0; i < reps; i++) run();
     const ms = performance.now() - t0;
@@ -88,6 +90,7 @@ function measure(variants: Record<string, Variant>): Record<string, { ms: number
     const order = names.map((n) => [random(), n] as const).sort((a, b) => a[0] - b[0]);
     for (const [, name] of order) {
       const run = runOf(variants[name]);
+      beforeOf(variants[name])(reps[name]);
       const t0 = performance.now();
       for (let i = 0; i < reps[name]; i++) run();
       times[name].push((performance.now() - t0) / reps[name]);
@@ -114,29 +117,36 @@ export function runMarkupBench(): MarkupBenchRow[] {
     const browser = () => {
       for (const m of markups) inert.createElement('div').innerHTML = m;
     };
-    // A page's first render mounts its rows once: the roots are unmounted after the timed batch, since a
-    // page being shown pays for no unmount of the one before.
+    // A page's rows mount into the root the module already has, once: each timed render gets a root made
+    // before the batch, and the roots are unmounted after it, since a page being shown pays neither for
+    // making a root nor for the unmount of the page before.
     const roots: Root[] = [];
+    let next = 0;
+    const makeRoots = (reps: number) => {
+      for (let i = 0; i < reps; i++) roots.push(createRoot(document.createElement('div')));
+      next = 0;
+    };
     const mount = () => {
-      const root = createRoot(document.createElement('div'));
+      const root = roots[next++];
       flushSync(() => root.render(markups.map((m, i) => <HtmlRender key={String(i)} markup={m} />)));
-      roots.push(root);
     };
     const unmount = () => {
       for (const root of roots.splice(0)) root.unmount();
     };
+    makeRoots(1);
     mount();
     unmount();
     const m = measure({
       browser,
       fresh: {
+        before: makeRoots,
         run: () => {
           clearMarkupCache();
           mount();
         },
         after: unmount,
       },
-      cached: { run: mount, after: unmount },
+      cached: { before: makeRoots, run: mount, after: unmount },
       sanitiseOnly: () => {
         for (const x of markups) sanitizeMarkup(x);
       },
