@@ -8,8 +8,9 @@
 // origin, on one main thread; the slowdown and the profile are the module frame's process either way.
 // SWIPES sets the swipes per round, ROUNDS the rounds; RATE the slowdown. VERBOSE=1 prints each round's longest
 // frames, where they fall and the functions that ran in them; TRACE=<file> writes a DevTools trace of the first
-// round's swipes.
-import { mkdtempSync, rmSync } from 'node:fs';
+// round's swipes; COMPARE=<dir> times another checkout of the module in alternating rounds (a lever's before
+// and after).
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -196,66 +197,89 @@ async function round(browser, { base, hostBase }, first) {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'swipe-bench-'));
-let server;
+/** The trees timed: this one, and with COMPARE=<dir> another checkout of the module, in alternating rounds. */
+const trees = [{ label: 'this tree', root }];
+if (process.env.COMPARE) trees.unshift({ label: 'compared', root: resolve(process.env.COMPARE) });
+
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-gpu', '--no-first-run', ...(TWO_ORIGINS ? twoOriginArgs : [])],
 });
 try {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const hostBase = TWO_ORIGINS ? `http://localhost:${port}` : base;
-  // The host serves the module from the module's origin and the module takes messages only from the host's.
-  process.env.VITE_SIM_MODULE_ORIGIN = base;
-  process.env.VITE_HOST_ORIGIN = hostBase;
-  try {
-    // Unminified, so that the profile names the functions.
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: false } });
-  } finally {
-    delete process.env.VITE_SIM_MODULE_ORIGIN;
-    delete process.env.VITE_HOST_ORIGIN;
-  }
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true } });
-  const all = [];
-  let changes = 0;
-  let atChange = 0;
-  let elsewhere = 0;
-  let before = 0;
-  const profiles = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const res = await round(browser, { base, hostBase }, r === 0);
-    all.push(...res.frames);
-    changes += res.changes;
-    before = Math.max(before, res.before);
-    for (const f of res.frames) {
-      if (res.nearChange(f)) atChange = Math.max(atChange, f.ms);
-      else elsewhere = Math.max(elsewhere, f.ms);
+  for (const t of trees) {
+    t.outDir = mkdtempSync(join(tmpdir(), 'swipe-bench-'));
+    const port = await freePort();
+    const hostSource = join(t.root, 'dev-host/ui/moduleOrigin.ts');
+    const two =
+      TWO_ORIGINS && existsSync(hostSource) && readFileSync(hostSource, 'utf8').includes('VITE_SIM_MODULE_ORIGIN');
+    t.base = `http://127.0.0.1:${port}`;
+    t.hostBase = two ? `http://localhost:${port}` : t.base;
+    // The host serves the module from the module's origin and the module takes messages only from the host's.
+    process.env.VITE_SIM_MODULE_ORIGIN = t.base;
+    process.env.VITE_HOST_ORIGIN = t.hostBase;
+    try {
+      // Unminified, so that the profile names the functions.
+      await build({ root: t.root, logLevel: 'error', build: { outDir: t.outDir, emptyOutDir: true, minify: false } });
+    } finally {
+      delete process.env.VITE_SIM_MODULE_ORIGIN;
+      delete process.env.VITE_HOST_ORIGIN;
     }
-    profiles.push(selfTimes(res.profile));
+    t.server = await preview({
+      root: t.root,
+      logLevel: 'warn',
+      build: { outDir: t.outDir },
+      preview: { port, strictPort: true },
+    });
+    Object.assign(t, { frames: [], changes: 0, atChange: 0, elsewhere: 0, before: 0, profiles: [] });
   }
-  const longest = Math.max(...all.map((f) => f.ms));
-  const over = all.filter((f) => f.ms > LONG_MS).length;
-  const sorted = all.map((f) => f.ms).sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  const merged = new Map();
-  for (const p of profiles) for (const e of p) merged.set(e.name, (merged.get(e.name) ?? 0) + e.ms / ROUNDS);
-  const top = [...merged].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const t of trees) {
+      const res = await round(browser, t, r === 0 && t.root === root);
+      t.frames.push(...res.frames);
+      t.changes += res.changes;
+      t.before = Math.max(t.before, res.before);
+      for (const f of res.frames) {
+        if (res.nearChange(f)) t.atChange = Math.max(t.atChange, f.ms);
+        else t.elsewhere = Math.max(t.elsewhere, f.ms);
+      }
+      t.profiles.push(selfTimes(res.profile));
+    }
+  }
+  const where = TWO_ORIGINS ? 'module frame in a process of its own' : 'host and module on one main thread';
   console.log(
-    `\nChromium ${browser.version()}, production build, ${TWO_ORIGINS ? 'module frame in a process of its own' : 'host and module on one main thread'}, CPU ${RATE}× slower, ${ROUNDS} rounds of ${SWIPES} finger swipes` +
-      ` (${changes} page changes, ${all.length} frames).\n` +
-      `longest frame:               ${longest.toFixed(1)} ms (budget ${BUDGET_MS} ms: ${longest < BUDGET_MS ? 'within' : 'OVER'})\n` +
-      `frames over ${LONG_MS} ms:          ${((over / all.length) * 100).toFixed(1)} % (${over} of ${all.length})\n` +
-      `95th percentile frame:       ${p95.toFixed(1)} ms\n` +
-      `longest at a page change:    ${atChange.toFixed(1)} ms\n` +
-      `longest elsewhere:           ${elsewhere.toFixed(1)} ms\n` +
-      `not counted: the longest frame between the probe's start and the first touch, ${before.toFixed(1)} ms\n` +
-      '\nMain-thread self time during the swipes, per round:\n' +
-      top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`).join('\n'),
+    `\nChromium ${browser.version()}, production build, ${where}, CPU ${RATE}× slower, ${ROUNDS} rounds of ` +
+      `${SWIPES} finger swipes.`,
   );
-  process.exitCode = longest < BUDGET_MS ? 0 : 1;
+  for (const t of trees) {
+    const all = t.frames;
+    const longest = Math.max(...all.map((f) => f.ms));
+    const over = all.filter((f) => f.ms > LONG_MS).length;
+    const sorted = all.map((f) => f.ms).sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const own = t.root === root;
+    console.log(
+      `${trees.length > 1 ? `\n${t.label} ` : ''}(${t.changes} page changes, ${all.length} frames)\n` +
+        `longest frame:               ${longest.toFixed(1)} ms (budget ${BUDGET_MS} ms: ${longest < BUDGET_MS ? 'within' : 'OVER'})\n` +
+        `frames over ${LONG_MS} ms:          ${((over / all.length) * 100).toFixed(1)} % (${over} of ${all.length})\n` +
+        `95th percentile frame:       ${p95.toFixed(1)} ms\n` +
+        `longest at a page change:    ${t.atChange.toFixed(1)} ms\n` +
+        `longest elsewhere:           ${t.elsewhere.toFixed(1)} ms\n` +
+        `not counted: the longest frame between the probe's start and the first touch, ${t.before.toFixed(1)} ms`,
+    );
+    if (!own) continue;
+    process.exitCode = longest < BUDGET_MS ? 0 : 1;
+    const merged = new Map();
+    for (const p of t.profiles) for (const e of p) merged.set(e.name, (merged.get(e.name) ?? 0) + e.ms / ROUNDS);
+    const top = [...merged].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(
+      '\nMain-thread self time during the swipes, per round:\n' +
+        top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`).join('\n'),
+    );
+  }
 } finally {
-  await server?.httpServer.close();
+  for (const t of trees) {
+    await t.server?.httpServer.close();
+    if (t.outDir) rmSync(t.outDir, { recursive: true, force: true });
+  }
   await browser.close();
-  rmSync(outDir, { recursive: true, force: true });
 }
