@@ -110,6 +110,8 @@ function paintProbe() {
       ['page', '[data-testid$="-page"]'],
       ['loading view', '[data-view="loading"]'],
       ['detail view', '[data-view="detail"]'],
+      // The viewer's opening thumbnail, drawn from its first frame while it zooms in (the photo follows the zoom).
+      ['viewer thumbnail', '[data-testid="viewer-thumb"]'],
       ...(wanted() ?? []).map((s) => [s, s]),
     ]) {
       if (!seen.has(name) && document.querySelector(sel)) {

@@ -136,7 +136,11 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
   const playing = ready && !v.paused && !v.ended;
   const position = ready ? v.currentTime : 0;
   const duration = ready && Number.isFinite(v.duration) ? v.duration : 0;
-  const cover = videoCoverUrl(info);
+  // Decoding the base64 cover is the costliest step of a render: once per cover, not on every time update.
+  const thumbImage = info?.thumbImage;
+  const thumbUrl = info?.thumbUrl;
+  // The item is shared and mutable: its two cover fields say when the cover changes.
+  const cover = useMemo(() => videoCoverUrl(info), [info, thumbImage, thumbUrl]);
   const W = ScreenUtil.fScreenWidth;
   const H = ScreenUtil.fScreenHeight;
   const progress = provider.downloading ? provider.progress : null;
