@@ -180,8 +180,10 @@ describe('views', () => {
     const plain = page();
     plain.s.start();
     plain.s.onPageShow();
-    await vi.waitFor(() => expect(plain.ui.closed).toBe(1), { timeout: 5000 });
-    expect(toasts()).toEqual(['您的频道权限已被变更']);
+    // The toast reaches the host over the bridge, after the page has been told to close.
+    await vi.waitFor(() => expect([plain.ui.closed, toasts()]).toEqual([1, ['您的频道权限已被变更']]), {
+      timeout: 5000,
+    });
   });
 
   it('a guild of status 0 toasts and closes; the outside page checks membership and offers joining', async () => {
