@@ -30,6 +30,7 @@ import {
   type PostDetailUi,
   type PostReplySheetRequest,
 } from './PostDetailPageState';
+import askPostDetailFirstCalls from './postDetailFirstCalls';
 
 const PAGE = 'quenda/module.page.channel';
 const G = MAIN_GUILD_ID;
@@ -140,6 +141,24 @@ async function started(ids: Partial<PostDetailIds> = {}, ui = fakeUi()) {
 }
 
 describe('views', () => {
+  it.each([
+    // As the route opens it: the replies are asked ahead and in before the page starts.
+    ['replies asked ahead reach the views in one notification, the post with its comments', false, ['detail 20']],
+    // Replies that come in later tasks are not held back: the post shows while its comments load.
+    ['replies that come later: each shows as it comes', true, ['loading 0', 'detail 0', 'detail 20']],
+  ])('the first load: %s', async (_n, slowComments, told) => {
+    if (slowComments) world.server.script('listPostComment', { kind: 'delay', ms: 60, times: 1 });
+    const ids = { guildId: G, channelId: C, postId: P, fromType: 0 };
+    if (!slowComments) await askPostDetailFirstCalls(ids);
+    const { s } = page(ids);
+    const seen: string[] = [];
+    s.provider.addListener(() => seen.push(`${s.view} ${s.shownList.length}`));
+    s.start();
+    await vi.waitFor(() => expect(s.shownList.length).toBe(20), { timeout: 5000 });
+    // The views are told of each change in the load; what they draw is the last of each run.
+    expect(seen.filter((v, i) => v !== seen[i + 1])).toEqual(told);
+  });
+
   it.each([
     ['a status of 3 wins, also while the post loads', AUTHOR_DELETED_POST_ID, 'deleted'],
     ['the post', P, 'detail'],

@@ -143,6 +143,8 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.postLoad = new Promise<void>((resolve) => {
       postRead = resolve;
     });
+    // The first replies are often in already (asked as the page opened): status, post and comments in one render.
+    const shown = this.provider.holdNotifications();
     try {
       await this.provider.getPostStatus(guildId, channelId, postId);
     } catch (e) {
@@ -156,6 +158,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
         await this.provider.requestPostComment(guildId, channelId, postId, this.ids.commentId ?? null, '', this.type);
       }
     } finally {
+      shown();
       postRead();
       if (!this.provider.post && !this.provider.isVipLocked && !this.disposed) {
         this.loadFailed = true;
