@@ -9,10 +9,12 @@ describe('sanitizeMarkup', () => {
     ['a body tag with a handler', '<body onload="t()"><p>a</p>', '<p>a</p>'],
     ['content after the end of the body', '</body></html><p>late</p>', '<p>late</p>'],
     ['a whole document', '<html><head><title>x</title></head><body><p>b</p></body></html>', '<p>b</p>'],
-    ['a paragraph inside a table', '<table><p>x</p>', '<p>x</p><table></table>'],
+    ['a paragraph inside a table', '<table><p>x</p></table>', '<p>x</p><table></table>'],
     ['plain text with entities', 'a &amp; b &lt;c&gt;', 'a &amp; b &lt;c&gt;'],
-  ])('%s is read as the content of an element', (_, markup, html) => {
+  ])('%s is read as the content of an element, in a short markup and in a long one', (_, markup, html) => {
     expect(sanitizeMarkup(markup)?.innerHTML).toBe(html);
+    const tail = `<p>${'长'.repeat(5000)}</p>`;
+    expect(sanitizeMarkup(markup + tail)?.innerHTML).toBe(html + tail);
   });
 
   it('gives every markup a tree of its own, which later markups leave whole', () => {

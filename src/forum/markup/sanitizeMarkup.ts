@@ -78,19 +78,27 @@ const CONFIG: Config & { RETURN_DOM: true } = {
 /** How many markups one inert document takes before a new one is made. */
 const PARSES_PER_DOCUMENT = 32;
 
+/** From this length on, a markup is parsed as a document of its own. */
+const LONG_MARKUP = 4096;
+
+const BrowserParser = globalThis.DOMParser;
+
 /**
- * The parser the sanitiser is given: the browser's HTML parser, reading each markup into a new body of an
- * inert document (no browsing context: nothing runs, nothing loads) that serves several markups. A
+ * The parser the sanitiser is given: the browser's HTML parser, reading each short markup into a new body
+ * of an inert document (no browsing context: nothing runs, nothing loads) that serves several markups. A
  * document of its own per markup, as DOMParser makes, costs about as much as the parse of a comment, and
  * in a shared one the parsed form of a repeated style attribute is shared too. Not one document for good:
  * each sanitising leaves a node iterator attached to the document until it is collected, and every node
- * removed from the document visits them all.
+ * removed from the document visits them all. A long markup (a post) is parsed as a document of its own:
+ * content read into an element of a document is moved into it once more, which then costs more than the
+ * document.
  */
 export class InertBodyParser {
   private static doc: Document | undefined;
   private static parses = 0;
 
   parseFromString(markup: string): Document {
+    if (markup.length >= LONG_MARKUP) return new BrowserParser().parseFromString(markup, 'text/html');
     if (!InertBodyParser.doc || ++InertBodyParser.parses > PARSES_PER_DOCUMENT) {
       InertBodyParser.doc = document.implementation.createHTMLDocument('');
       InertBodyParser.parses = 1;
