@@ -2,8 +2,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { pageContainer } from '../platform/container';
 import styles from './ShowSheetDialog.module.css';
 
-/** Closes the sheet that holds the calling view; given by `bottomSheetDialog`. */
-const SheetClose = createContext<() => void>(() => {});
+/**
+ * Closes the sheet that holds the calling view and answers whether this call closed it; given by
+ * `bottomSheetDialog`. A sheet shown elsewhere has nothing to close and takes every tap.
+ */
+const SheetClose = createContext<() => boolean>(() => true);
 
 type SheetProps<T> = {
   items: readonly string[];
@@ -40,15 +43,15 @@ function SheetBody({
           type="button"
           className={styles.row}
           onClick={() => {
-            // The sheet goes first, so the choice may open the next dialog or close the page.
-            close();
-            onRow(text);
+            // The sheet goes first, so the choice may open the next dialog or close the page. It answers
+            // once: a second tap before it has gone (a double tap, a row then cancel) runs nothing.
+            if (close()) onRow(text);
           }}
         >
           {text}
         </button>
       ))}
-      <button type="button" className={styles.cancelBlock} onClick={close} data-part="cancel">
+      <button type="button" className={styles.cancelBlock} onClick={() => close()} data-part="cancel">
         <span className={styles.gap} />
         <span className={styles.cancel}>取消</span>
         <span className={styles.safeArea} />

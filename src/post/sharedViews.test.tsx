@@ -266,6 +266,31 @@ describe('action sheets', () => {
     expect(onSelected).toHaveBeenCalledWith('删除');
   });
 
+  // Both taps land before the sheet has gone (a double tap, a slow frame): the first answer alone counts.
+  it.each([
+    ['a row twice', '删除', '删除', ['删除']],
+    ['a row then another', '删除', '举报', ['删除']],
+    ['a row then cancel', '删除', '取消', ['删除']],
+    ['cancel then a row', '取消', '删除', []],
+    ['outside then a row', 'barrier', '删除', []],
+  ])('answers once: %s', (_name, first, second, chosen) => {
+    const onSelected = vi.fn();
+    act(() => bottomSheetDialog(<ShowSheetSelectDialog items={['删除', '举报']} onSelected={onSelected} />));
+    const target = (text: string) =>
+      text === 'barrier'
+        ? document.querySelector<HTMLElement>('[data-modal] > [aria-hidden]')!
+        : screen.getByRole('button', { name: text });
+    const [a, b] = [target(first), target(second)];
+    act(() => {
+      fireEvent.pointerDown(a);
+      fireEvent.click(a);
+      fireEvent.pointerDown(b);
+      fireEvent.click(b);
+    });
+    expect(onSelected.mock.calls.map(([text]) => text)).toEqual(chosen);
+    expect(liveModals()).toBe(0);
+  });
+
   it.each([
     [undefined, ['x']],
     ['', ['x']],

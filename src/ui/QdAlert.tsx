@@ -57,31 +57,20 @@ export const QdAlert = Object.freeze({
   show(cancel: string, content: string, options: QdAlertOptions = {}): void {
     const { title, confirm, confirmFunc, cancelFunc } = options;
     const container = options.container ?? pageContainer();
-    // A dialog answers once: a second tap before it has gone (a double tap, a slow frame) runs nothing.
-    let answered = false;
-    const answer = (run: () => void) => {
-      if (answered) return;
-      answered = true;
-      run();
-    };
+    // A dialog answers once: a tap after the first answer (a double tap, a tap outside, a slow frame) finds it
+    // closed and runs nothing.
     void container.showModal<'cancel' | 'confirm'>('dialog', (close) => (
       <QdAlertView
         cancel={cancel}
         content={content}
         title={title}
         confirm={confirm}
-        onCancel={() =>
-          answer(() => {
-            close('cancel');
-            cancelFunc?.();
-          })
-        }
-        onConfirm={() =>
-          answer(() => {
-            close('confirm');
-            confirmFunc?.(null);
-          })
-        }
+        onCancel={() => {
+          if (close('cancel')) cancelFunc?.();
+        }}
+        onConfirm={() => {
+          if (close('confirm')) confirmFunc?.(null);
+        }}
       />
     ));
   },

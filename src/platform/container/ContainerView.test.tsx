@@ -64,7 +64,9 @@ describe('modals while they enter', () => {
   it.each([
     ['a sheet is marked entering until its enter animation has ended', 'bottomSheet', true, true],
     ['a sheet without an enter animation is never marked', 'bottomSheet', false, false],
-    ['a dialog takes taps while it fades in', 'dialog', true, false],
+    // Its buttons take taps as it fades in (the style sheet keys only its barrier on the mark).
+    ['a dialog is marked until it has faded in', 'dialog', true, true],
+    ['a dialog without an enter animation is never marked', 'dialog', false, false],
   ] as const)('%s', async (_name, kind, animated, marked) => {
     const held = animated ? heldAnimations() : undefined;
     const c = new PageContainer({ waitFrame: (cb) => cb() });
@@ -84,6 +86,37 @@ describe('modals while they enter', () => {
     });
     expect(layer()?.hasAttribute('data-entering')).toBe(false);
   });
+});
+
+describe('modals while they leave', () => {
+  it.each(['bottomSheet', 'dialog'] as const)(
+    'a leaving %s still covers the page and takes taps, with nothing inside that answers; its close answers once',
+    async (kind) => {
+      heldAnimations();
+      const c = new PageContainer({ waitFrame: (cb) => cb() });
+      c.setRouteFactory(factory);
+      void c.push('module/a');
+      const view = render(<ContainerView container={c} />);
+      const answers: boolean[] = [];
+      let close: (r?: string) => boolean = () => false;
+      act(() => {
+        void c.showModal<string>(kind, (cl) => {
+          close = cl;
+          return <button type="button">行</button>;
+        });
+      });
+      act(() => {
+        answers.push(close('first'), close('second'));
+      });
+      const layer = view.container.querySelector('[data-modal]')!;
+      const inert = (el: Element) => el.hasAttribute('inert');
+      expect({ layer: inert(layer), parts: [...layer.children].map(inert), answers }).toEqual({
+        layer: false,
+        parts: [true, true],
+        answers: [true, false],
+      });
+    },
+  );
 });
 
 describe('pages under the top', () => {

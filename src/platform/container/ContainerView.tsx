@@ -42,6 +42,7 @@ function scrolledAncestor(target: EventTarget | null, stop: HTMLElement): boolea
 /** The body of a modal; with `dragToDismiss` a downward drag moves the sheet and, far or fast enough, dismisses it. */
 function SheetBody({
   bodyRef,
+  inert,
   className,
   background,
   dragToDismiss,
@@ -49,6 +50,7 @@ function SheetBody({
   children,
 }: {
   bodyRef: RefObject<HTMLDivElement | null>;
+  inert: boolean;
   className: string;
   background?: string;
   dragToDismiss: boolean;
@@ -58,7 +60,12 @@ function SheetBody({
   const drag = useRef<{ y: number; t: number; dy: number; captured: boolean } | null>(null);
   if (!dragToDismiss) {
     return (
-      <div ref={bodyRef} className={className} style={background ? { background } : undefined}>
+      <div
+        ref={bodyRef}
+        inert={inert || undefined}
+        className={className}
+        style={background ? { background } : undefined}
+      >
         {children}
       </div>
     );
@@ -105,6 +112,7 @@ function SheetBody({
   return (
     <div
       ref={bodyRef}
+      inert={inert || undefined}
       className={className}
       style={background ? { background } : undefined}
       data-drag-dismiss="true"
@@ -163,8 +171,9 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
   const entered = useRef(false);
   // Until its enter animation has ended a bottom sheet takes no taps (its layer, which covers the page,
   // takes them instead): a second tap of the one that opened it would otherwise land on its barrier or on
-  // one of its rows. Dialogs fade in where they stand.
-  const [entering, setEntering] = useState(entry.kind === 'bottomSheet');
+  // one of its rows. A dialog's buttons take taps as it fades in, its barrier not yet: the second tap of a
+  // sheet row that opened it would close it.
+  const [entering, setEntering] = useState(entry.type === 'modal');
   const pressedBarrier = useRef(false);
 
   useLayoutEffect(() => {
@@ -234,9 +243,13 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
         className={dialog ? styles.dialogLayer : styles.modalLayer}
         data-modal={entry.kind}
         data-entering={entering || undefined}
-        inert={covered || leaving || undefined}
+        data-leaving={leaving || undefined}
+        inert={covered || undefined}
       >
+        {/* While it leaves, the layer still covers the page and takes the taps that land on it, so that the
+            second tap of a double tap neither runs a row twice nor reaches what lies below. */}
         <div
+          inert={leaving || undefined}
           className={`${styles.barrier} ${o.transparentBarrier ? styles.transparentBarrier : ''}`}
           onPointerDown={() => {
             pressedBarrier.current = true;
@@ -253,6 +266,7 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
         />
         <SheetBody
           bodyRef={ref}
+          inert={leaving}
           className={`${styles.modalBody} ${o.fullHeight && !dialog ? styles.fullHeight : ''}`}
           background={o.background}
           dragToDismiss={!!o.dragToDismiss && !dialog}

@@ -278,10 +278,13 @@ export class PageContainer {
     this.queue = tail;
   }
 
-  /** Opens a bottom sheet or dialog over the top page; resolves with the result it closes with. */
+  /**
+   * Opens a bottom sheet or dialog over the top page; resolves with the result it closes with. Its `close`
+   * answers whether that call closed it, so a view can run an action for the first answer only.
+   */
   showModal<T = unknown>(
     kind: ModalKind,
-    render: (close: (result?: T) => void) => ReactNode,
+    render: (close: (result?: T) => boolean) => ReactNode,
     options: ModalOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -333,10 +336,13 @@ export class PageContainer {
     return true;
   }
 
-  /** Closes one entry (the page or modal that asks for it), wherever it is on the stack. */
-  closeKey(key: string, result?: unknown): void {
+  /**
+   * Closes one entry (the page or modal that asks for it), wherever it is on the stack. False when it was
+   * closing or gone already.
+   */
+  closeKey(key: string, result?: unknown): boolean {
     const entry = this.entries.find((e) => e.key === key && !e.leaving);
-    if (!entry) return;
+    if (!entry) return false;
     // A covered root takes the module's pages of its container with it, as the host's close would.
     if (entry.type === 'page' && entry.root && this.topPage() !== entry) this.closeRoot(entry.uniqueId);
     else this.close(entry, result);
@@ -344,6 +350,7 @@ export class PageContainer {
     if (entry.type === 'page' && entry.root) {
       this.popToHost(entry.uniqueId).catch((e) => console.warn(`container: pop failed: ${String(e)}`));
     }
+    return true;
   }
 
   /** Removes an entry whose exit transition has finished. */
