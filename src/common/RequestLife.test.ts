@@ -18,24 +18,29 @@ describe('RequestLife', () => {
     const task = vi.fn(() => first.promise);
     const run = life.run('a', task);
     expect(life.isRunning('a')).toBe(true);
-    expect(life.run('a', task)).toBeNull();
+    // Refused at once, while the first still runs: the caller awaits it as any other answer.
+    await expect(life.run('a', task)).resolves.toBe(false);
     expect(task).toHaveBeenCalledTimes(1);
     // Another key is another control.
     const other = life.run('b', () => Promise.resolve(1));
-    expect(other).not.toBeNull();
+    expect(life.isRunning('b')).toBe(true);
     first.resolve('done');
-    await expect(run).resolves.toBe('done');
+    await expect(run).resolves.toBe(true);
     expect(life.isRunning('a')).toBe(false);
-    expect(life.run('a', () => Promise.resolve('again'))).not.toBeNull();
-    await other;
+    await expect(life.run('a', () => Promise.resolve('again'))).resolves.toBe(true);
+    await expect(other).resolves.toBe(true);
+    expect(task).toHaveBeenCalledTimes(1);
   });
 
   it('tells its owner when a request starts and when it ends, so the control can show it busy', async () => {
     const seen: boolean[] = [];
     const life: RequestLife = new RequestLife(() => seen.push(life.isRunning('a')));
     await life.run('a', () => Promise.resolve());
-    expect(life.run('a', () => Promise.resolve())).not.toBeNull();
-    expect(seen).toEqual([true, false, true]);
+    const again = life.run('a', () => Promise.resolve());
+    // A refused tap changes nothing, so the owner hears nothing of it.
+    await life.run('a', () => Promise.resolve());
+    await again;
+    expect(seen).toEqual([true, false, true, false]);
   });
 
   it.each([
@@ -51,5 +56,6 @@ describe('RequestLife', () => {
     const run = life.run('k', task as () => Promise<unknown>);
     await expect(run).rejects.toThrow();
     expect(life.isRunning('k')).toBe(false);
+    await expect(life.run('k', () => Promise.resolve())).resolves.toBe(true);
   });
 });

@@ -13,20 +13,20 @@ export class RequestLife<K = string> {
     return this.running.has(key);
   }
 
-  /** Runs the task unless a request of the key is in flight; null when refused. Its failure reaches the caller. */
-  run<T>(key: K, task: () => Promise<T>): Promise<T> | null {
-    if (this.running.has(key)) return null;
+  /**
+   * Runs the task unless a request of the key is in flight. Resolves with true once the task has ended, and
+   * with false at once when the tap was refused (nothing ran); the task's failure reaches the caller.
+   */
+  async run(key: K, task: () => Promise<unknown>): Promise<boolean> {
+    if (this.running.has(key)) return false;
     this.running.add(key);
     this.onChange();
-    let request: Promise<T>;
     try {
-      request = task();
-    } catch (e) {
-      request = Promise.reject(e);
-    }
-    return request.finally(() => {
+      await task();
+      return true;
+    } finally {
       this.running.delete(key);
       this.onChange();
-    });
+    }
   }
 }

@@ -778,8 +778,8 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
   }
 
   /** The add button: one permission fetch and one panel for a double tap. */
-  tapAddEmoji(): Promise<void> {
-    return this.provider.requests.run('add-emoji', () => this.openAddEmoji()) ?? Promise.resolve();
+  tapAddEmoji(): Promise<boolean> {
+    return this.provider.requests.run('add-emoji', () => this.openAddEmoji());
   }
 
   private async openAddEmoji(): Promise<void> {
@@ -816,8 +816,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
 
   /** Runs a control's request unless its request is in flight; a failure goes to the crash reporter. */
   private once(key: string, task: () => Promise<unknown>): void {
-    const run = this.provider.requests.run(key, task);
-    if (run) this.guard(run);
+    this.guard(this.provider.requests.run(key, task));
   }
 
   /** A handler the managers call must not throw into them and stop the other listeners. */

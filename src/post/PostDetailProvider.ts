@@ -276,8 +276,8 @@ export class PostDetailProvider
   }
 
   /** Joins with the invite; one join at a time, since a second would spend the invite again. */
-  joinGuild(inviteCode: string | null | undefined): Promise<void> {
-    return this.requests.run('join', () => this.sendJoin(inviteCode)) ?? Promise.resolve();
+  joinGuild(inviteCode: string | null | undefined): Promise<boolean> {
+    return this.requests.run('join', () => this.sendJoin(inviteCode));
   }
 
   get isJoining(): boolean {
@@ -574,11 +574,9 @@ export class PostDetailProvider
     postId: string,
     commentId: string,
     failed: boolean,
-  ): Promise<void> {
-    return (
-      this.requests.run(`delete:${commentId}`, () =>
-        this.deleteComment(guildId, channelId, postId, commentId, failed),
-      ) ?? Promise.resolve()
+  ): Promise<boolean> {
+    return this.requests.run(`delete:${commentId}`, () =>
+      this.deleteComment(guildId, channelId, postId, commentId, failed),
     );
   }
 
@@ -614,10 +612,7 @@ export class PostDetailProvider
 
   /** One praise request per comment at a time; a tap meanwhile is refused. */
   praisePostComment(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
-    return (
-      this.requests.run(`praise:${commentId}`, () => this.sendPraise(guildId, channelId, postId, commentId, type)) ??
-      Promise.resolve()
-    );
+    return this.requests.run(`praise:${commentId}`, () => this.sendPraise(guildId, channelId, postId, commentId, type));
   }
 
   private async sendPraise(guildId: string, channelId: string, postId: string, commentId: string, type: number) {
@@ -654,8 +649,8 @@ export class PostDetailProvider
    * a tap on its chip, or the same emoji chosen again, while it runs is refused, so the chip ends as the
    * server holds it and an emoji never gets a second chip.
    */
-  replyPostEmoticonComment(chip: PostEmoticonUserInfo): Promise<void> {
-    return this.requests.run(reactionKey(chip), () => this.sendReaction(chip)) ?? Promise.resolve();
+  replyPostEmoticonComment(chip: PostEmoticonUserInfo): Promise<boolean> {
+    return this.requests.run(reactionKey(chip), () => this.sendReaction(chip));
   }
 
   private async sendReaction(chip: PostEmoticonUserInfo): Promise<void> {
