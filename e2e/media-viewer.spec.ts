@@ -247,7 +247,8 @@ test('a double tap zooms the photo, which then pans instead of turning the page;
   await sheet.getByRole('button', { name: '保存图片' }).click();
   await expect(page.getByTestId('host-gallery')).toContainText('picture');
   await expect(page.getByTestId('host-gallery')).toContainText('album-photo-2.jpg');
-  // A single tap on the picture leaves the viewer.
+  // Once the sheet has slid away (it takes the taps while it leaves), a single tap on the picture leaves the viewer.
+  await expect(sheet).toHaveCount(0);
   await page.mouse.click(middle.x, middle.y);
   await expectCalls(page, PAGE_CHANNEL, 'closeMediaPlayer', 1);
   await expect(module.getByTestId('media-viewer')).toHaveCount(0);

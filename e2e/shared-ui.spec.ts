@@ -40,6 +40,8 @@ test('the alert, the network band and the pull header in the simulated host', as
   // A tap outside closes it without an action.
   await demo.getByRole('button', { name: '显示弹窗' }).click();
   await expect(alert).toBeVisible();
+  // Outside taps count once the dialog has faded in (the second tap of the one that opened it must not close it).
+  await expect(module.locator('[data-modal="dialog"]').last()).not.toHaveAttribute('data-entering');
   const box = await module.locator('[data-modal="dialog"]').last().boundingBox();
   // Above the card, clear of the phone frame's rounded corners.
   await page.mouse.click(box!.x + box!.width / 2, box!.y + 40);
