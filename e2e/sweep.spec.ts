@@ -129,7 +129,8 @@ async function settledSheet(m: FrameLocator): Promise<Locator> {
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  // The list may still be measuring its rows: press where the row has come to rest.
+  const box = await stillBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

@@ -24,6 +24,8 @@ export class PhotoViewIconProvider extends ChangeNotifier {}
 
 const DOUBLE_TAP_MS = 250;
 const LONG_PRESS_MS = 500;
+/** A press that moves farther than this is a drag, not a long press. */
+const PRESS_SLOP = 8;
 
 /** The path the photo page shows: a non-empty remote path, else the local one. */
 export function photoPath(item: MediaPlayerItemInfo | undefined): string | null {
@@ -146,8 +148,9 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
       },
       onPointerUp: () => clearTimeout(timers.current.press),
       onPointerCancel: () => clearTimeout(timers.current.press),
-      onDrag: ({ last, tap, movement: [mx, my], offset: [ox, oy], event }) => {
-        if (Math.hypot(mx, my) > 8 || last) clearTimeout(timers.current.press);
+      onDrag: ({ last, tap, xy: [x, y], initial: [x0, y0], offset: [ox, oy], event }) => {
+        // From where the finger went down: the drag's own movement starts only past its tap threshold.
+        if (Math.hypot(x - x0, y - y0) > PRESS_SLOP || last) clearTimeout(timers.current.press);
         if (tap) {
           if (pressed.current) return;
           if (timers.current.tap) {

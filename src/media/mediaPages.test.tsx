@@ -64,6 +64,31 @@ describe('save flows', () => {
 });
 
 describe('PhotoViewPage', () => {
+  // A finger resting on the picture creeps a little; past the press slop it is a swipe in the making.
+  it.each([
+    ['a still press', 0, 1],
+    ['a press that creeps within the slop', 6, 1],
+    ['a press that creeps past the slop', 9, 0],
+  ])('%s on the picture (%i px): save sheets opened %i', async (_n, creep, sheets) => {
+    vi.useFakeTimers();
+    try {
+      const show = sheetAnswers(undefined);
+      const item = new MediaPlayerItemInfo({ mediaId: 'p1', mediaType: 'IMAGE', localPath: '/d/a.jpg' });
+      render(<PhotoViewPage info={item} clickCallback={() => {}} />);
+      const picture = screen.getByTestId('photo-thumb');
+      Object.assign(picture, { setPointerCapture: () => {}, releasePointerCapture: () => {} });
+      const at = { pointerId: 1, isPrimary: true, button: 0, buttons: 1, clientY: 100 };
+      fireEvent.pointerDown(picture, { ...at, clientX: 200 });
+      if (creep) fireEvent.pointerMove(picture, { ...at, clientX: 200 - creep });
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(show).toHaveBeenCalledTimes(sheets);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a still long press on the picture opens the save sheet and does not close the viewer', async () => {
     vi.useFakeTimers();
     try {
