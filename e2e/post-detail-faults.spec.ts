@@ -319,3 +319,28 @@ test('a tap on the comment bar before the composing area has loaded shows it loa
   await expect(sheet).toBeVisible();
   await expect(arriving).toHaveCount(0);
 });
+
+test('comment page: a tap on the comment bar before the rights have come opens the sheet once they come', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  // The host is slow to tell the channel's rights, each time it is asked; the page is drawn before it has.
+  await page.evaluate(
+    (c) => window.simHost?.script(c, 'searchPermissionEvent', { kind: 'delay', ms: 2500 }),
+    'quenda/module.page.channel',
+  );
+  const args = { guildId: G, channelId: C, postId: OTHERS, commentId: '10101010' };
+  await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a as never, 'bar-rights'), args);
+  await expect(module.getByTestId('reply-row').first()).toBeVisible();
+  const bar = module.getByTestId('comment-bar');
+  await expect(bar).toContainText('无该频道评论权限');
+  await shot(page, 'bar-before-rights');
+  await doubleTap(page, bar.locator('[data-part="input"]'));
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toHaveCount(0);
+  await expect(sheet).toBeVisible({ timeout: 8000 });
+  await expect(bar).toContainText('聊些什么...');
+  await page.waitForTimeout(400);
+  await shot(page, 'bar-waited');
+  await expect(sheet).toHaveCount(1);
+});

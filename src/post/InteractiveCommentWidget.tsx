@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { PermissionCacheUtil } from '../service';
 import { createTapThrottle, IconFont } from '../ui';
 import styles from './InteractiveCommentWidget.module.css';
@@ -22,11 +22,32 @@ function hasCommentRights(channelId: string): boolean {
   return PermissionCacheUtil.isCommentManager(channelId) && PermissionCacheUtil.isJoinPostChannel(channelId);
 }
 
-/** The bar under the post and comment pages; the look follows the rights at build, each tap reads them again. */
+/**
+ * The bar under the post and comment pages; the look follows the rights at build, each tap reads them again.
+ * A guarded tap made while the page's first rights answer is on its way waits for that answer instead of being
+ * lost (the bar looks refused until then); one tap waits at a time, so a double tap gives one code.
+ */
 export function InteractiveCommentWidget({ type, onClick, commentCount, channelId }: InteractiveCommentWidgetProps) {
   const canComment = hasCommentRights(channelId);
+  const waiting = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const guarded = (code: number) => () => {
-    if (hasCommentRights(channelId)) onClick(code);
+    if (hasCommentRights(channelId)) {
+      onClick(code);
+      return;
+    }
+    if (waiting.current) return;
+    waiting.current = true;
+    void PermissionCacheUtil.whenKnown(channelId).then(() => {
+      waiting.current = false;
+      if (shown.current && hasCommentRights(channelId)) onClick(code);
+    });
   };
   const post = type === 1;
   const count = commentCount == null || BigInt(commentCount) === 0n ? '' : String(commentCount);

@@ -183,6 +183,48 @@ describe('InteractiveCommentWidget', () => {
     expect(onClick.mock.calls).toEqual([[0], [3]]);
   });
 
+  // The page's first rights answer is still on its way when the user taps the bar, which looks refused.
+  it.each([
+    ['rights that allow', FULL, false, [[0]]],
+    ['rights that refuse', ['JOIN_POST_CHANNEL'], false, []],
+    ['a failed answer', null, false, []],
+    ['rights that allow, the bar gone meanwhile', FULL, true, []],
+  ])('a tap before the first rights answer waits for it: %s', async (_n, answer, gone, codes) => {
+    const pm = PermissionManager.getInstance();
+    let arrive = () => {};
+    const asked = new Promise<void>((resolve, reject) => {
+      arrive = () => {
+        if (!answer) return reject(new Error('platform'));
+        pm.cache.updatePermissionCache('c', answer);
+        resolve();
+      };
+    });
+    // The page's own fetch hears the failure; the bar only waits.
+    asked.catch(() => {});
+    pm.inFlight.set('c', asked);
+    const onClick = vi.fn();
+    const { unmount } = render(<InteractiveCommentWidget type={1} onClick={onClick} channelId="c" />);
+    // A double tap on the input, then the emoticon button: one tap waits, the others are the same wish.
+    fireEvent.click(screen.getByText('无该频道评论权限'));
+    fireEvent.click(screen.getByText('无该频道评论权限'));
+    fireEvent.click(screen.getByLabelText('表情回应'));
+    expect(onClick).not.toHaveBeenCalled();
+    if (gone) unmount();
+    await act(async () => arrive());
+    expect(onClick.mock.calls).toEqual(codes);
+  });
+
+  it('with nothing on its way, a refused tap stays refused and a later granted tap passes at once', async () => {
+    const onClick = vi.fn();
+    render(<InteractiveCommentWidget type={2} onClick={onClick} channelId="c" />);
+    fireEvent.click(screen.getByLabelText('表情'));
+    await act(async () => {});
+    expect(onClick).not.toHaveBeenCalled();
+    grant(...FULL);
+    fireEvent.click(screen.getByLabelText('表情'));
+    expect(onClick.mock.calls).toEqual([[3]]);
+  });
+
   it.each([
     [1, 'post'],
     [2, 'reply'],
