@@ -170,3 +170,34 @@ test('a double tap on a delete confirm deletes once and opens nothing of the pag
   await expect(m.getByTestId('comment-detail-page')).toBeVisible();
   expect(await page.evaluate((c) => window.simHost?.callsFromModule(c, 'push').length ?? 0, 'page.container')).toBe(0);
 });
+
+test.describe("the invitation's limit sheet", () => {
+  const openLimits = async (page: Page) => {
+    const { module } = await openSimHost(page);
+    await page.evaluate(() =>
+      window.simHost?.openModuleRoute('invite/invitePage', { guildId: '123' }, 'sheets-invite'),
+    );
+    await expect(module.getByTestId('invite-link-rows')).toHaveAttribute('data-link-pending', 'false');
+    await module.getByRole('button', { name: '设置' }).tap();
+    await expect(module.getByTestId('invite-limit-sheet')).toBeVisible();
+    return module;
+  };
+
+  test('a double tap on "自定义" opens one custom sheet', async ({ page }) => {
+    const m = await openLimits(page);
+    await tapTwice(page, m.getByRole('button', { name: '自定义' }));
+    await quiet(m);
+    await expect(m.getByLabel('请输入最大邀请人数')).toHaveCount(1);
+    await expect(m.getByTestId('invite-limit-sheet')).toHaveCount(0);
+  });
+
+  test('a double tap on "无限制" asks for one unlimited link', async ({ page }) => {
+    const m = await openLimits(page);
+    const before = await serverCalls(page, 'getGuildInviteLinkInfo');
+    await tapTwice(page, m.getByRole('button', { name: '无限制' }));
+    await quiet(m);
+    await expect(m.getByTestId('invite-link-rows')).toHaveAttribute('data-link-pending', 'false');
+    expect(await serverCalls(page, 'getGuildInviteLinkInfo')).toBe(before + 1);
+    await expect(m.locator('[data-modal]')).toHaveCount(0);
+  });
+});

@@ -146,10 +146,11 @@ describe('sharing the poster', () => {
     };
     expect(sent.platform).toBe('WechatTimeLine');
     expect([...sent.imageData]).toEqual([...PNG]);
-    expect(toasts()).toEqual([toast]);
+    // The toast and the result follow the host's share reply over the bridge: on a loaded machine they may come
+    // after the quiet.
+    await vi.waitFor(() => expect([toasts(), results()]).toEqual([[toast], [result]]));
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(clicks()).toEqual([['分享', '2']]);
-    expect(results()).toEqual([result]);
   });
 
   it('without image bytes nothing goes to the host: share failure toast and result', async () => {
