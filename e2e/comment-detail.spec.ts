@@ -271,9 +271,17 @@ test.describe('list states by touch', () => {
       window.simHost?.world.server.script('listPostCommentReply', { kind: 'delay', ms: 1200, times: 1 });
     });
     await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'empty'), COMMENT);
-    await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'loading');
-    await expect(module.getByTestId('comment-detail-empty')).toHaveCount(0);
+    // Read in one look: on a loaded machine the answer may come between two separate checks.
+    const state = () =>
+      module
+        .getByTestId('reply-list')
+        .evaluate(
+          (el) =>
+            `${el.getAttribute('data-body')} ${!!el.ownerDocument.querySelector('[data-testid="comment-detail-empty"]')}`,
+        );
+    await expect.poll(state).toBe('loading false');
     await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'empty');
+    await expect(module.getByTestId('comment-detail-empty')).toHaveCount(1);
     await list(module).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await phone(page).screenshot({ path: `${MY_SHOTS}/comment-detail-empty.png` });
