@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDetail';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { BackPressedManager } from '../common/BackPressedManager';
@@ -217,8 +217,8 @@ describe('a send under way and the back key', () => {
     await back();
     expect(screen.queryByTestId(row.field)).not.toBeNull();
     expect(t.events(row.event)).toEqual([]);
-    await act(() => t.settle(250));
-    expect(t.events(row.event)).toHaveLength(1);
+    // The slow send's end, however late a loaded machine brings it.
+    await act(() => vi.waitFor(() => expect(t.events(row.event)).toHaveLength(1)));
     row.result(opener.result());
     expect(screen.queryByTestId(row.field)).toBeNull();
   });
