@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { S, STextsContext } from '../common/S';
@@ -40,6 +40,8 @@ async function openPage(friends: number) {
   await act(async () => {
     controller.friendList.value = Array.from({ length: friends }, (_, i) => friend(i));
   });
+  // The controller shows the barrier a frame after it is registered: a test starts on the opened page.
+  await waitFor(() => expect(screen.getByTestId('invite-page').dataset.barrier).toBe('shown'));
 }
 
 beforeEach(() => {

@@ -101,9 +101,11 @@ describe('the host answers the page channel', () => {
     world.media!.files = memoryFiles({ [remotePath]: new Uint8Array(300) });
     world.media!.pace = { chunks: 3, chunkMs: 5 };
     ModuleToNativeHandler.getInstance().loadMediaDownloadInfo({ mediaId: 'm1', remotePath, fileName: 'y.webm' });
-    await settle(100);
-    const progress = o.media.mediaDownloadProgress.mock.calls.map((c) => (c[0] as { progress: number }).progress);
-    expect(progress).toEqual([33, 66, 100]);
+    const progress = () => o.media.mediaDownloadProgress.mock.calls.map((c) => (c[0] as { progress: number }).progress);
+    // The host writes the parts on its own timers: wait for the last one to reach the module.
+    await vi.waitFor(() => expect(progress()).toContain(100), { timeout: 5000 });
+    await settle();
+    expect(progress()).toEqual([33, 66, 100]);
   });
 });
 
