@@ -20,7 +20,9 @@ export type ScriptedReply =
   | { kind: 'platformError'; code?: string; message?: string }
   | { kind: 'notImplemented' }
   /** Same as served, only later. */
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  /** Same as served, once `until` settles: a test ends the wait when it has done what it does meanwhile. */
+  | { kind: 'hold'; until: Promise<unknown> };
 
 export type Script = ScriptedReply & { delayMs?: number; times?: number };
 
@@ -196,7 +198,8 @@ export class SimHost {
     const s = this.nextScript(channel, method);
     const wait = s ? (s.kind === 'delay' ? s.ms : (s.delayMs ?? 0)) : 0;
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    if (s && s.kind !== 'delay') {
+    if (s?.kind === 'hold') await s.until.catch(() => {});
+    if (s && s.kind !== 'delay' && s.kind !== 'hold') {
       switch (s.kind) {
         case 'reply':
           return s.value;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDetail';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { BackPressedManager } from '../common/BackPressedManager';
@@ -164,8 +164,8 @@ describe('a send under way and the back key', () => {
     page: ReactNode;
     field: string;
     publish: string;
-    /** Makes the send's last check slow. */
-    slow: (t: ComposeTestHost, ms: number) => void;
+    /** Holds the send's last check until `until` settles. */
+    slow: (t: ComposeTestHost, until: Promise<unknown>) => void;
     event: string;
     result: (r: unknown) => void;
   };
@@ -175,7 +175,7 @@ describe('a send under way and the back key', () => {
       page: <PostEditPage args={{ ...ids, isEdit: false }} />,
       field: 'edit-content',
       publish: 'edit-publish',
-      slow: (x, ms) => x.world.server.script('isUserBlock', { kind: 'delay', ms, times: 1 }),
+      slow: (x, until) => x.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 }),
       event: 'sendPostEvent',
       result: (r) => expect(r).toEqual({ isEdit: true }),
     },
@@ -185,7 +185,7 @@ describe('a send under way and the back key', () => {
       field: 'comment-field',
       publish: 'comment-send',
       // An empty cache makes the send ask the host for the rights first.
-      slow: (x, ms) => x.host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'delay', ms }),
+      slow: (x, until) => x.host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'hold', until }),
       event: 'sendCommentEvent',
       result: (r) => expect(r).toMatchObject({ postId: '1213', type: 0 }),
     },
@@ -207,20 +207,28 @@ describe('a send under way and the back key', () => {
 
   it.each(rows)('$name: the page waits for the send, then closes and tells its opener', async (row) => {
     const opener = await openWithText(row);
-    row.slow(t, 150);
+    let release: () => void = () => {};
+    row.slow(
+      t,
+      new Promise<void>((r) => {
+        release = r;
+      }),
+    );
     await act(async () => {
       fireEvent.click(screen.getByTestId(row.publish));
-      await t.settle(30);
     });
-    expect(document.querySelector('[data-busy="true"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-busy="true"]')).not.toBeNull());
     await back();
     await back();
     expect(screen.queryByTestId(row.field)).not.toBeNull();
     expect(t.events(row.event)).toEqual([]);
-    // The slow send's end, however late a loaded machine brings it.
-    await act(() => vi.waitFor(() => expect(t.events(row.event)).toHaveLength(1)));
-    row.result(opener.result());
-    expect(screen.queryByTestId(row.field)).toBeNull();
+    release();
+    // The send's end, the close and the opener's result, however late a loaded machine brings them.
+    await waitFor(() => {
+      expect(t.events(row.event)).toHaveLength(1);
+      expect(screen.queryByTestId(row.field)).toBeNull();
+      row.result(opener.result());
+    });
   });
 
   it.each(rows)('$name: with nothing under way the back key closes the page at once', async (row) => {

@@ -53,6 +53,9 @@ async function beforeServer(
     case 'delay':
       await new Promise((r) => setTimeout(r, fault.ms));
       return undefined;
+    case 'hold':
+      await fault.until.catch(() => {});
+      return undefined;
     case 'nothing':
       return { value: null };
     case 'platformError':

@@ -42,6 +42,8 @@ function describeScript(s: Script): string {
       return `no result (${times})`;
     case 'delay':
       return `delay ${s.ms} ms (${times})`;
+    case 'hold':
+      return `held until released (${times})`;
     case 'notImplemented':
       return `no handler (${times})`;
   }
