@@ -334,6 +334,9 @@ test('the reply sheet picture button: the composer with the atomic mention and t
   await shot(page, '16-pending-row');
 });
 
+/** The page's handle on a send the host holds until the test lets it go. */
+type HeldSend = Window & { releaseSend?: () => void };
+
 test.describe('touch', () => {
   test.use({ hasTouch: true });
   const MY_SHOTS = '/work/shots/comment';
@@ -346,7 +349,12 @@ test.describe('touch', () => {
       field: 'edit-content',
       publish: 'edit-publish',
       page: 'post-edit-page',
-      slow: () => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 1500, times: 1 }),
+      slow: () => {
+        const until = new Promise<void>((r) => {
+          (window as HeldSend).releaseSend = r;
+        });
+        window.simHost?.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 });
+      },
       event: 'sendPostEvent',
     },
     {
@@ -356,12 +364,16 @@ test.describe('touch', () => {
       field: 'comment-field',
       publish: 'comment-send',
       page: 'post-comment-page',
-      slow: () =>
+      slow: () => {
+        const until = new Promise<void>((r) => {
+          (window as HeldSend).releaseSend = r;
+        });
         window.simHost?.script('quenda/module.page.channel', 'searchPermissionEvent', {
-          kind: 'delay',
-          ms: 1500,
+          kind: 'hold',
+          until,
           times: 1,
-        }),
+        });
+      },
       event: 'sendCommentEvent',
     },
   ]) {
@@ -378,6 +390,7 @@ test.describe('touch', () => {
       await page.waitForTimeout(300);
       await expect(module.getByTestId(row.page)).toBeVisible();
       expect(await events(page, row.event)).toEqual([]);
+      await page.evaluate(() => (window as HeldSend).releaseSend?.());
       await expect.poll(() => events(page, row.event).then((e) => e.length)).toBe(1);
       await expect(module.getByTestId(row.page)).toHaveCount(0);
     });
