@@ -75,6 +75,9 @@ export class SimHost {
   private readonly services = new Map<string, ChannelService>();
   private readonly scripts = new Map<string, Script[]>();
   private readonly logListeners = new Set<(e: LogEntry) => void>();
+  /** Entries the listeners have not been told of yet: they hear of them in a later task, all at once. */
+  private unheard: LogEntry[] = [];
+  private heard: Promise<void> | null = null;
   private seq = 0;
   /** Calls waiting for their reply, by direction and id, so that the reply's entry names its call. */
   private readonly callNames = new Map<string, { channel: string; name: string }>();
@@ -146,9 +149,41 @@ export class SimHost {
     this.endpoint.receive(text);
   }
 
+  /**
+   * Tells the listener of each new entry, in order, in a task after the message: the host's own bookkeeping
+   * (panels, traffic view) never holds a reply. `log` itself is always complete.
+   */
   onLog(listener: (e: LogEntry) => void): () => void {
     this.logListeners.add(listener);
     return () => this.logListeners.delete(listener);
+  }
+
+  /** Resolves once the log listeners have heard of every entry so far. */
+  logHeard(): Promise<void> {
+    return this.heard ?? Promise.resolve();
+  }
+
+  private tellListeners(): void {
+    if (this.heard) return;
+    this.heard = new Promise((resolve) =>
+      setTimeout(() => {
+        // Entries logged while listeners run wait for the next turn, so one turn ends.
+        const batch = this.unheard;
+        this.unheard = [];
+        this.heard = null;
+        for (const e of batch) {
+          for (const l of this.logListeners) {
+            try {
+              l(e);
+            } catch (err) {
+              console.error('[sim host] a log listener failed', err);
+            }
+          }
+        }
+        if (this.unheard.length > 0) this.tellListeners();
+        resolve(this.logHeard());
+      }, 0),
+    );
   }
 
   /** The calls the module made, optionally of one channel and method. */
@@ -242,6 +277,8 @@ export class SimHost {
     this.log.push(entry);
     this.indexModuleCall(entry);
     if (this.log.length > LOG_LIMIT) this.dropOldest();
-    for (const l of this.logListeners) l(entry);
+    if (this.logListeners.size === 0) return;
+    this.unheard.push(entry);
+    this.tellListeners();
   }
 }

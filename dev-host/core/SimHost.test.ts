@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BridgeEndpoint, parseEnvelope } from '../../src/platform/bridge';
+import { type LogEntry, SimHost } from './SimHost';
+
+/** A host whose sends are kept in order, and a module endpoint that hands its messages over at once. */
+function setup() {
+  const sent: string[] = [];
+  const host = new SimHost((t) => sent.push(t));
+  host.serve('echo', { say: (args) => args });
+  const module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => host.receive(t), warn: () => {} });
+  const replies = () => sent.map((t) => parseEnvelope(t)).filter((p) => 'envelope' in p && p.envelope.type === 'reply');
+  return { host, module, replies };
+}
+
+const flushMicrotasks = () => new Promise<void>((r) => queueMicrotask(r)).then(() => Promise.resolve());
+
+describe('the host log and its listeners', () => {
+  it('keeps every entry of a burst, in order, and tells listeners of each once in that order', async () => {
+    const { host, module } = setup();
+    const heard: LogEntry[] = [];
+    host.onLog((e) => heard.push(e));
+    for (let i = 0; i < 200; i++) void module.invoke('echo', 'say', { i });
+    // The log is complete at once; the listeners hear of it later.
+    expect(host.log.filter((e) => e.direction === 'in')).toHaveLength(200);
+    await host.logHeard();
+    expect(host.log).toHaveLength(400);
+    expect(host.log.map((e) => e.seq)).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+    expect(host.log.filter((e) => e.direction === 'in').map((e) => (e.payload as { i: number }).i)).toEqual(
+      Array.from({ length: 200 }, (_, i) => i),
+    );
+    expect(heard).toEqual(host.log);
+  });
+
+  it('sends the reply before a slow listener runs, and a failing listener leaves the others their entries', async () => {
+    const { host, module, replies } = setup();
+    const repliesWhenHeard: number[] = [];
+    host.onLog(() => {
+      repliesWhenHeard.push(replies().length);
+      const until = Date.now() + 30;
+      while (Date.now() < until) {
+        // A listener that holds the thread, as a heavy render does.
+      }
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.onLog(() => {
+      throw new Error('broken panel');
+    });
+    const heard: string[] = [];
+    host.onLog((e) => heard.push(`${e.direction} ${e.type}`));
+
+    void module.invoke('echo', 'say', 'hi');
+    await flushMicrotasks();
+    await flushMicrotasks();
+    expect(replies()).toHaveLength(1);
+    expect(repliesWhenHeard).toEqual([]);
+
+    await host.logHeard();
+    expect(repliesWhenHeard).toEqual([1, 1]);
+    expect(heard).toEqual(['in call', 'out reply']);
+    expect(error).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+});
