@@ -2,13 +2,16 @@
 // host on the development server (the build a demo or a test runs):
 // - the back key with 30 open containers against 2: from the host's backPressed to the module asking the host
 //   to close the top container and the page below drawn;
-// - one host-to-module call's round trip with 6,000 traffic-log entries against 100.
+// - one host-to-module call's round trip with 6,000 traffic-log entries against 100;
+// - one module-to-host call's round trip with the host's panels open (traffic view, device, faults, page channel,
+//   diagnostics), 6,000 entries against 100; the medians themselves say what a call costs the host.
 // Rounds alternate between two tabs, one per side of a ratio, and each ratio is the median of the per-round
 // ratios, so a busy machine slows both sides alike. Prints the ratios; each should be at most 1.5.
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { ensureChromium } from '../scripts/setup.mjs';
+import { moduleFrame } from './moduleFrame.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const GOAL = 1.5;
@@ -83,6 +86,35 @@ function timeRoundTrips(page, n) {
 }
 
 /**
+ * Round trips of a module-to-host call, posted from the module's frame as the module's bridge posts it, timed
+ * from the post to the reply's arrival in the frame, one after another.
+ */
+async function timeModuleCalls(page, n) {
+  const frame = await moduleFrame(page, base);
+  return frame.evaluate(async (n) => {
+    const times = [];
+    for (let i = 0; i < n; i++) {
+      const id = `bench-${Date.now()}-${i}`;
+      const replied = new Promise((resolve) => {
+        const onMessage = (event) => {
+          if (typeof event.data === 'string' && event.data.includes(`"${id}"`)) {
+            window.removeEventListener('message', onMessage);
+            resolve();
+          }
+        };
+        window.addEventListener('message', onMessage);
+      });
+      const call = { v: 1, type: 'call', id, channel: 'fpm_fwkit', method: 'getCloudConfig', args: null };
+      const t0 = performance.now();
+      window.parent.postMessage(JSON.stringify(call), '*');
+      await replied;
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[n >> 1];
+  }, n);
+}
+
+/**
  * Grows the traffic log to `entries` with answered host-to-module calls, many at a time, each carrying a few
  * kilobytes as service replies do (the module reads only the state).
  */
@@ -136,6 +168,7 @@ try {
   const shortEntries = await fillLog(short, 100);
   const longEntries = await fillLog(long, 6000);
   const trip = await alternate(short, long, (page) => timeRoundTrips(page, 9));
+  const inbound = await alternate(short, long, (page) => timeModuleCalls(page, 9));
   await short.close();
   await long.close();
 
@@ -145,8 +178,11 @@ try {
   console.log(`ratio 30/2: ${verdict(back.ratio)}\n`);
   console.log(`round trip, ${shortEntries} log entries: ${ms(trip.a)}`);
   console.log(`round trip, ${longEntries} log entries: ${ms(trip.b)}`);
-  console.log(`ratio 6,000/100: ${verdict(trip.ratio)}`);
-  process.exitCode = back.ratio <= GOAL && trip.ratio <= GOAL ? 0 : 1;
+  console.log(`ratio 6,000/100: ${verdict(trip.ratio)}\n`);
+  console.log(`module-to-host round trip, panels open, ${shortEntries} log entries: ${ms(inbound.a)}`);
+  console.log(`module-to-host round trip, panels open, ${longEntries} log entries: ${ms(inbound.b)}`);
+  console.log(`ratio 6,000/100: ${verdict(inbound.ratio)}`);
+  process.exitCode = back.ratio <= GOAL && trip.ratio <= GOAL && inbound.ratio <= GOAL ? 0 : 1;
 } finally {
   await browser.close();
   await server.close();
