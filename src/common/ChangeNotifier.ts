@@ -5,6 +5,9 @@ export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private version = 0;
   private disposed = false;
+  private holding = false;
+  /** A notification came while they were held. */
+  private held = false;
 
   addListener(listener: () => void): void {
     if (!this.disposed) this.listeners.add(listener);
@@ -21,8 +24,32 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    if (this.holding) {
+      this.held = true;
+      return;
+    }
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Holds the notifications until the returned release is called or the current task has ended, whichever
+   * comes first: replies that are in already (a page's first load, asked as it opened) reach the views in
+   * one render, not one render each; a reply that comes in a later task shows as soon as it is applied.
+   */
+  holdNotifications(): () => void {
+    this.holding = true;
+    const release = () => {
+      clearTimeout(timer);
+      if (!this.holding) return;
+      this.holding = false;
+      if (this.held) {
+        this.held = false;
+        this.notifyListeners();
+      }
+    };
+    const timer = setTimeout(release, 0);
+    return release;
   }
 
   dispose(): void {

@@ -13,6 +13,7 @@ import {
   type ReplySheetRequest,
   replyCursorOf,
 } from './CommentDetailPageState';
+import askCommentDetailFirstCalls from './commentDetailFirstCalls';
 import { PostUser } from './PostUser';
 
 let host: SimHost;
@@ -86,6 +87,34 @@ describe('opening', () => {
     ['', null],
   ])('reply id %j gives the cursor %j', (replyId, cursor) => {
     expect(replyCursorOf(replyId)).toBe(replyId === '' ? null : cursor);
+  });
+
+  it.each([
+    // As the route opens it: the first calls are asked ahead and in before the page starts.
+    [
+      'at the comment, asked ahead: the comment, its replies and the rights in one notification',
+      '',
+      false,
+      ['title 10'],
+    ],
+    ['at a reply, asked ahead: one notification too', '10101010005', false, ['title 5']],
+    // Replies that come in later tasks are not held back: the comment shows while its replies load.
+    ['replies that come later: each shows as it comes', '', true, ['title 0', 'title 10']],
+  ])('the first load, %s', async (_n, replyId, slowReplies, told) => {
+    if (slowReplies) world.server.script('listPostCommentReply', { kind: 'delay', ms: 60, times: 1 });
+    else await askCommentDetailFirstCalls(ids(replyId));
+    state = new CommentDetailPageState(ids(replyId), ui);
+    const seen: string[] = [];
+    state.provider.addListener(() => seen.push(`${state.title ? 'title' : 'none'} ${state.provider.replyList.length}`));
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    // Asked ahead, the replies in are told once, in the task the page starts in: one render for them all.
+    expect(seen).toEqual(slowReplies ? [] : told);
+    await settle();
+    // The views are told of each change in the load; what they draw is the last of each run.
+    expect(seen.filter((v, i) => v !== seen[i + 1])).toEqual(told);
+    expect(sent('getPostCommentDetail')).toHaveLength(1);
+    expect(sent('listPostCommentReply')).toHaveLength(1);
   });
 
   it('at a reply: the comment and a page of 20 after the reply id plus one, with the post link', async () => {

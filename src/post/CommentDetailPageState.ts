@@ -5,6 +5,7 @@ import type { GuildSimpleUser, PostReplyObject } from '../model';
 import { fireAndForget } from '../platform/crash';
 import { PermissionCacheUtil, type PermissionListener, PermissionManager, UserFwkit } from '../service';
 import { RefreshController } from '../ui';
+import { REPLY_PAGE_SIZE, replyCursorOf } from './commentDetailFirstCalls';
 import { PostCommentDetailProvider } from './PostCommentDetailProvider';
 import type { PostUser } from './PostUser';
 
@@ -40,13 +41,7 @@ export type CommentDetailUi = {
   closePage(): void;
 };
 
-const DECIMAL = /^\d+$/;
-
-/** The cursor that opens the reply list at a reply: its id plus one, exactly; null for an id that is no decimal. */
-export function replyCursorOf(replyId: string): string | null {
-  if (!DECIMAL.test(replyId)) return null;
-  return (BigInt(replyId) + 1n).toString();
-}
+export { replyCursorOf };
 
 /** The name a member goes by: the nickname when not empty, else the name, else the empty text. */
 export function displayNameOf(user: Pick<GuildSimpleUser, 'nickName' | 'name'> | null | undefined): string {
@@ -86,16 +81,27 @@ export class CommentDetailPageState implements PermissionListener {
   start(): void {
     const { guildId, channelId, postId, commentId } = this.ids;
     PermissionManager.getInstance().addListener(this);
+    // The first replies are often in already (asked as the page opened): comment, replies and rights in one render.
+    const shown = this.provider.holdNotifications();
     const cursor = this.openingCursor;
-    if (cursor !== null) {
-      this.guard(this.provider.requestCommentDetail(guildId, channelId, postId, commentId));
-      this.guard(
-        this.provider.requestMoreCommentReplyList(guildId, channelId, postId, commentId, cursor, 20, this.loadComplete),
-      );
-    } else {
-      this.reload();
-    }
-    this.provider.searchChannelPermissionSync(channelId);
+    const loads =
+      cursor !== null
+        ? [
+            this.provider.requestCommentDetail(guildId, channelId, postId, commentId),
+            this.provider.requestMoreCommentReplyList(
+              guildId,
+              channelId,
+              postId,
+              commentId,
+              cursor,
+              REPLY_PAGE_SIZE,
+              this.loadComplete,
+            ),
+          ]
+        : [this.firstPage()];
+    for (const load of loads) this.guard(load);
+    loads.push(this.provider.searchChannelPermissionSync(channelId));
+    void Promise.allSettled(loads).then(shown);
   }
 
   dispose(): void {
@@ -118,17 +124,19 @@ export class CommentDetailPageState implements PermissionListener {
    * an add the first page replaces any page still loading, so the user's own reply is in the list.
    */
   reload(afterAdd = false): void {
+    this.guard(this.firstPage(afterAdd));
+  }
+
+  private firstPage(afterAdd = false): Promise<void> {
     const { guildId, channelId, postId, commentId } = this.ids;
-    this.guard(
-      this.provider.requestCommentReplyList(
-        guildId,
-        channelId,
-        postId,
-        commentId,
-        this.refreshComplete,
-        this.loadComplete,
-        afterAdd,
-      ),
+    return this.provider.requestCommentReplyList(
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      this.refreshComplete,
+      this.loadComplete,
+      afterAdd,
     );
   }
 
@@ -148,7 +156,7 @@ export class CommentDetailPageState implements PermissionListener {
         postId,
         commentId,
         this.provider.after,
-        20,
+        REPLY_PAGE_SIZE,
         this.loadComplete,
       ),
     );

@@ -17,6 +17,7 @@ import {
   QdNetReplyServiceClient,
 } from '../service';
 import type { ListShape, PageLoad } from '../ui';
+import { FIRST_REPLY_PAGE_SIZE } from './commentDetailFirstCalls';
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
 
@@ -68,7 +69,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   }
 
   /**
-   * The comment, then the first 10 replies. With `supersede` (after the user's own reply was added) the first
+   * The comment, then the first 10 replies; settles once both are in. With `supersede` (after the user's own reply was added) the first
    * page goes out even while another page is loading, and that older page is dropped when it answers: the
    * list must show what the server holds now.
    */
@@ -87,9 +88,17 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     this.failedPage = null;
     const loaded = await this.loadComment(guildId, channelId, postId, commentId, refreshDone);
     if (!loaded) return;
-    void this.requestMoreCommentReplyList(guildId, channelId, postId, commentId, null, 10, loadDone, supersede).catch(
-      (e) => console.error('comment detail: reply page failed', e),
-    );
+    // Settles with the first page, which tells its own failure.
+    await this.requestMoreCommentReplyList(
+      guildId,
+      channelId,
+      postId,
+      commentId,
+      null,
+      FIRST_REPLY_PAGE_SIZE,
+      loadDone,
+      supersede,
+    ).catch((e) => console.error('comment detail: reply page failed', e));
   }
 
   /**
@@ -354,8 +363,9 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     return PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, channelId);
   }
 
-  searchChannelPermissionSync(channelId: string): void {
-    this.searchChannelPermission(channelId).then(
+  /** Fetches the channel's rights and tells the views; settles, never failing, once they are told. */
+  searchChannelPermissionSync(channelId: string): Promise<void> {
+    return this.searchChannelPermission(channelId).then(
       () => this.notifyListeners(),
       (e) => {
         console.warn('comment detail: permission fetch failed', e);

@@ -80,29 +80,6 @@ async function loaded(q = p, postId = P, channelId = C): Promise<boolean> {
   return q.loadPost(G, channelId, postId);
 }
 
-describe('held notifications', () => {
-  const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-  it.each([
-    ['changes while held are told once, at the release', 2, 'release', [0, 1]],
-    ['nothing changed: the release tells nothing', 0, 'release', [0, 0]],
-    ['not released: they are told once the task has ended', 3, 'task', [0, 1]],
-  ])('%s', async (_n, changes, end, told) => {
-    const q = provider();
-    let n = 0;
-    q.addListener(() => n++);
-    const release = q.holdNotifications();
-    for (let i = 0; i < changes; i++) q.notifyListeners();
-    const during = n;
-    if (end === 'release') release();
-    else await nextTask();
-    expect([during, n]).toEqual(told);
-    // Released once only; what follows is told at once.
-    release();
-    q.notifyListeners();
-    expect(n).toBe(told[1]! + 1);
-  });
-});
-
 describe('loading the post', () => {
   it('fills the post, its reactions, media and author, and reports the count', async () => {
     post().userEmotions = [

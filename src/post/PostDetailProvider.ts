@@ -120,9 +120,6 @@ export class PostDetailProvider
   private readonly firstPageGen = [0, 0];
   /** Where the newest page request of each list type stands. */
   private readonly pageLoad: [PageLoad, PageLoad] = ['loading', 'loading'];
-  private holding = false;
-  /** A notification came while they were held. */
-  private held = false;
 
   constructor() {
     super();
@@ -133,34 +130,6 @@ export class PostDetailProvider
   /** One registration per provider, so stacked post pages each keep theirs. */
   get listenerKey(): string {
     return `PostDetailProvider#${this.pageKey}`;
-  }
-
-  /**
-   * Holds the provider's notifications until the returned release is called or the current task has ended,
-   * whichever comes first: replies that are in already reach the views in one render, not one render each;
-   * a reply that comes in a later task shows as soon as it is applied.
-   */
-  holdNotifications(): () => void {
-    this.holding = true;
-    const release = () => {
-      clearTimeout(timer);
-      if (!this.holding) return;
-      this.holding = false;
-      if (this.held) {
-        this.held = false;
-        super.notifyListeners();
-      }
-    };
-    const timer = setTimeout(release, 0);
-    return release;
-  }
-
-  override notifyListeners(): void {
-    if (this.holding) {
-      this.held = true;
-      return;
-    }
-    super.notifyListeners();
   }
 
   release(): void {

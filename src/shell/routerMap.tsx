@@ -108,6 +108,7 @@ export const routePages: Record<ModuleRoutePath, RouteEntry> = {
   'post/commentReplyPage': {
     kind: 'fullscreenDialog',
     load: () => import('./routes/commentReplyPage') as Promise<PageModule>,
+    firstCalls: () => import('../post/commentDetailFirstCalls'),
   },
   'post/postCommentPage': { kind: 'standard', load: () => import('./routes/postCommentPage') as Promise<PageModule> },
   'invite/invitePage': { kind: 'standard', load: () => import('./routes/invitePage') as Promise<PageModule> },
