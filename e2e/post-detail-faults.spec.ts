@@ -324,9 +324,10 @@ test('comment page: a tap on the comment bar before the rights have come opens t
   page,
 }) => {
   const { module } = await openSimHost(page);
-  // The host is slow to tell the channel's rights, each time it is asked; the page is drawn before it has.
+  // The host is slow to tell the channel's rights, each time it is asked; the page is drawn before it has. The
+  // rights are asked as the page opens, so the delay outlasts the page's opening on a loaded machine.
   await page.evaluate(
-    (c) => window.simHost?.script(c, 'searchPermissionEvent', { kind: 'delay', ms: 2500 }),
+    (c) => window.simHost?.script(c, 'searchPermissionEvent', { kind: 'delay', ms: 5000 }),
     'quenda/module.page.channel',
   );
   const args = { guildId: G, channelId: C, postId: OTHERS, commentId: '10101010' };
