@@ -268,7 +268,8 @@ test.describe('list states by touch', () => {
         .get('1213')
         ?.comments.find((x) => x.comment.commentId === '10101010');
       if (c) c.replies = [];
-      window.simHost?.world.server.script('listPostCommentReply', { kind: 'delay', ms: 1200, times: 1 });
+      // The page is asked for as the route opens: the delay outlasts the page's opening on a loaded machine.
+      window.simHost?.world.server.script('listPostCommentReply', { kind: 'delay', ms: 4000, times: 1 });
     });
     await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'empty'), COMMENT);
     // Read in one look: on a loaded machine the answer may come between two separate checks.
