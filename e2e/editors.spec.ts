@@ -9,6 +9,19 @@ const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? [
 const shot = (page: Page, name: string) => phone(page).screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** The container events the module sent, by name, with their parsed data. */
+/** The page's handle on a send the host holds until the test lets it go. */
+type HeldSend = Window & { releaseSend?: () => void };
+
+/** The next block check waits until `releaseSend`: a send that stays under way as long as a test needs. */
+const holdBlockCheck = (page: Page) =>
+  page.evaluate(() => {
+    const until = new Promise<void>((r) => {
+      (window as HeldSend).releaseSend = r;
+    });
+    window.simHost?.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 });
+  });
+const releaseSend = (page: Page) => page.evaluate(() => (window as HeldSend).releaseSend?.());
+
 async function events(page: Page, name: string): Promise<Record<string, unknown>[]> {
   return page.evaluate((n) => {
     const log = window.simHost?.log() ?? [];
@@ -110,7 +123,7 @@ test('a blocked channel and a failing check keep the page and the text', async (
   await expect(module.getByTestId('edit-content').locator('textarea')).toHaveValue('会员区的帖子');
   expect(await events(page, 'sendPostEvent')).toEqual([]);
   // The slow host: taps 1.5 s apart while the check waits send one post.
-  await page.evaluate(() => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 2500, times: 1 }));
+  await holdBlockCheck(page);
   await page.waitForTimeout(1100);
   await module.getByTestId('edit-publish').click();
   await expect(module.locator('[data-busy="true"]')).toBeVisible();
@@ -120,6 +133,7 @@ test('a blocked channel and a failing check keep the page and the text', async (
     .getByTestId('edit-publish')
     .click({ force: true })
     .catch(() => {});
+  await releaseSend(page);
   await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await events(page, 'sendPostEvent')).toHaveLength(1);
@@ -297,11 +311,12 @@ test('edit from a post menu: the post page closes only after the event', async (
   await module.getByTestId('post-more').click();
   await module.getByTestId('action-sheet').getByText('编辑', { exact: true }).click();
   await expect(module.getByTestId('edit-title').locator('textarea')).toHaveValue('可编辑的完整帖子');
-  await page.evaluate(() => window.simHost?.world.server.script('isUserBlock', { kind: 'delay', ms: 1200, times: 1 }));
+  await holdBlockCheck(page);
   await module.getByTestId('edit-publish').click();
   await page.waitForTimeout(600);
   expect(await events(page, 'sendPostEvent')).toEqual([]);
   await expect(module.getByTestId('post-detail-page')).toHaveCount(1);
+  await releaseSend(page);
   await expect.poll(() => events(page, 'sendPostEvent').then((e) => e.length)).toBe(1);
   await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
@@ -334,9 +349,6 @@ test('the reply sheet picture button: the composer with the atomic mention and t
   await shot(page, '16-pending-row');
 });
 
-/** The page's handle on a send the host holds until the test lets it go. */
-type HeldSend = Window & { releaseSend?: () => void };
-
 test.describe('touch', () => {
   test.use({ hasTouch: true });
   const MY_SHOTS = '/work/shots/comment';
@@ -349,12 +361,7 @@ test.describe('touch', () => {
       field: 'edit-content',
       publish: 'edit-publish',
       page: 'post-edit-page',
-      slow: () => {
-        const until = new Promise<void>((r) => {
-          (window as HeldSend).releaseSend = r;
-        });
-        window.simHost?.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 });
-      },
+      slow: holdBlockCheck,
       event: 'sendPostEvent',
     },
     {
@@ -364,16 +371,17 @@ test.describe('touch', () => {
       field: 'comment-field',
       publish: 'comment-send',
       page: 'post-comment-page',
-      slow: () => {
-        const until = new Promise<void>((r) => {
-          (window as HeldSend).releaseSend = r;
-        });
-        window.simHost?.script('quenda/module.page.channel', 'searchPermissionEvent', {
-          kind: 'hold',
-          until,
-          times: 1,
-        });
-      },
+      slow: (page: Page) =>
+        page.evaluate(() => {
+          const until = new Promise<void>((r) => {
+            (window as HeldSend).releaseSend = r;
+          });
+          window.simHost?.script('quenda/module.page.channel', 'searchPermissionEvent', {
+            kind: 'hold',
+            until,
+            times: 1,
+          });
+        }),
       event: 'sendCommentEvent',
     },
   ]) {
@@ -383,14 +391,14 @@ test.describe('touch', () => {
       const module = await openRoute(page, row.path, row.args, 'back-1');
       await module.getByTestId(row.field).locator('textarea').tap();
       await module.getByTestId(row.field).locator('textarea').pressSequentially('返回键也不丢');
-      await page.evaluate(row.slow);
+      await row.slow(page);
       await module.getByTestId(row.publish).tap();
       await expect(module.locator('[data-busy="true"]')).toBeVisible();
       await page.evaluate(() => window.simHost?.backPressed());
       await page.waitForTimeout(300);
       await expect(module.getByTestId(row.page)).toBeVisible();
       expect(await events(page, row.event)).toEqual([]);
-      await page.evaluate(() => (window as HeldSend).releaseSend?.());
+      await releaseSend(page);
       await expect.poll(() => events(page, row.event).then((e) => e.length)).toBe(1);
       await expect(module.getByTestId(row.page)).toHaveCount(0);
     });

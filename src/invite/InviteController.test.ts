@@ -135,7 +135,9 @@ describe('opening', () => {
     const c = controllers.put(InviteController, new InviteController(MAIN_GUILD_ID, '778800'));
     controllers.put(InviteController, new InviteController('other', null));
     expect(controllers.find(InviteController)).toBe(c);
-    await settle(600);
+    // The slide-in runs on display frames, which a loaded machine spaces out: wait for its load.
+    await vi.waitFor(() => expect(linkRequests()).toEqual([-1]), { timeout: 5000 });
+    await settle();
     expect(c.barrierColor.value).toBe(0x80000000);
     expect(linkRequests()).toEqual([-1]);
     expect(world.server.requests.find((r) => r.method === 'getGuildInviteLinkInfo')?.request.channelId).toBe('778800');

@@ -263,10 +263,18 @@ describe('comment pages', () => {
   it('a refresh during the first load, or tabs 0→1→0, leave each comment once', async () => {
     await loaded();
     pendingAtHost();
-    world.server.script('listPostComment', { kind: 'delay', ms: 60, times: 1 });
+    // The first load is held at the server until the refresh has been asked for.
+    let release: () => void = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script('listPostComment', { kind: 'hold', until, times: 1 });
+    const netCalls = () => host.callsFromModule('net_fwkit', 'reqIDLData').length;
+    const before = netCalls();
     const first = p.requestPostComment(G, C, P, 'x', '', 0);
-    await settle(10);
+    await vi.waitFor(() => expect(netCalls()).toBe(before + 1));
     const refresh = p.requestPostComment(G, C, P, '', '', 0);
+    release();
     await Promise.all([first, refresh]);
     await settle(80);
     expect(new Set(ids(p)).size).toBe(ids(p).length);
