@@ -215,7 +215,9 @@ describe('custom limit', () => {
     expect(c.invite).toBeNull();
     expect(store.has(`kv:${limitStoreKey(MAIN_GUILD_ID)}`)).toBe(false);
     await c.shareWechat();
-    await settle(60);
+    // The share goes out once its reply coder is in, which no bridge call waits for.
+    await vi.waitFor(() => expect(host.callsFromModule('quenda/module.page.channel', 'shareUrlEvent')).toHaveLength(1));
+    await settle();
     // The first answer was scripted, the second one the server's.
     expect(linkRequests()).toEqual([-1]);
     expect(c.invite).not.toBeNull();
