@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, openSimHost } from './test/support';
+import { countCalls, openSimHost, viewerOpenAt } from './test/support';
 import { Fingers } from './test/touch';
 
 test.use({ hasTouch: true });
@@ -21,7 +21,7 @@ async function openViewerAt(page: Page, index: number) {
     media.changed();
   });
   await page.getByTestId('host-album-thumb').nth(index).tap();
-  await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', String(index));
+  await viewerOpenAt(module, index);
   return module;
 }
 

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost } from './test/support';
+import { countCalls, expectCalls, openSimHost, viewerOpenAt } from './test/support';
 import { Fingers } from './test/touch';
 
 test.use({ hasTouch: true });
@@ -47,7 +47,7 @@ test('fast finger swipes past the loaded items with a slow host keep turning', a
   );
   await openAlbum(page, false);
   await page.getByTestId('host-album-thumb').nth(5).tap();
-  await expect(pager(module)).toHaveAttribute('data-page', '5');
+  await viewerOpenAt(module, 5);
   const fingers = await Fingers.on(page);
   const seen: string[] = [];
   for (let i = 0; i < 6; i++) {
@@ -88,7 +88,7 @@ test("a placeholder filled under the finger by the host's late reply does not st
   );
   await openAlbum(page, false);
   await page.getByTestId('host-album-thumb').nth(5).tap(); // index 5, items 4..6
-  await expect(pager(module)).toHaveAttribute('data-page', '5');
+  await viewerOpenAt(module, 5);
   const fingers = await Fingers.on(page);
   await fingerSwipe(page, fingers, -200); // 6: the last loaded, asks for more (slowly)
   await page.waitForTimeout(300);
@@ -113,7 +113,7 @@ test('a loading picture replaced by the picture under the finger does not stop t
   const { module } = await openSimHost(page);
   await openAlbum(page);
   await page.getByTestId('host-album-thumb').nth(1).tap(); // p2, index 1
-  await expect(pager(module)).toHaveAttribute('data-page', '1');
+  await viewerOpenAt(module, 1);
   await expect(shown(module).getByTestId('photo-thumb')).toBeVisible();
   await swipeOverReplacement(
     page,
@@ -135,7 +135,7 @@ test('a video cover replaced by the player under the finger does not stop the pa
   });
   await openAlbum(page);
   await page.getByTestId('host-album-thumb').nth(2).tap(); // v1, index 2
-  await expect(pager(module)).toHaveAttribute('data-page', '2');
+  await viewerOpenAt(module, 2);
   await expect(shown(module).getByTestId('video-cover')).toBeVisible();
   await swipeOverReplacement(
     page,
@@ -155,7 +155,7 @@ test('a video plays only while shown: a neighbour shows its cover and downloads 
   });
   await openAlbum(page);
   await page.getByTestId('host-album-thumb').nth(7).tap(); // p6, index 7; the device clip d2 is next
-  await expect(pager(module)).toHaveAttribute('data-page', '7');
+  await viewerOpenAt(module, 7);
   const clip = module.locator('[data-album-page="8"]');
   await expect(clip.getByTestId('video-cover')).toBeVisible();
   await page.waitForTimeout(500);
@@ -186,7 +186,7 @@ test('a video plays only while shown: a neighbour shows its cover and downloads 
   await page.getByTestId('host-back').click();
   await expect(module.getByTestId('media-viewer')).toHaveCount(0);
   await page.getByTestId('host-album-thumb').nth(1).tap(); // p2, index 1; v1 is next
-  await expect(pager(module)).toHaveAttribute('data-page', '1');
+  await viewerOpenAt(module, 1);
   await page.waitForTimeout(600);
   expect(await countCalls(page, PAGE_CHANNEL, 'loadMediaDownloadInfo')).toBe(0);
   await fingerSwipe(page, fingers, -200);

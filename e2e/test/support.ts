@@ -59,3 +59,12 @@ export async function stillBox(
   if (!box) throw new Error('nothing to tap');
   return box;
 }
+
+/**
+ * The viewer shows page `index` and takes touches: while its opening zoom runs, the page view is already
+ * built (its page attribute set) but unseen and out of reach of fingers.
+ */
+export async function viewerOpenAt(module: FrameLocator, index: number) {
+  await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', String(index));
+  await expect(module.getByTestId('viewer-pager-layer')).not.toHaveAttribute('aria-hidden', 'true');
+}
