@@ -576,6 +576,8 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
   const viewer = page.getByTestId('media-viewer');
   await expect(viewer).toBeVisible();
   await expectPicturesLoaded(page, '[data-testid="photo-image"] img[src^="blob:"]', 1);
+  // The picture may be in before the opening animation has ended: the swipe waits until it shows.
+  await expect(page.getByTestId('photo-image').first()).toBeVisible();
   await shot(page, 'media-view-1');
   const box = await viewer.boundingBox();
   if (!box) throw new Error('no viewer');
