@@ -180,6 +180,8 @@ test('comment actions: praise, delete, reactions by tap and long press', async (
   await module.getByTestId('add-emoji').click();
   await module.getByTestId('reply-emoji-modal').getByTestId('emoji-grid').locator('button').nth(2).click();
   await expect(chips).toHaveCount(1);
+  // A leaving panel still covers the page and takes the press: the press waits until it has gone.
+  await expect(module.getByTestId('reply-emoji-modal')).toHaveCount(0);
   const box = await chips.first().boundingBox();
   if (!box) throw new Error('no chip');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
