@@ -1,6 +1,7 @@
 import type { ModelClassName, ModelRecord } from '../model';
 import { loadModelRegistry } from '../model/loadModelRegistry';
 import { type BridgeMap, type BridgeValue, isBridgeMap, PlatformError } from '../platform/bridge';
+import { loadOnce } from '../platform/loadOnce';
 import { logError } from './bridgeLog';
 import type { ChannelDataCoder } from './ChannelDataCoder';
 import { ModulePageChannel } from './ModulePageChannel';
@@ -29,26 +30,18 @@ let instance: ChannelLogicManager | undefined;
 
 type Coder = typeof ChannelDataCoder;
 let coder: Coder | undefined;
-let coderLoad: Promise<Coder> | undefined;
 
 /**
  * The coder brings the mapping registry and its schema tables: a chunk that start-up does not wait for.
  * Once it is in, calls use it at once; a call that comes before waits for it (and asks for it when nobody
  * has yet).
  */
-function loadCoder(): Promise<Coder> {
-  if (!coderLoad) {
-    const load = Promise.all([import('./ChannelDataCoder'), loadModelRegistry()]).then(([m]) => {
-      coder = m.ChannelDataCoder;
-      return coder;
-    });
-    coderLoad = load;
-    load.catch(() => {
-      if (coderLoad === load) coderLoad = undefined;
-    });
-  }
-  return coderLoad;
-}
+const loadCoder = loadOnce(() =>
+  Promise.all([import('./ChannelDataCoder'), loadModelRegistry()]).then(([m]) => {
+    coder = m.ChannelDataCoder;
+    return coder;
+  }),
+);
 
 /** Typed calls over the page channel, and the registry of host methods that channel event managers handle. */
 export class ChannelLogicManager {
@@ -76,7 +69,7 @@ export class ChannelLogicManager {
     instance = undefined;
     setCallEventHook(null);
     coder = undefined;
-    coderLoad = undefined;
+    loadCoder.forget();
   }
 
   /** Adds the manager's entry for "notifyNetworkEvent", once per manager. */

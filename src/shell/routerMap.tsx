@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { ModuleRoute, RouteFactory, RouteKind, RouteSettings } from '../platform/container';
+import { loadOnce } from '../platform/loadOnce';
 import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
 import type { ModuleRoutePath } from './routeArgs';
 import { ROUTE_TRANSITIONS } from './routeKinds';
@@ -24,23 +25,11 @@ type RouteEntry = {
 };
 type ArgReader = (args: unknown) => unknown;
 
-type Readers = typeof import('./routeArgs');
-let readers: Promise<Readers> | undefined;
-
 /**
  * The argument readers, a chunk of their own: the entry asks for them at start, so the first openPage reads
  * its arguments without a load of its own. A load that fails is asked again by the next caller.
  */
-export function loadReaders(): Promise<Readers> {
-  if (!readers) {
-    const load = import('./routeArgs');
-    readers = load;
-    load.catch(() => {
-      if (readers === load) readers = undefined;
-    });
-  }
-  return readers;
-}
+export const loadReaders = loadOnce(() => import('./routeArgs'));
 
 function ParsedPage({ settings, page, read }: { settings: RouteSettings; page: PageBuilder<never>; read: ArgReader }) {
   // Reading the arguments while rendering lets a bad map fail inside the route's own boundary.
