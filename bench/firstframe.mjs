@@ -4,7 +4,8 @@
 //      navigation start to the page's first texts (or first picture) painted, and
 //  (b) a static copy of that page's final DOM (scripts removed, same stylesheets and pictures), written from
 //      the first round of this run, timed from its own navigation start to the same texts painted.
-// Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round, TIMELINE=1 the module
+// Prints both medians and the ratio. ROUNDS sets the rounds; VERBOSE=1 prints every round (and the figures stamped at
+// the first task after the frame, as this benchmark once did), TIMELINE=1 the module
 // frame's resource and paint timeline of each round, SHOTS=<dir> writes the static copies and pictures of both;
 // COMPARE=<dir> times another checkout of the module in the same rounds (a lever's before and after); ONLY=<text>
 // times only the pages whose name holds it; PROFILE=<file> (with ORIGINS=one) writes a CPU profile of the warm-up
@@ -73,6 +74,11 @@ const CASES = [
 /**
  * Runs in every frame before its scripts: from navigation start, checks at each animation frame whether every
  * wanted element has text and a box inside the page's width; the first frame drawn with all of them is the time taken.
+ * That frame's time is its own presentation time: the check adds a one-pixel mark with `elementtiming` in the same
+ * animation frame, so the mark is painted in that very frame, and its Element Timing entry gives the time the frame
+ * was shown (`renderTime`; `paintTime` is when its paint ended on the main thread). On the static copy this is the
+ * time of its first-contentful-paint. A stamp taken in the first task after the frame would come late whenever
+ * other tasks were queued before it (React's scheduler posts its own), and only the module has those.
  */
 function paintProbe() {
   const wanted = () => globalThis.__benchPainted;
@@ -130,10 +136,23 @@ function paintProbe() {
   const check = () => {
     const sels = wanted();
     if (sels?.every(inView)) {
-      // The first task after this frame's rendering update: the frame has been drawn by then.
+      new PerformanceObserver((list, observer) => {
+        const e = list.getEntries().find((x) => x.identifier === 'bench-frame');
+        if (!e) return;
+        observer.disconnect();
+        globalThis.__benchFramePaintEnd = e.paintTime ?? e.renderTime;
+        globalThis.__benchPaintedAt = e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
+      const mark = document.createElement('div');
+      mark.dataset.benchMark = '';
+      mark.setAttribute('elementtiming', 'bench-frame');
+      mark.style.cssText = 'position:fixed;left:0;top:0;font-size:1px;line-height:1px;pointer-events:none';
+      mark.textContent = '.';
+      document.body.append(mark);
+      // The earlier stamp, for comparison: the first task after this frame.
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
-        globalThis.__benchPaintedAt = performance.now();
+        globalThis.__benchTaskAt = performance.now();
       };
       ch.port2.postMessage(null);
       return;
@@ -181,7 +200,7 @@ async function staticCopy(frame) {
       canvas.getContext('2d')?.drawImage(img, 0, 0);
       copies[i].src = canvas.toDataURL('image/webp', 0.9);
     });
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], [data-bench-mark]')) el.remove();
     return `<!doctype html>\n${doc.outerHTML}`;
   });
 }
@@ -254,6 +273,16 @@ const TRACE_CATEGORIES = (
   process.env.TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading'
 ).split(',');
 
+/** The probe's stamps in a frame: the painted frame's time, and the first task after it (the earlier stamp). */
+async function stamps(frame) {
+  await frame.waitForFunction(
+    () => globalThis.__benchPaintedAt !== undefined && globalThis.__benchTaskAt !== undefined,
+    null,
+    { timeout: 20_000 },
+  );
+  return frame.evaluate(() => ({ ms: globalThis.__benchPaintedAt, task: globalThis.__benchTaskAt }));
+}
+
 async function moduleRound(context, t, c, beforeOpen) {
   const page = await context.newPage();
   try {
@@ -292,8 +321,7 @@ async function moduleRound(context, t, c, beforeOpen) {
     }
     await page.goto(`${t.hostBase}/dev-host/`);
     const frame = await moduleFrame(page, t.base);
-    await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
-    const ms = await frame.evaluate(() => globalThis.__benchPaintedAt);
+    const { ms, task } = await stamps(frame);
     if (tracing) await browser.stopTracing();
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -310,10 +338,21 @@ async function moduleRound(context, t, c, beforeOpen) {
           ),
       );
       const marks = await frame.evaluate(() => [...globalThis.__benchMarks, `      ${globalThis.__benchRows}`]);
-      console.log([...t, ...marks, `${ms.toFixed(0).padStart(5)}       painted`].sort().join('\n'));
+      const paintEnd = await frame.evaluate(() => globalThis.__benchFramePaintEnd);
+      console.log(
+        [
+          ...t,
+          ...marks,
+          `${paintEnd.toFixed(0).padStart(5)}       the frame's paint ended`,
+          `${ms.toFixed(0).padStart(5)}       painted (the frame shown)`,
+          `${task.toFixed(0).padStart(5)}       first task after the frame`,
+        ]
+          .sort()
+          .join('\n'),
+      );
     }
     const box = await page.getByTestId('module-frame').boundingBox();
-    return { ms, page, frame, box };
+    return { ms, task, page, frame, box };
   } catch (e) {
     await page.close();
     throw e;
@@ -354,10 +393,10 @@ async function staticRound(browser, t, c) {
     } else {
       await page.goto(`${t.base}/__bench/${t.key}.html`);
     }
-    await frame.waitForFunction(() => globalThis.__benchPaintedAt !== undefined, null, { timeout: 20_000 });
+    const r = await stamps(frame);
     if (tracing) await browser.stopTracing();
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/static-${t.key}.png` });
-    return await frame.evaluate(() => globalThis.__benchPaintedAt);
+    return r;
   } finally {
     await context.close();
   }
@@ -449,13 +488,18 @@ try {
       await staticRound(browser, t, c);
       t.mod = [];
       t.stat = [];
+      t.modTask = [];
+      t.statTask = [];
     }
     for (let i = 0; i < ROUNDS; i++) {
       for (const t of trees) {
         const r = await moduleRound(context, t, c);
         t.mod.push(r.ms);
+        t.modTask.push(r.task);
         await r.page.close();
-        t.stat.push(await staticRound(browser, t, c));
+        const st = await staticRound(browser, t, c);
+        t.stat.push(st.ms);
+        t.statTask.push(st.task);
       }
     }
     if (process.env.SEQUENCE) for (const t of trees) await sequence(context, t, c, resolve(process.env.SEQUENCE));
@@ -476,6 +520,12 @@ try {
       if (process.env.VERBOSE) {
         console.log(`  module: ${t.mod.map((x) => x.toFixed(0)).join(' ')}`);
         console.log(`  static: ${t.stat.map((x) => x.toFixed(0)).join(' ')}`);
+        const mt = median(t.modTask);
+        const stt = median(t.statTask);
+        console.log(
+          `  stamped at the first task after the frame: module ${mt.toFixed(0)} ms, static copy ${stt.toFixed(0)} ms, ` +
+            `ratio ${(mt / stt).toFixed(2)}`,
+        );
       }
     }
   }
