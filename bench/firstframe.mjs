@@ -162,7 +162,11 @@ function paintProbe() {
   requestAnimationFrame(check);
 }
 
-/** In the host page: opens the route as soon as the module's first hello arrives. */
+/**
+ * In the host page: opens the route as soon as the module's first hello is answered, as a native host opens its
+ * first page when the web view is ready. A compared checkout whose host has no such signal opens it when its
+ * traffic log tells of the hello.
+ */
 function openAtHello({ path, args }) {
   let api;
   Object.defineProperty(window, 'simHost', {
@@ -170,12 +174,18 @@ function openAtHello({ path, args }) {
     get: () => api,
     set(v) {
       api = v;
-      const off = v.host.onLog((e) => {
-        if (e.direction !== 'in' || e.type !== 'call' || e.channel !== 'bridge' || e.name !== 'hello') return;
+      const open = () => {
         off();
         window.__benchOpenedAt = Date.now();
         void v.openModuleRoute(path, args, 'bench');
-      });
+      };
+      const off =
+        typeof v.host.onModuleReady === 'function'
+          ? v.host.onModuleReady(open)
+          : v.host.onLog((e) => {
+              if (e.direction !== 'in' || e.type !== 'call' || e.channel !== 'bridge' || e.name !== 'hello') return;
+              open();
+            });
     },
   });
 }

@@ -61,3 +61,41 @@ describe('the host log and its listeners', () => {
     error.mockRestore();
   });
 });
+
+describe('the module ready signal', () => {
+  it('runs once hello is answered, after the reply went out and before later tasks; a failed hello is no signal', async () => {
+    const sent: string[] = [];
+    let module: BridgeEndpoint | undefined;
+    const host = new SimHost((t) => {
+      const p = parseEnvelope(t);
+      sent.push('envelope' in p ? p.envelope.type : 'bad');
+      module?.receive(t);
+    });
+    host.serve('bridge', { hello: () => ({ platform: 'android' }) });
+    module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => host.receive(t), warn: () => {} });
+    const seen: string[] = [];
+    const off = host.onModuleReady(() => {
+      seen.push(`ready after ${sent.join(',')}`);
+      host.emit('page.container', 'opened');
+    });
+    let laterTask = false;
+    setTimeout(() => {
+      laterTask = true;
+    }, 0);
+    await module.invoke('bridge', 'hello', { version: 1 });
+    await flushMicrotasks();
+    expect(seen).toEqual(['ready after reply']);
+    expect(sent).toEqual(['reply', 'event']);
+    expect(laterTask).toBe(false);
+
+    host.script('bridge', 'hello', { kind: 'platformError', times: 1 });
+    await module.invoke('bridge', 'hello', { version: 1 }).catch(() => {});
+    await flushMicrotasks();
+    expect(seen).toHaveLength(1);
+
+    off();
+    await module.invoke('bridge', 'hello', { version: 1 });
+    await flushMicrotasks();
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -75,6 +75,7 @@ export class SimHost {
   private readonly services = new Map<string, ChannelService>();
   private readonly scripts = new Map<string, Script[]>();
   private readonly logListeners = new Set<(e: LogEntry) => void>();
+  private readonly readyListeners = new Set<() => void>();
   /** Entries the listeners have not been told of yet: they hear of them in a later task, all at once. */
   private unheard: LogEntry[] = [];
   private heard: Promise<void> | null = null;
@@ -158,6 +159,16 @@ export class SimHost {
     return () => this.logListeners.delete(listener);
   }
 
+  /**
+   * Runs the listener each time the module's hello has been answered, right after that reply went out and
+   * before any later task: where a native host opens the first page it means to show. Unlike the log
+   * listeners, it does not wait for the host's bookkeeping.
+   */
+  onModuleReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
+  }
+
   /** Resolves once the log listeners have heard of every entry so far. */
   logHeard(): Promise<void> {
     return this.heard ?? Promise.resolve();
@@ -184,6 +195,16 @@ export class SimHost {
         resolve(this.logHeard());
       }, 0),
     );
+  }
+
+  private tellReady(): void {
+    for (const l of [...this.readyListeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.error('[sim host] a ready listener failed', err);
+      }
+    }
   }
 
   /** The calls the module made, optionally of one channel and method. */
@@ -276,6 +297,15 @@ export class SimHost {
     };
     this.log.push(entry);
     this.indexModuleCall(entry);
+    if (
+      e.type === 'reply' &&
+      e.ok &&
+      direction === 'out' &&
+      answered?.channel === 'bridge' &&
+      answered.name === 'hello'
+    )
+      // The reply is logged as it is sent: the listeners act once it is on its way.
+      queueMicrotask(() => this.tellReady());
     if (this.log.length > LOG_LIMIT) this.dropOldest();
     if (this.logListeners.size === 0) return;
     this.unheard.push(entry);
