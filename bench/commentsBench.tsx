@@ -5,7 +5,8 @@ import { useNotifier } from '../src/common/ChangeNotifier';
 import { ModelJsonRegistry } from '../src/model';
 import { PostCommentWrapper } from '../src/post/PostCommentWrapper';
 import { CommentRows } from '../src/post/PostDetailPage';
-import { PostDetailPageState, type PostDetailUi } from '../src/post/PostDetailPageState';
+import { PostDetailPageState } from '../src/post/PostDetailPageState';
+import type { PostDetailUi } from '../src/post/PostDetailUi';
 
 const ADDED = 20;
 const RUNS = 15;

@@ -7,13 +7,8 @@ import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry, type PostReplyObject } from '../model';
 import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { PermissionManager, UserCache } from '../service';
-import {
-  CommentDetailPageState,
-  type CommentDetailUi,
-  type ReplySheetRequest,
-  replyCursorOf,
-} from './CommentDetailPageState';
-import askCommentDetailFirstCalls from './commentDetailFirstCalls';
+import { CommentDetailPageState, type CommentDetailUi, type ReplySheetRequest } from './CommentDetailPageState';
+import askCommentDetailFirstCalls, { replyCursorOf } from './commentDetailFirstCalls';
 import { PostUser } from './PostUser';
 
 let host: SimHost;

@@ -41,8 +41,6 @@ export type CommentDetailUi = {
   closePage(): void;
 };
 
-export { replyCursorOf };
-
 /** The name a member goes by: the nickname when not empty, else the name, else the empty text. */
 export function displayNameOf(user: Pick<GuildSimpleUser, 'nickName' | 'name'> | null | undefined): string {
   if (!user) return '';

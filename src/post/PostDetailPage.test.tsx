@@ -12,7 +12,7 @@ import { setHostBridge } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { IdentityIconManager, NetworkStateManger, PermissionManager } from '../service';
 import { PostDetailPage } from './PostDetailPage';
-import type { PostDetailUi } from './PostDetailPageState';
+import type { PostDetailUi } from './PostDetailUi';
 
 let container: PageContainer;
 const ui: PostDetailUi = {

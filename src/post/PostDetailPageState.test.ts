@@ -23,13 +23,10 @@ import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionCacheUtil, PermissionManager, UserFwkit } from '../service';
 import { listBodyOf } from '../ui';
 import { PostCommentWrapper } from './PostCommentWrapper';
+import type { PostDetailIds } from './PostDetailIds';
 import { commentTimeText } from './PostDetailPage';
-import {
-  type PostDetailIds,
-  PostDetailPageState,
-  type PostDetailUi,
-  type PostReplySheetRequest,
-} from './PostDetailPageState';
+import { PostDetailPageState } from './PostDetailPageState';
+import type { PostDetailUi, PostReplySheetRequest } from './PostDetailUi';
 import askPostDetailFirstCalls from './postDetailFirstCalls';
 
 const PAGE = 'quenda/module.page.channel';
@@ -47,6 +44,10 @@ const states: PostDetailPageState[] = [];
 type FakeUi = PostDetailUi & {
   closed: number;
   menus: string[][];
+  /** The selection handler of each more menu shown. */
+  menuPicks: ((index: number) => void)[];
+  /** The selection handler of each comment sheet shown. */
+  sheetPicks: ((entry: string) => void)[];
   sheets: PostReplySheetRequest[];
   sheetClosed: number;
   confirms: { content: string; title?: string; onConfirm: () => void }[];
@@ -59,6 +60,8 @@ function fakeUi(): FakeUi {
   const ui: FakeUi = {
     closed: 0,
     menus: [],
+    menuPicks: [],
+    sheetPicks: [],
     sheets: [],
     sheetClosed: 0,
     confirms: [],
@@ -68,8 +71,14 @@ function fakeUi(): FakeUi {
     closePage: () => {
       ui.closed++;
     },
-    showMenu: (items) => ui.menus.push(items),
-    showSelectSheet: (items) => ui.menus.push(items),
+    showMenu: (items, onSelected) => {
+      ui.menus.push(items);
+      ui.menuPicks.push(onSelected);
+    },
+    showSelectSheet: (items, onSelected) => {
+      ui.menus.push(items);
+      ui.sheetPicks.push(onSelected);
+    },
     confirm: (o) => ui.confirms.push(o),
     openReplySheet: (r) => {
       ui.sheets.push(r);
@@ -376,7 +385,7 @@ describe('more menu', () => {
     const { s, ui } = await started();
     s.showMoreAlert();
     expect(ui.menus[0]?.[0]).toBe('置顶');
-    (s as unknown as { onMenu(e: string): void }).onMenu('置顶');
+    ui.menuPicks[0]!(0);
     await settle();
     expect(ui.confirms[0]?.title).toBe('确认置顶？');
     ui.confirms[0]?.onConfirm();
@@ -490,13 +499,15 @@ describe('commenting', () => {
   it('deleting a sending row only toasts; a failed row deletes with failed true', async () => {
     const { s, ui } = await started();
     const pending = row(CURRENT_USER_ID, 0);
-    (s as unknown as { onCommentSheet(r: unknown, a: null, e: string): void }).onCommentSheet(pending, null, '删除');
+    s.showCommentSheet(pending, null);
+    ui.sheetPicks.at(-1)!('删除');
     expect(toasts()).toEqual([]);
     await settle();
     expect(toasts()).toEqual(['评论发送中无法删除']);
     const failed = row(CURRENT_USER_ID, 2);
     s.provider.commentList = [failed, ...s.provider.commentList];
-    (s as unknown as { onCommentSheet(r: unknown, a: null, e: string): void }).onCommentSheet(failed, null, '删除');
+    s.showCommentSheet(failed, null);
+    ui.sheetPicks.at(-1)!('删除');
     ui.confirms[0]?.onConfirm();
     await settle();
     expect(s.provider.commentList).not.toContain(failed);
@@ -635,7 +646,13 @@ describe('reactions, rights, network, purchase', () => {
 
 describe('a double tap on a control sends one request', () => {
   type Setup = Awaited<ReturnType<typeof started>>;
-  const onMenu = (s: PostDetailPageState, e: string) => (s as unknown as { onMenu(e: string): void }).onMenu(e);
+  // Opens the more menu and picks the entry, as a tap would.
+  const onMenu = (s: PostDetailPageState, ui: FakeUi, entry: string) => {
+    s.showMoreAlert();
+    const items = ui.menus.at(-1)!;
+    expect(items).toContain(entry);
+    ui.menuPicks.at(-1)!(items.indexOf(entry));
+  };
   const reply = (ui: FakeUi) => ui.sheets.at(-1)!;
   // control, the route, the slow service method, two taps, what the server must have received
   const cases: [string, Partial<PostDetailIds>, string, (r: Setup) => void, number][] = [
@@ -679,7 +696,7 @@ describe('a double tap on a control sends one request', () => {
       {},
       'handlePostStick',
       ({ s, ui }) => {
-        if (ui.confirms.length === 0) onMenu(s, '取消置顶');
+        if (ui.confirms.length === 0) onMenu(s, ui, '取消置顶');
         ui.confirms[0]!.onConfirm();
       },
       1,
@@ -689,7 +706,7 @@ describe('a double tap on a control sends one request', () => {
       {},
       'deletePost',
       ({ s, ui }) => {
-        if (ui.confirms.length === 0) onMenu(s, '删除');
+        if (ui.confirms.length === 0) onMenu(s, ui, '删除');
         ui.confirms[0]!.onConfirm();
       },
       1,

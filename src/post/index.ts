@@ -1,9 +1,5 @@
-export {
-  type CommentDetailIds,
-  CommentDetailPageState,
-  type CommentDetailUi,
-  replyCursorOf,
-} from './CommentDetailPageState';
+export { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
+export { replyCursorOf } from './commentDetailFirstCalls';
 export {
   CommentBarAction,
   InteractiveCommentWidget,
@@ -12,9 +8,11 @@ export {
 export { PostCommentDetailPage } from './PostCommentDetailPage';
 export { PostCommentDetailProvider } from './PostCommentDetailProvider';
 export { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
+export type { PostDetailIds } from './PostDetailIds';
 export { PostDetailPage } from './PostDetailPage';
-export { type PostDetailIds, PostDetailPageState, type PostDetailUi } from './PostDetailPageState';
+export { PostDetailPageState } from './PostDetailPageState';
 export { PostDetailProvider } from './PostDetailProvider';
+export type { PostDetailUi } from './PostDetailUi';
 export { PostUser, usersById } from './PostUser';
 export { buildUserHeaderContainer, PostUserHeader, type UserHeaderOptions } from './PostUserHeader';
 export { exposePostRegistryCounts, postRegistryCounts } from './registryCounts';
