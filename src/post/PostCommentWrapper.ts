@@ -1,4 +1,4 @@
-import type { MediaChannelInfo } from '../bridge';
+import type { MediaChannelInfo, ModuleDialogEmoticonItem } from '../bridge';
 import type { EmoticonObject, PostCommentObject } from '../model';
 
 /** One row of a post's comment lists. */
@@ -30,6 +30,16 @@ export class PostEmoticonUserInfo {
     public count: bigint | null,
     public isMatched: boolean,
   ) {}
+
+  /** The chip as the host hears of it (its reaction dialog, the reactions it shows in its lists). */
+  toHostItem(): ModuleDialogEmoticonItem {
+    return {
+      emoticon: this.emoticon?.emoticon ?? null,
+      emoticonId: this.emoticon?.emoticonId ?? null,
+      count: this.count,
+      isMatched: this.isMatched,
+    };
+  }
 
   /** A chip for an emoji nobody reacted with yet. */
   static fresh(emoji: string): PostEmoticonUserInfo {

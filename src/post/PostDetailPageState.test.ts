@@ -565,12 +565,19 @@ describe('reactions, rights, network, purchase', () => {
     expect(reacts()).toBe(sent);
   });
 
-  it('a long press on the third chip reports index 2', async () => {
+  it('a long press on the third chip reports index 2 and every chip as it stands', async () => {
     const { s } = await started();
     s.provider.postEmoticons = ['a', 'b', 'c'].map((e) => s.chipFor(e));
+    s.provider.postEmoticons[1]!.count = 3n;
+    s.provider.postEmoticons[1]!.isMatched = true;
     s.longPressChip(s.provider.postEmoticons[2]!);
     await settle();
     expect(calls('emoticonListDialog')[0]?.index).toBe(2);
+    expect(calls('emoticonListDialog')[0]?.postEmoticons).toEqual([
+      { emoticon: 'a', emoticonId: '0', count: 0, isMatched: false },
+      { emoticon: 'b', emoticonId: '0', count: 3, isMatched: true },
+      { emoticon: 'c', emoticonId: '0', count: 0, isMatched: false },
+    ]);
   });
 
   it('pushed rights: another channel or fromType 1 change nothing; a loss closes only a shown page', async () => {

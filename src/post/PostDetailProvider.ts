@@ -653,12 +653,7 @@ export class PostDetailProvider
       guildId: this.guildId,
       channelId: this.channelId,
       postId: this.postId,
-      emotions: (this.postEmoticons ?? []).map((c) => ({
-        emoticon: c.emoticon?.emoticon ?? null,
-        emoticonId: c.emoticon?.emoticonId ?? null,
-        count: c.count,
-        isMatched: c.isMatched,
-      })),
+      emotions: (this.postEmoticons ?? []).map((c) => c.toHostItem()),
     });
   }
 

@@ -46,12 +46,7 @@ export class PostDetailReactions extends PostDetailConcern {
       channelId: this.channelId,
       postId: this.postId,
       index: chips.indexOf(chip),
-      postEmoticons: chips.map((c) => ({
-        emoticon: c.emoticon?.emoticon ?? null,
-        emoticonId: c.emoticon?.emoticonId ?? null,
-        count: c.count,
-        isMatched: c.isMatched,
-      })),
+      postEmoticons: chips.map((c) => c.toHostItem()),
     });
   }
 
