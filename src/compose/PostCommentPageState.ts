@@ -9,6 +9,7 @@ import { PageCleanups } from './PageCleanups';
 import { PostCommentProvider } from './PostCommentProvider';
 import { TextEditingController } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
+import { type FilledInput, hasUnsavedInput } from './unsavedInput';
 
 export const COMMENT_LIMIT = 10000;
 const KEYBOARD_BACK_MS = 100;
@@ -40,6 +41,8 @@ export class PostCommentPageState extends ChangeNotifier {
   /** A send is on its way: further taps are ignored. */
   sending = false;
   private filledGeneration = -1;
+  /** What the load filled in, for an edit; null for a new one. */
+  private filled: FilledInput | null = null;
   private started = false;
   private closed = false;
   private readonly cleanups = new PageCleanups();
@@ -128,6 +131,7 @@ export class PostCommentPageState extends ChangeNotifier {
     if (generation < 0 || generation === this.filledGeneration) return;
     this.filledGeneration = generation;
     appendSourceList(this.spanBuilder, p.sourceList);
+    if (this.isEditComment) this.filled = { texts: [this.controller.text], media: p.mediaList };
   }
 
   /**
@@ -155,6 +159,14 @@ export class PostCommentPageState extends ChangeNotifier {
   /** While a send runs, the back key waits for it: the page then closes with the record or stays. */
   get holdsBackKey(): boolean {
     return this.sending && !this.closed;
+  }
+
+  /**
+   * Typed text or attached media that leaving would lose: for an edit, anything changed since the load; the
+   * text carried over from the reply sheet is the user's own.
+   */
+  get hasUnsavedInput(): boolean {
+    return hasUnsavedInput(this.filled, [this.controller.text], this.provider.mediaList);
   }
 
   /** "取消" always asks, also with nothing typed. */

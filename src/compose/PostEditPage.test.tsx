@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDetail';
@@ -231,11 +231,43 @@ describe('a send under way and the back key', () => {
     });
   });
 
-  it.each(rows)('$name: with nothing under way the back key closes the page at once', async (row) => {
+  it.each(rows)('$name: with text typed the back key asks first; "取消" keeps the page and its text', async (row) => {
     const opener = await openWithText(row);
+    const field = () => screen.getByTestId(row.field).querySelector('textarea')!;
+    await back();
+    const ask = await screen.findByRole('alertdialog');
+    expect(ask.textContent).toContain('确认放弃编辑并退出?');
+    await act(async () => {
+      fireEvent.click(within(ask).getByRole('button', { name: '取消' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(field().value).toBe('要发出去的字');
+    expect(opener.result()).toBe('open');
+
+    // The key again asks again; a second press closes only the question.
+    await back();
+    await screen.findByRole('alertdialog');
+    await back();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(field().value).toBe('要发出去的字');
+    expect(opener.result()).toBe('open');
+
+    await back();
+    const again = await screen.findByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(again).getByRole('button', { name: '确认' }));
+    });
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    expect(screen.queryByTestId(row.field)).toBeNull();
+    expect(t.events(row.event)).toEqual([]);
+  });
+
+  it.each(rows)('$name: with nothing typed the back key closes the page at once', async (row) => {
+    const opener = await openOverBase(() => row.page);
+    await screen.findByTestId(row.field);
     await back();
     await waitFor(() => expect(opener.result()).toBeUndefined());
-    expect(t.events(row.event)).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import { PageCleanups } from './PageCleanups';
 import { PostEditProvider } from './PostEditProvider';
 import { caret, TextEditingController, type TextSelection } from './TextEditingController';
 import { TextSpanBuilder } from './TextSpanBuilder';
+import { type FilledInput, hasUnsavedInput } from './unsavedInput';
 
 export const TITLE_LIMIT = 64;
 export const CONTENT_LIMIT = 10000;
@@ -54,6 +55,8 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
   settledKeyboardHeight = 0;
   functionHeight = 0;
   private filledGeneration = 0;
+  /** What the load filled in, for an edit; null for a new one. */
+  private filled: FilledInput | null = null;
   private started = false;
   private closed = false;
   private readonly cleanups = new PageCleanups();
@@ -202,6 +205,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     this.filledGeneration = p.loadGeneration;
     if (p.title != null) this.titleSpanBuilder.appendTextToEnd(p.title);
     appendSourceList(this.contentSpanBuilder, p.sourceList);
+    this.filled = { texts: [this.titleController.text, this.contentController.text], media: p.mediaList };
   }
 
   /**
@@ -248,6 +252,12 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
   /** While a publish runs, the back key waits for it: the page then closes with its result or stays. */
   get holdsBackKey(): boolean {
     return this.provider.publishing && !this.closed;
+  }
+
+  /** Typed text or attached media that leaving would lose: for an edit, anything changed since the load. */
+  get hasUnsavedInput(): boolean {
+    const texts = [this.titleController.text, this.contentController.text];
+    return hasUnsavedInput(this.filled, texts, this.provider.mediaList);
   }
 
   /** "取消": nothing to lose closes at once, anything else asks first. */

@@ -8,6 +8,9 @@ type ComposeState = ChangeNotifier & {
   readonly provider: ChangeNotifier;
   /** A send is under way: the back key must not close the page under it. */
   readonly holdsBackKey: boolean;
+  /** The back key would lose this: it runs the page's cancel flow instead of closing. */
+  readonly hasUnsavedInput: boolean;
+  cancel(): void;
   start(): void;
 };
 
@@ -16,6 +19,7 @@ type ComposeState = ChangeNotifier & {
  * time of closing), started before the first paint and disposed with the page; the view follows the state
  * and its provider. While the state holds the back key and nothing covers the page, the key is taken here,
  * so the page ends with its send: closed with the result for its opener, or open with the failure's toast.
+ * With input to lose, the key asks before leaving, as the page's "取消" does.
  */
 export function useComposeState<S extends ComposeState>(create: (close: (result?: unknown) => void) => S): S {
   const route = useRoute();
@@ -27,7 +31,14 @@ export function useComposeState<S extends ComposeState>(create: (close: (result?
   useLayoutEffect(() => {
     state.start();
     const back: MediaPageBackPressListener = {
-      backPressed: () => state.holdsBackKey && isOwnRouteOnTop(routeRef.current),
+      backPressed: () => {
+        if (!isOwnRouteOnTop(routeRef.current)) return false;
+        if (state.holdsBackKey) return true;
+        if (!state.hasUnsavedInput) return false;
+        // Typed text is not dropped by a stray back key: the user is asked, as "取消" asks.
+        state.cancel();
+        return true;
+      },
     };
     BackPressedManager.getInstance().register(back);
     return () => {
