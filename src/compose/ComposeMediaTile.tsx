@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { MediaChannelInfo } from '../bridge';
 import { localFileUrl } from '../platform/localFile';
 import { IconFont, isWebAddress, TovCachedNetworkImage } from '../ui';
@@ -61,4 +62,39 @@ export function ComposeAddTile({ onTap }: { onTap: () => void }) {
       <img src={addPicture} alt="" draggable={false} />
     </button>
   );
+}
+
+/** How long after a delete the grid takes no tap: the tiles behind it have slid under the finger. */
+export const GRID_SETTLE_MS = 500;
+
+/**
+ * The taps of a media grid. A delete moves every later tile, and the add tile, one place back, so the
+ * second tap of a quick double tap would land on the next tile's delete or on the add tile: taps that
+ * come that soon after a delete are dropped. A preview opens once: taps while it is open are dropped.
+ */
+export function useGridTaps(): {
+  tap: (run: () => void) => () => void;
+  remove: (run: () => void) => () => void;
+  open: (run: () => Promise<unknown>) => () => void;
+} {
+  const lastDelete = useRef<number | null>(null);
+  const opened = useRef(false);
+  const settled = () => lastDelete.current === null || Date.now() - lastDelete.current > GRID_SETTLE_MS;
+  return {
+    tap: (run) => () => {
+      if (settled()) run();
+    },
+    remove: (run) => () => {
+      if (!settled()) return;
+      lastDelete.current = Date.now();
+      run();
+    },
+    open: (run) => () => {
+      if (!settled() || opened.current) return;
+      opened.current = true;
+      void run().finally(() => {
+        opened.current = false;
+      });
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
-import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
+import { ComposeAddTile, ComposeMediaTile, useGridTaps } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
 import { canPublish } from './composeKeys';
 import { ET } from './editorTexts';
@@ -22,6 +22,7 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
 
   const ready = canPublish(provider.loadState);
   const media = provider.mediaList;
+  const grid = useGridTaps();
   const enabled = provider.sendEnable && ready;
   const cells = media.length < 9 ? media.length + 1 : media.length;
 
@@ -65,11 +66,11 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
                     {i < media.length ? (
                       <ComposeMediaTile
                         media={media[i]!}
-                        onOpen={() => previewMedia(media, i)}
-                        onDelete={() => provider.removeMediaFile(i)}
+                        onOpen={grid.open(() => previewMedia(media, i))}
+                        onDelete={grid.remove(() => provider.removeMediaFile(i))}
                       />
                     ) : (
-                      <ComposeAddTile onTap={() => state._onAlbumClick()} />
+                      <ComposeAddTile onTap={grid.tap(() => state._onAlbumClick())} />
                     )}
                   </div>
                 </div>

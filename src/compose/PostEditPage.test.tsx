@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCHER_COMMENT_POST_ID } from '../../dev-host/core/fixtures/commentDetail';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { BackPressedManager } from '../common/BackPressedManager';
@@ -92,6 +92,53 @@ describe('the media grids', () => {
     expect(addTile()).toBe(0);
     const cols = [...document.querySelectorAll('[data-col]')].map((e) => e.getAttribute('data-col'));
     expect(cols).toEqual(['0', '1', '2', '0', '1', '2', '0', '1', '2']);
+  });
+});
+
+describe('a quick double tap on a delete badge', () => {
+  const composerArgs = { ...ids, postId: '1213', commentId: '', callData: '', openMedia: false, sourceList: [] };
+  it.each<[string, () => ReactNode, string]>([
+    ['the post editor', () => <PostEditPage args={{ ...ids, isEdit: false }} />, 'edit-picture'],
+    ['the comment composer', () => <PostCommentPage args={composerArgs} />, 'bar-picture'],
+  ])('%s: deletes the tapped tile alone; the tile that slid under the finger stays', async (_, page, button) => {
+    let now = 1_000_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      openPage(page());
+      await screen.findAllByTestId('media-grid');
+      await pickOne(button);
+      await pickOne(button);
+      const pictures = () => screen.queryAllByTestId('media-tile').map((e) => e.querySelector('img')?.src);
+      const [, second] = pictures();
+      // Both taps of the double tap land where the first tile's badge was: the second tile's badge is there next.
+      await act(async () => {
+        fireEvent.click(screen.getAllByTestId('media-delete')[0]!);
+      });
+      now += 120;
+      await act(async () => {
+        fireEvent.click(screen.getAllByTestId('media-delete')[0]!);
+      });
+      expect(pictures()).toEqual([second]);
+
+      // A deliberate tap a moment later deletes, and the add tile that then slides in takes no stray tap.
+      now += 600;
+      const asked = t.events('showPhotoPicker').length;
+      await act(async () => {
+        fireEvent.click(screen.getAllByTestId('media-delete')[0]!);
+      });
+      expect(tiles()).toBe(0);
+      const add = screen.queryByTestId('media-add');
+      if (add) {
+        now += 120;
+        await act(async () => {
+          fireEvent.click(add);
+        });
+        await t.settle();
+        expect(t.events('showPhotoPicker')).toHaveLength(asked);
+      }
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 

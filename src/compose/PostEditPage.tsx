@@ -9,7 +9,7 @@ import { IconFont, QdLevelsColor } from '../ui';
 import { showChannelListDialog } from './ChannelListSheet';
 import { ComposeBar } from './ComposeBar';
 import { ComposeLoadState } from './ComposeLoadState';
-import { ComposeAddTile, ComposeMediaTile } from './ComposeMediaTile';
+import { ComposeAddTile, ComposeMediaTile, useGridTaps } from './ComposeMediaTile';
 import styles from './ComposePage.module.css';
 import { canPublish } from './composeKeys';
 import { ET } from './editorTexts';
@@ -49,8 +49,11 @@ function IconButton(props: {
   );
 }
 
-export function previewMedia(mediaList: MediaChannelInfo[], index: number): void {
-  fireAndForget(NavigatorFwkit.push(FORUM_MEDIA_PREVIEW_ROUTE, { data: mediaList, position: index }));
+/** Opens the preview of the attached media at one of them; settles when the preview has closed. */
+export function previewMedia(mediaList: MediaChannelInfo[], index: number): Promise<unknown> {
+  const closed = NavigatorFwkit.push(FORUM_MEDIA_PREVIEW_ROUTE, { data: mediaList, position: index });
+  fireAndForget(closed);
+  return closed.catch(() => undefined);
 }
 
 /** The post editor: title, rich content, media grid, tool row and the keyboard's or emoji panel's area. */
@@ -85,6 +88,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
 
   const ready = canPublish(provider.loadState);
   const media = provider.mediaList;
+  const grid = useGridTaps();
   const enabled = provider.sendEnable && ready;
   const glyph = QdLevelsColor.white.level(90);
 
@@ -151,8 +155,8 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
                   <div className={styles.frame}>
                     <ComposeMediaTile
                       media={m}
-                      onOpen={() => previewMedia(media, i)}
-                      onDelete={() => provider.removeMediaFile(i)}
+                      onOpen={grid.open(() => previewMedia(media, i))}
+                      onDelete={grid.remove(() => provider.removeMediaFile(i))}
                     />
                   </div>
                 </div>
@@ -160,7 +164,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
               {media.length >= 1 && media.length <= 8 && (
                 <div className={styles.editAddCell}>
                   <div className={styles.square}>
-                    <ComposeAddTile onTap={() => provider.insertMediaFile()} />
+                    <ComposeAddTile onTap={grid.tap(() => provider.insertMediaFile())} />
                   </div>
                 </div>
               )}
