@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
+import { RequestLife } from '../common/RequestLife';
 import type { SimpleUser } from '../model';
 import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
@@ -11,21 +12,25 @@ import { SettingBlackListProvider } from './SettingBlackListProvider';
 
 const ROW_HEIGHT = 64;
 
-function openHomePage(user: SimpleUser): void {
+/**
+ * Opens a blocked user's home page in the host. One at a time: the host's page takes a moment to cover the
+ * list, and a second tap meanwhile would open a second page over the first.
+ */
+function openHomePage(pages: RequestLife, user: SimpleUser): void {
   // The id goes to the host as the text it came in.
-  fireAndForget(NavigatorFwkit.push('user/homePage', { userId: user.userId }));
+  fireAndForget(pages.run('homePage', () => NavigatorFwkit.push('user/homePage', { userId: user.userId })));
 }
 
-function BlackListItem({ user }: { user: SimpleUser }) {
+function BlackListItem({ user, onOpen }: { user: SimpleUser; onOpen: (user: SimpleUser) => void }) {
   return (
-    <button type="button" className={styles.row} data-testid="black-list-row" onClick={() => openHomePage(user)}>
+    <button type="button" className={styles.row} data-testid="black-list-row" onClick={() => onOpen(user)}>
       <QdCircleAvatar url={user.portrait ?? ''} width={40} height={40} />
       <span className={styles.name}>{user.name ?? ''}</span>
     </button>
   );
 }
 
-function BlackListRows({ list }: { list: SimpleUser[] }) {
+function BlackListRows({ list, onOpen }: { list: SimpleUser[]; onOpen: (user: SimpleUser) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -43,7 +48,7 @@ function BlackListRows({ list }: { list: SimpleUser[] }) {
           if (!user) return null;
           return (
             <div key={item.key} className={styles.slot} style={{ transform: `translateY(${item.start}px)` }}>
-              <BlackListItem user={user} />
+              <BlackListItem user={user} onOpen={onOpen} />
             </div>
           );
         })}
@@ -64,6 +69,7 @@ function EmptyState() {
 /** The users the current user blocked; a row opens that user's home page in the host. */
 export function BlackListPage() {
   const [provider] = useState(() => new SettingBlackListProvider());
+  const [pages] = useState(() => new RequestLife());
   useNotifier(provider);
   useEffect(() => {
     fireAndForget(provider.getBlackList());
@@ -74,7 +80,13 @@ export function BlackListPage() {
   return (
     <div className={styles.page} data-testid="black-list-page">
       <QDAppBar title="" />
-      <div className={styles.body}>{list && list.length > 0 ? <BlackListRows list={list} /> : <EmptyState />}</div>
+      <div className={styles.body}>
+        {list && list.length > 0 ? (
+          <BlackListRows list={list} onOpen={(user) => openHomePage(pages, user)} />
+        ) : (
+          <EmptyState />
+        )}
+      </div>
     </div>
   );
 }

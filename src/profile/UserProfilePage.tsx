@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
+import { RequestLife } from '../common/RequestLife';
 import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import { BACK_GLYPH, IconFont, safePictureUrl, useBasePageState } from '../ui';
@@ -24,13 +25,20 @@ function Avatar({ portrait }: { portrait: string }) {
 
 function ProfileColumn({ provider }: { provider: UserProfileProvider }) {
   useNotifier(provider);
+  // One editor at a time: the host's page takes a moment to cover this one, and a second tap meanwhile
+  // would open a second editor over the first.
+  const [pages] = useState(() => new RequestLife());
   const card = provider.card;
   const male = card.gender === 1;
   return (
     <div className={styles.column} data-testid="profile-column">
       <div className={styles.top}>
         <Avatar portrait={card.portrait} />
-        <button type="button" className={styles.edit} onClick={() => fireAndForget(NavigatorFwkit.push('user/edit'))}>
+        <button
+          type="button"
+          className={styles.edit}
+          onClick={() => fireAndForget(pages.run('edit', () => NavigatorFwkit.push('user/edit')))}
+        >
           <IconFont icon={EDIT_GLYPH} size={20} />
           <span>编辑资料</span>
         </button>

@@ -30,6 +30,28 @@ afterEach(() => {
 const wait = (ms = 30) => act(() => settle(ms));
 const checked = (name: string) => screen.getByRole('switch', { name }).getAttribute('aria-checked');
 
+/**
+ * Two quick taps on a control that opens a host page while the host takes its time to show it: one page
+ * opens. Once the host page has closed, a tap opens it again.
+ */
+async function oneHostPagePerTap(target: () => HTMLElement) {
+  let closePage: () => void = () => {};
+  const closed = new Promise<void>((r) => {
+    closePage = r;
+  });
+  host.script('page.container', 'push', { kind: 'hold', until: closed, times: 1 });
+  const pushes = () => host.callsFromModule('page.container', 'push').length;
+  fireEvent.click(target());
+  fireEvent.click(target());
+  await vi.waitFor(() => expect(pushes()).toBe(1));
+  closePage();
+  await wait();
+  expect(pushes()).toBe(1);
+  fireEvent.click(target());
+  await wait();
+  expect(pushes()).toBe(2);
+}
+
 describe('the privacy page', () => {
   it('shows OFF until the load, then the loaded positions; a change and a re-render keep the moved switches', async () => {
     world.server.script('getUserSetting', { kind: 'delay', ms: 40, times: 1 });
@@ -117,6 +139,12 @@ describe('the black list page', () => {
     const pushes = host.callsFromModule('page.container', 'push').map((e) => e.payload);
     expect(pushes).toEqual([{ path: 'user/homePage', arguments: { userId: '9007199254740995' } }]);
   });
+
+  it('a double tap on a row opens one home page', async () => {
+    render(<BlackListPage />);
+    await wait();
+    await oneHostPagePerTap(() => rows()[0]!);
+  });
 });
 
 describe('the profile page', () => {
@@ -154,6 +182,12 @@ describe('the profile page', () => {
     expect(host.callsFromModule('page.container', 'push').map((e) => e.payload)).toEqual([
       { path: 'user/edit', arguments: {} },
     ]);
+  });
+
+  it('a double tap on the edit button opens one editor', async () => {
+    render(<UserProfilePage userId={BigInt(world.server.data.currentUserId)} />);
+    await wait();
+    await oneHostPagePerTap(() => screen.getByRole('button', { name: /编辑资料/ }));
   });
 
   it.each([
