@@ -108,3 +108,23 @@ for (const e of editors) {
     });
   });
 }
+
+test.describe('a double tap on a back control', () => {
+  for (const route of ['blackList', 'userPage'] as const) {
+    test(`on the ${route} page over the privacy page closes that page alone`, async ({ page }) => {
+      const { module } = await openSimHost(page);
+      await page.evaluate(() => window.simHost?.openModuleRoute('privacyPage', {}, 'host-privacy'));
+      await expect(module.getByTestId('privacy-page')).toBeVisible();
+      await page.evaluate((r) => window.simHost?.openModuleRoute(r, {}, 'host-top'), route);
+      const top = module.locator(`[data-route="${route}"]`);
+      await expect(top).toBeVisible();
+      // Once the page has slid in: the privacy page's own back control lies under the same spot.
+      await expect(module.locator('[data-route="privacyPage"]')).toHaveAttribute('inert', '');
+      await tapTwice(page, top.getByRole('button', { name: '返回' }));
+      await expect(top).toHaveCount(0);
+      await expect(module.getByTestId('privacy-page')).toBeVisible();
+      expect(await page.evaluate(() => window.simHost?.moduleContainers())).toEqual(['host-privacy']);
+      await shot(page, `${route}-double-back`);
+    });
+  }
+});

@@ -119,6 +119,41 @@ describe('modals while they leave', () => {
   );
 });
 
+describe('pages while they leave', () => {
+  it('a leaving page is covered by a layer that takes taps, over the page it uncovers, until its exit ends', async () => {
+    // Web animations whose end the test gives: the exit ends through its finish handler.
+    const running: Animation[] = [];
+    const animate = vi.fn(() => {
+      const anim = { finished: new Promise(() => {}), onfinish: null, oncancel: null } as unknown as Animation;
+      running.push(anim);
+      return anim;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    const slide = { effect: 'slideLeft', enterMs: 300, exitMs: 300, easing: 'linear' } as const;
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(() => ({ kind: 'standard', transition: slide, build: () => null }));
+    void c.push('module/a');
+    void c.push('module/b');
+    const view = render(<ContainerView container={c} />);
+    const shield = () => view.container.querySelector('[data-testid="leaving-shield"]');
+    expect(shield()).toBeNull();
+    await act(async () => {
+      await c.pop();
+    });
+    const order = [...view.container.querySelector('[data-route]')!.parentElement!.children].map(
+      (e) => e.getAttribute('data-route') ?? e.getAttribute('data-testid'),
+    );
+    expect({ order, inert: shield()?.closest('[inert]') ?? null }).toEqual({
+      order: ['module/a', 'module/b', 'leaving-shield'],
+      inert: null,
+    });
+    await act(async () => {
+      for (const a of running.splice(0)) a.onfinish?.call(a, new Event('finish') as AnimationPlaybackEvent);
+    });
+    expect(shield()).toBeNull();
+  });
+});
+
 describe('pages under the top', () => {
   it('a push or a pop renders only the pages whose visibility it changes, however many lie below', () => {
     const renders: string[] = [];

@@ -223,17 +223,22 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
   let content: ReactNode;
   if (entry.type === 'page') {
     content = (
-      <div
-        ref={ref}
-        className={`${styles.layer} ${styles.page} ${covered ? styles.covered : ''}`}
-        data-route={entry.path}
-        data-unique-id={entry.uniqueId}
-        data-route-kind={entry.kind}
-        aria-hidden={covered || undefined}
-        inert={covered || leaving || undefined}
-      >
-        {body}
-      </div>
+      <>
+        <div
+          ref={ref}
+          className={`${styles.layer} ${styles.page} ${covered ? styles.covered : ''}`}
+          data-route={entry.path}
+          data-unique-id={entry.uniqueId}
+          data-route-kind={entry.kind}
+          aria-hidden={covered || undefined}
+          inert={covered || leaving || undefined}
+        >
+          {body}
+        </div>
+        {/* Until its exit has ended, a leaving page's place takes the taps that land on it: the second tap
+            of a double tap on its back control would otherwise close the page it uncovers. */}
+        {leaving && <div className={styles.leavingShield} aria-hidden="true" data-testid="leaving-shield" />}
+      </>
     );
   } else {
     const dialog = entry.kind === 'dialog';
