@@ -83,7 +83,9 @@ test('the channel picker while loading, empty after a search, and filled', async
   await page.evaluate(() => window.simHost?.script('net_fwkit', 'reqIDLData', { kind: 'delay', ms: 1500, times: 1 }));
   await frame.getByTestId('open-picker').click();
   const picker = frame.getByTestId('channel-picker');
-  await expect(picker.getByTestId('channel-empty')).toBeVisible();
+  // Loading, not "no channels": only a successful reply may say there are none.
+  await expect(picker.getByTestId('list-loading')).toBeVisible();
+  await expect(picker.getByTestId('channel-empty')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/picker-loading.png` });
   await expect(picker.getByTestId('channel-list')).toBeVisible();

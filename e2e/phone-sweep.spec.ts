@@ -128,3 +128,26 @@ test.describe('a double tap on a back control', () => {
     });
   }
 });
+
+test('the channel picker after a failed load offers a retry, which lists the channels', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() =>
+    window.simHost?.openModuleRoute(
+      'post/postCommentPage',
+      { guildId: '123', channelId: '778899', postId: '445566', commentId: '', openMedia: false, sourceList: [] },
+      'host-composer',
+    ),
+  );
+  await expect(module.getByTestId('post-comment-page')).toBeVisible();
+  await page.evaluate(() =>
+    window.simHost?.world.server.script('getChannelAndChannelCategoryListV3', { kind: 'platformError', times: 1 }),
+  );
+  await module.getByTestId('bar-channel').tap();
+  const picker = module.getByTestId('channel-picker');
+  await expect(picker.getByTestId('list-failed')).toHaveText('加载失败，点击重试');
+  await expect(picker.getByTestId('channel-empty')).toHaveCount(0);
+  await shot(page, 'channel-picker-failed');
+  await picker.getByTestId('list-failed').tap();
+  await expect(picker.getByTestId('channel-list')).toBeVisible();
+  await expect(picker.locator('[data-channel-id="778803"]')).toBeVisible();
+});

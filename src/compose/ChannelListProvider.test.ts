@@ -82,6 +82,52 @@ describe('ChannelListProvider', () => {
     expect(p.channelList).toBe(before);
   });
 
+  it.each<[string, (w: SimWorld) => void, 'loaded' | 'failed', number]>([
+    ['a listed guild', () => {}, 'loaded', 1],
+    [
+      'a refusal',
+      (w) => w.server.script('getChannelAndChannelCategoryListV3', { kind: 'serverPrompt', times: 1 }),
+      'failed',
+      0,
+    ],
+    [
+      'a failed host call',
+      (w) => w.server.script('getChannelAndChannelCategoryListV3', { kind: 'platformError', times: 1 }),
+      'failed',
+      0,
+    ],
+    [
+      'a success without data',
+      (w) =>
+        w.server.script('getChannelAndChannelCategoryListV3', {
+          kind: 'reply',
+          value: { code: 0, msg: '', data: null },
+          times: 1,
+        }),
+      'failed',
+      0,
+    ],
+  ])('the first load of %s: loading while it runs, then %s', async (_, arm, end, someRows) => {
+    arm(world);
+    const p = new ChannelListProvider();
+    const seen: string[] = [p.load];
+    p.addListener(() => seen.push(p.load));
+    await p.loadChannelList(GUILD);
+    expect([seen, Math.sign(p.channelList.length)]).toEqual([['loading', end], someRows]);
+  });
+
+  it('a retry after a failed first load fills the list; a search that matches nothing ends loaded and empty', async () => {
+    world.server.script('getChannelAndChannelCategoryListV3', { kind: 'platformError', times: 1 });
+    const p = new ChannelListProvider();
+    await p.loadChannelList(GUILD);
+    expect(p.load).toBe('failed');
+    expect(p.lastRequest).toEqual({ guildId: GUILD, searchText: undefined });
+    await p.loadChannelList(GUILD);
+    expect([p.load, p.channelList.length > 0]).toEqual(['loaded', true]);
+    await p.loadChannelList(GUILD, '无此频道');
+    expect([p.load, p.channelList]).toEqual(['loaded', []]);
+  });
+
   it('applies only the reply to the latest request when replies overtake each other', async () => {
     const p = new ChannelListProvider();
     world.server.script('getChannelAndChannelCategoryListV3', { kind: 'delay', ms: 40, times: 1 });

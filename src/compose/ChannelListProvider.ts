@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import type { ModelRecord } from '../model';
 import { IDLNetManager, QdNetChannelServiceClient } from '../service';
+import type { PageLoad } from '../ui';
 
 export type ChannelItem = ModelRecord<'ChannelItem'>;
 export type ChannelCategoryObject = ModelRecord<'ChannelCategoryObject'>;
@@ -18,10 +19,23 @@ export class ChannelListProvider extends ChangeNotifier {
   allItems: ChannelListEntry[] = [];
   channelList: ChannelListEntry[] = [];
   foldedCategoryIds = new Set<string>();
+  /**
+   * Where the latest load stands: without rows the sheet shows loading or a retry rather than "no channels",
+   * which only a successful reply may say.
+   */
+  load: PageLoad = 'loading';
+  /** What the latest load asked for, for a retry. */
+  lastRequest: { guildId: string; searchText?: string | null } | null = null;
   private latestRequest = 0;
 
   async loadChannelList(guildId: string, searchText?: string | null): Promise<void> {
     const request = ++this.latestRequest;
+    this.lastRequest = { guildId, searchText };
+    if (this.load !== 'loading') {
+      this.load = 'loading';
+      this.notifyListeners();
+    }
+    let loaded = false;
     try {
       const reply = await new QdNetChannelServiceClient().getChannelAndChannelCategoryListV3({
         guildId,
@@ -30,7 +44,7 @@ export class ChannelListProvider extends ChangeNotifier {
       console.log(`loadChannelList res ${JSON.stringify(reply, (_k, v) => (typeof v === 'bigint' ? String(v) : v))}`);
       // Replies may overtake each other; the list shows what the latest search asked for.
       if (request !== this.latestRequest) return;
-      if (!IDLNetManager.instance.isSuccess(reply)) return;
+      if (!IDLNetManager.instance.isSuccess(reply)) throw new Error('the reply is not a success');
       const ordered = this._dealChannelAndChannelCategoryData(searchText, reply?.data);
       if (!ordered) throw new Error('the reply has no data');
       this.allItems = ordered.filter(
@@ -38,10 +52,13 @@ export class ChannelListProvider extends ChangeNotifier {
       );
       this.foldedCategoryIds = new Set();
       this._handleShowData();
-      this.notifyListeners();
+      loaded = true;
     } catch (e) {
       console.log(`loadChannelList error ${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
+    if (request !== this.latestRequest) return;
+    this.load = loaded ? 'loaded' : 'failed';
+    this.notifyListeners();
   }
 
   _dealChannelAndChannelCategoryData(

@@ -2,7 +2,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { hideKeyboard } from '../common/textUtil';
 import { pageContainer } from '../platform/container';
-import { IconFont, QdIcons, QdLevelsColor } from '../ui';
+import { IconFont, ListStateView, listBodyOf, QdIcons, QdLevelsColor } from '../ui';
 import noData from './assets/general_no_data.svg';
 import styles from './ChannelList.module.css';
 import {
@@ -121,7 +121,19 @@ function ChannelListContent({
   const onMove = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || e.buttons !== 0) hideKeyboard();
   };
-  if (provider.channelList.length === 0) {
+  const body = listBodyOf({ rows: provider.channelList.length, load: provider.load, ended: true });
+  if (body === 'loading' || body === 'failed') {
+    const retry = () => {
+      const last = provider.lastRequest;
+      if (last) void provider.loadChannelList(last.guildId, last.searchText);
+    };
+    return (
+      <div className={styles.list} data-testid="channel-load-state">
+        <ListStateView body={body} empty={null} onRetry={retry} />
+      </div>
+    );
+  }
+  if (body === 'empty') {
     return (
       <div className={styles.list} data-testid="channel-empty">
         <div className={styles.empty}>
