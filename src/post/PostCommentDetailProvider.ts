@@ -1,8 +1,7 @@
-import { MediaChannelInfo } from '../bridge';
+import type { MediaChannelInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { QDModuleToast } from '../common/QDModuleToast';
 import type { GuildSimpleUser, PostCommentObject, PostReplyObject, PostSimpleObject } from '../model';
-import type { BridgeMap } from '../platform/bridge';
 import {
   GuildPermissionType,
   IDLNetManager,
@@ -18,18 +17,9 @@ import {
 } from '../service';
 import type { ListShape, PageLoad } from '../ui';
 import { FIRST_REPLY_PAGE_SIZE } from './commentDetailFirstCalls';
+import { decodeMediaList } from './decodeMediaList';
 
 const isSuccess = (r: Parameters<IDLNetManager['isSuccess']>[0]) => IDLNetManager.instance.isSuccess(r);
-
-/** The decoded media of a comment's media text; throws on a text that is not an array of objects. */
-export function decodeMediaList(text: string): MediaChannelInfo[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new TypeError('media list: not an array');
-  return parsed.map((e, i) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw new TypeError(`media list[${i}]: not an object`);
-    return MediaChannelInfo.fromJsonMap(e as BridgeMap, `mediaList[${i}]`);
-  });
-}
 
 /** The state of the comment detail page: one comment, its post summary, its media and its replies page by page. */
 export class PostCommentDetailProvider extends ChangeNotifier implements IdentityIconNotifyListener {

@@ -36,7 +36,7 @@ import {
   UserFwkit,
 } from '../service';
 import type { ListShape, PageLoad } from '../ui';
-import { decodeMediaList } from './PostCommentDetailProvider';
+import { decodeMediaList } from './decodeMediaList';
 import { PostCommentWrapper, PostEmoticonUserInfo } from './PostCommentWrapper';
 import { PostUser } from './PostUser';
 import { COMMENT_PAGE_SIZE } from './postDetailFirstCalls';
