@@ -442,3 +442,38 @@ test('the first frame holds the post and its first comment; the rows below follo
   expect(frames.at(-1)?.[0]).toBeGreaterThan(1);
   expect(new Set(frames.map(([, top]) => top)).size).toBe(1);
 });
+
+test('the rows below the first are built only after a frame has shown the sliding page in view', async ({ page }) => {
+  // Every frame the module draws while the page slides in: its list rows and whether the page is in view.
+  await page.addInitScript(() => {
+    if (window.top === window) return;
+    const frames: [number, boolean][] = [];
+    (window as unknown as { __slideFrames: typeof frames }).__slideFrames = frames;
+    const look = () => {
+      const route = document.querySelector('[data-route="post/postDetailPage"]');
+      const rows = document.querySelectorAll('[data-testid="post-detail-page"] [data-index]').length;
+      if (route && rows > 0) frames.push([rows, route.getBoundingClientRect().left < innerWidth]);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const { module, moduleFrame } = await openSimHost(page);
+  // A second opening, its chunks at hand: the first row is in before the page is drawn in view.
+  await openPost(page, richArgs);
+  await expect(module.getByTestId('comment-row').nth(2)).toBeAttached();
+  await page.getByTestId('host-back').click();
+  await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
+  await moduleFrame().evaluate(() => {
+    (window as unknown as { __slideFrames: unknown[] }).__slideFrames.length = 0;
+  });
+  await openPost(page, richArgs);
+  await expect(module.getByTestId('comment-row').nth(2)).toBeAttached();
+  const frames = await moduleFrame().evaluate(
+    () => (window as unknown as { __slideFrames: [number, boolean][] }).__slideFrames,
+  );
+  const firstMore = frames.findIndex(([rows]) => rows > 1);
+  expect(firstMore).toBeGreaterThan(0);
+  // The page enters from outside the width, holding one row, and is drawn in view before more rows come.
+  expect(frames[0]).toEqual([1, false]);
+  expect(frames.slice(0, firstMore).some(([rows, inView]) => rows === 1 && inView)).toBe(true);
+});

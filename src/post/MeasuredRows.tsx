@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRouteDrawnInView } from '../platform/container';
 import styles from './MeasuredRows.module.css';
 
 /** Rows built beyond each end of the view, so a flick finds them ready. */
@@ -21,9 +22,10 @@ export type MeasuredRowsProps = {
  * The rows of a list in view only, measured, below whatever the page's scroller shows above them.
  *
  * The first frame with rows builds the first row alone and reads no layout: any read of a box or a scroll
- * position there would lay the whole page out once more before it is drawn. Once that frame is drawn the list
- * measures itself and builds the rows in view and beyond; rows only ever appear below the first, so nothing
- * drawn moves.
+ * position there would lay the whole page out once more before it is drawn. Once a frame with rows has shown the
+ * page in view (a page sliding in is first drawn outside the width), the list measures itself and builds the rows
+ * in view and beyond, so that work does not hold the slide's first frames; rows only ever appear below the first,
+ * so nothing drawn moves.
  */
 export function MeasuredRows({
   count,
@@ -39,8 +41,9 @@ export function MeasuredRows({
   const [margin, setMargin] = useState(0);
   const [drawn, setDrawn] = useState(false);
   const hasRows = count > 0;
+  const pageInView = useRouteDrawnInView();
   useEffect(() => {
-    if (drawn || !hasRows) return;
+    if (drawn || !hasRows || !pageInView) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The first task after the next frame: that frame has been drawn by then.
     const frame = requestAnimationFrame(() => {
@@ -50,7 +53,7 @@ export function MeasuredRows({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn, hasRows]);
+  }, [drawn, hasRows, pageInView]);
   // The rows start below the block above them, whose height changes (pictures load, the text changes).
   useLayoutEffect(() => {
     if (!drawn) return;

@@ -3,25 +3,35 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView } from './ContainerView';
 import { PageContainer, type RouteFactory } from './PageContainer';
-import { useRoute } from './RouteScope';
+import { useRoute, useRouteDrawnInView } from './RouteScope';
 
 const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
 const factory: RouteFactory = () => ({ kind: 'standard', transition: plain, build: () => null });
 
-/** Web animations that end only when the test says so (jsdom has none of its own). */
+/** Web animations that start and end only when the test says so (jsdom has none of its own). */
 function heldAnimations() {
   const ends: Array<() => void> = [];
+  const starts: Array<() => void> = [];
   const animate = vi.fn(() => {
     let end = () => {};
+    let start = () => {};
     const finished = new Promise<void>((resolve) => {
       end = resolve;
     });
+    const ready = new Promise<void>((resolve) => {
+      start = resolve;
+    });
     ends.push(end);
-    return { finished, onfinish: null, oncancel: null } as unknown as Animation;
+    starts.push(start);
+    return { finished, ready, onfinish: null, oncancel: null } as unknown as Animation;
   });
   Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
   return {
+    startAll: () => {
+      for (const start of starts.splice(0)) start();
+    },
     endAll: () => {
+      for (const start of starts.splice(0)) start();
       for (const end of ends.splice(0)) end();
     },
   };
@@ -176,5 +186,49 @@ describe('pages under the top', () => {
     act(() => void c.pop());
     act(() => void c.pop());
     expect(renders).toEqual(['p29', 'p28']);
+  });
+});
+
+describe('a page drawn in view', () => {
+  const slide = { effect: 'slideLeft', enterMs: 300, exitMs: 300, easing: 'linear' } as const;
+
+  function InViewProbe({ seen }: { seen: boolean[] }) {
+    seen.push(useRouteDrawnInView());
+    return null;
+  }
+
+  it.each([
+    ['without an enter animation, at its first render', false],
+    ['sliding in, in the task after a frame drawn once its animation has started', true],
+  ] as const)('is told %s', async (_name, animated) => {
+    const held = animated ? heldAnimations() : undefined;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const seen: boolean[] = [];
+    const c = new PageContainer({ waitFrame: () => {} });
+    c.setRouteFactory(() => ({
+      kind: 'standard',
+      transition: animated ? slide : plain,
+      build: () => <InViewProbe seen={seen} />,
+    }));
+    void c.push('module/a');
+    render(<ContainerView container={c} />);
+    await act(async () => {});
+    if (held) {
+      // Not started yet: no frame has shown the page.
+      expect(seen.at(-1)).toBe(false);
+      expect(frames).toHaveLength(0);
+      await act(async () => held.startAll());
+      expect(frames).toHaveLength(1);
+      act(() => frames.shift()?.(0));
+      // The frame is drawn after its callbacks: the task after it tells.
+      expect(seen.at(-1)).toBe(false);
+      act(() => vi.runOnlyPendingTimers());
+    }
+    expect(seen.at(-1)).toBe(true);
+    expect(seen.filter((v) => v)).toHaveLength(1);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 });

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import styles from './ContainerView.module.css';
 import type { PageContainer, StackEntry, Transition } from './PageContainer';
-import { RouteScope } from './RouteScope';
+import { InViewSignal, RouteScope } from './RouteScope';
 
 function keyframes(t: Transition): Keyframe[] | null {
   switch (t.effect) {
@@ -175,6 +175,7 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
   // sheet row that opened it would close it.
   const [entering, setEntering] = useState(entry.type === 'modal');
   const pressedBarrier = useRef(false);
+  const [inView] = useState(() => new InViewSignal());
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -182,12 +183,20 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
     if (entered.current) return;
     entered.current = true;
     const done = () => setEntering(false);
-    if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) return done();
-    el.animate(frames, {
+    if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) {
+      inView.fire();
+      return done();
+    }
+    const anim = el.animate(frames, {
       duration: entry.transition.enterMs,
       easing: entry.transition.easing,
       fill: 'none',
-    }).finished.then(done, done);
+    });
+    anim.finished.then(done, done);
+    // Once started, the animation's next frame shows the page in view; the task after that frame follows it.
+    const shown = () => requestAnimationFrame(() => setTimeout(() => inView.fire(), 0));
+    // An implementation without `ready` is taken as started.
+    (anim.ready ?? Promise.resolve()).then(shown, () => inView.fire());
   }, [entry]);
 
   useEffect(() => {
@@ -215,8 +224,9 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
       visible: !covered && !leaving,
       close: (r?: unknown) => container.closeKey(entry.key, r),
       container,
+      inView,
     }),
-    [container, entry, covered, leaving],
+    [container, entry, covered, leaving, inView],
   );
   // The page's element is made once, so its own state alone decides when it renders again.
   const body = useMemo(() => entry.render(), [entry]);

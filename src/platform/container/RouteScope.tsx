@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageContainer, StackEntry } from './PageContainer';
 
 export type RouteScopeValue = {
@@ -9,9 +9,39 @@ export type RouteScopeValue = {
   close: (result?: unknown) => void;
   /** The container the route lives in. */
   container?: PageContainer;
+  /** Whether a frame has been drawn with the page in view (its enter animation under way or none). */
+  inView?: InViewSignal;
 };
 
+/** Turns true once, when a frame has been drawn with the page in view. */
+export class InViewSignal {
+  private seen = false;
+  private readonly listeners = new Set<() => void>();
+  get value(): boolean {
+    return this.seen;
+  }
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  fire(): void {
+    if (this.seen) return;
+    this.seen = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export const RouteScope = createContext<RouteScopeValue | null>(null);
+
+const noSubscription = () => () => {};
+const shownOutsideRoute = () => true;
+
+/** Whether a frame has been drawn with the calling view's page in view; true outside a route. */
+export function useRouteDrawnInView(): boolean {
+  const signal = useContext(RouteScope)?.inView;
+  const subscribe = useCallback((l: () => void) => signal?.subscribe(l) ?? (() => {}), [signal]);
+  return useSyncExternalStore(signal ? subscribe : noSubscription, signal ? () => signal.value : shownOutsideRoute);
+}
 
 /** The route the calling view belongs to. */
 export function useRoute(): RouteScopeValue {

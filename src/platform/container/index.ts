@@ -16,4 +16,4 @@ export {
   type StackEntry,
   type Transition,
 } from './PageContainer';
-export { type RouteScopeValue, useRoute, useRouteVisibility } from './RouteScope';
+export { type RouteScopeValue, useRoute, useRouteDrawnInView, useRouteVisibility } from './RouteScope';
