@@ -20,6 +20,7 @@ export {
   buildCommentReplyWidget,
   buildHostTextSpan,
   buildLinkTextSpan,
+  HOST_TAG_PICTURE,
   post_comment_reply_widget,
   type ReplyLineReply,
   type ReplyLineUser,

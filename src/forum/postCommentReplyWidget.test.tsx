@@ -9,6 +9,7 @@ import {
   buildCommentDetailReplyWidget,
   buildCommentReplyWidget,
   buildLinkTextSpan,
+  HOST_TAG_PICTURE,
   replyLineName,
 } from './postCommentReplyWidget';
 
@@ -45,7 +46,9 @@ describe('the reply lines', () => {
   it('under a comment: author, host tag, target, separator and the text', () => {
     const { container } = render(buildCommentReplyWidget(author, target, { content: '好 https://a.example/x' }));
     expect(container.textContent).toBe('小岛 回复 Moss ：好 https://a.example/x ');
-    expect(container.querySelectorAll('img[alt="楼主"]')).toHaveLength(1);
+    const tags = container.querySelectorAll('img[alt="楼主"]');
+    expect(tags).toHaveLength(1);
+    expect(tags[0]?.getAttribute('src')).toBe(HOST_TAG_PICTURE);
     const [name] = container.querySelectorAll('span span');
     expect((name as HTMLElement).style.color).toBe('rgb(74, 148, 255)');
   });

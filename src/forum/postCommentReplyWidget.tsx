@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { limit_text_field_util } from '../common/textUtil';
 import { cssColor, HexColor } from '../ui';
-import hostTag from './assets/post_tag_host.svg';
+import hostTag from './assets/post_tag_host.png';
 import { ForumManager } from './ForumManager';
 import { createPostSourceChannelList } from './forumHelper';
 import { onActivate } from './onActivate';
@@ -58,6 +58,9 @@ export function buildLinkTextSpan(text: string | null | undefined, fontSize = 14
     );
   });
 }
+
+/** The host tag's picture (24 by 15), for every view that marks the post's author. */
+export const HOST_TAG_PICTURE: string = hostTag;
 
 /** The host tag behind a name, or a 4 px gap. */
 export function buildHostTextSpan(user: ReplyLineUser | null | undefined): ReactElement {

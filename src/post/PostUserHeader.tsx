@@ -1,9 +1,9 @@
 import { ChannelEventDialogManager } from '../bridge';
 import { changeWord } from '../common/textUtil';
+import { HOST_TAG_PICTURE } from '../forum';
 import type { PostPraiseInfo } from '../model';
 import type { IdentityIcon } from '../service';
 import { argbToCss, HexColor, IconFont, safePictureUrl, TovCachedNetworkImage } from '../ui';
-import hostTag from './assets/post_tag_host.svg';
 import type { PostUser } from './PostUser';
 import styles from './PostUserHeader.module.css';
 
@@ -68,7 +68,7 @@ export function PostUserHeader({
           <span className={styles.name} style={{ color: nameColor }} data-part="name">
             {changeWord(user.displayName)}
           </span>
-          {user.isHost && <img className={styles.hostTag} src={hostTag} alt="楼主" data-part="host-tag" />}
+          {user.isHost && <img className={styles.hostTag} src={HOST_TAG_PICTURE} alt="楼主" data-part="host-tag" />}
           {iconList?.map((icon, i) => (
             <span className={styles.badge} key={`${icon.id}-${i}`} data-part="badge">
               <TovCachedNetworkImage

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelEventDialogManager } from '../bridge';
+import { HOST_TAG_PICTURE } from '../forum';
 import type { GuildSimpleUser, PostPraiseInfo } from '../model';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { IdentityIcon, PermissionManager } from '../service';
@@ -75,7 +76,8 @@ describe('PostUserHeader', () => {
     const name = screen.getByText((_, el) => el?.getAttribute('data-part') === 'name');
     expect(name.textContent).toBe('N\u200bi\u200bc\u200bk\u200b');
     expect(name.style.color).toBe('rgb(255, 0, 0)');
-    expect(screen.getByAltText('楼主')).toBeTruthy();
+    // The one host tag picture the reply lines show too.
+    expect(screen.getByAltText('楼主').getAttribute('src')).toBe(HOST_TAG_PICTURE);
     expect(screen.getByText('3分钟前')).toBeTruthy();
     cleanup();
     const { container } = render(<PostUserHeader guildId="g" channelId="c" user={user()} />);
