@@ -5,7 +5,7 @@ import { RequestLife } from '../common/RequestLife';
 import type { SimpleUser } from '../model';
 import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
-import { QDAppBar, QdCircleAvatar, useBasePageState } from '../ui';
+import { ListStateView, listBodyOf, QDAppBar, QdCircleAvatar, useBasePageState } from '../ui';
 import noFriendPicture from './assets/setting_loading_status_no_friend.svg';
 import styles from './BlackListPage.module.css';
 import { SettingBlackListProvider } from './SettingBlackListProvider';
@@ -77,15 +77,14 @@ export function BlackListPage() {
   }, [provider]);
   useBasePageState();
   const list = provider.blackList;
+  const body = listBodyOf({ rows: list?.length ?? 0, load: provider.load, ended: true });
   return (
     <div className={styles.page} data-testid="black-list-page">
       <QDAppBar title="" />
       <div className={styles.body}>
-        {list && list.length > 0 ? (
-          <BlackListRows list={list} onOpen={(user) => openHomePage(pages, user)} />
-        ) : (
-          <EmptyState />
-        )}
+        <ListStateView body={body} empty={<EmptyState />} onRetry={() => fireAndForget(provider.getBlackList())}>
+          {list && <BlackListRows list={list} onOpen={(user) => openHomePage(pages, user)} />}
+        </ListStateView>
       </div>
     </div>
   );

@@ -52,6 +52,25 @@ describe('loading the black list', () => {
     world.server.script('getUserBlacklist', { kind: 'notImplemented', times: 1 });
     await expect(p.getBlackList()).rejects.toThrow();
     expect(p.blackList).toEqual([]);
+    expect(p.load).toBe('failed');
+  });
+
+  it.each([
+    ['a listed user', null, 'loaded'],
+    [
+      'an empty list',
+      { kind: 'reply', value: { code: 0, msg: '', data: { prompt: null, blacklistList: [] } } },
+      'loaded',
+    ],
+    ['a refusal', { kind: 'serverPrompt', code: 500 }, 'failed'],
+    ['nothing', { kind: 'nothing' }, 'failed'],
+    ['a platform error', { kind: 'platformError' }, 'failed'],
+  ] as const)('the load of %s: loading while it runs, then %s', async (_name, fault, end) => {
+    if (fault) world.server.script('getUserBlacklist', { ...fault, times: 1 } as never);
+    const seen: string[] = [p.load];
+    p.addListener(() => seen.push(p.load));
+    await p.getBlackList().catch(() => {});
+    expect(seen).toEqual(['loading', end]);
   });
 
   it('a reply after the page closed notifies no one', async () => {

@@ -115,7 +115,9 @@ describe('the black list page', () => {
 
   it('rows in reply order; a missing name is an empty label, a missing portrait the placeholder', async () => {
     render(<BlackListPage />);
-    expect(screen.getByTestId('black-list-empty')).toBeTruthy();
+    // Loading, not "nobody blocked": only a successful reply may say so.
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByTestId('black-list-empty')).toBeNull();
     await wait();
     expect(rows().map((r) => r.textContent)).toEqual(['Moss', '夜航船', '', '无头像用户']);
     const pictures = rows().map((r) => r.querySelectorAll('img').length);
@@ -138,6 +140,20 @@ describe('the black list page', () => {
     await wait();
     const pushes = host.callsFromModule('page.container', 'push').map((e) => e.payload);
     expect(pushes).toEqual([{ path: 'user/homePage', arguments: { userId: '9007199254740995' } }]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'serverPrompt', code: 500, times: 1 }],
+    ['no reply', { kind: 'nothing', times: 1 }],
+    ['a failed host call', { kind: 'notImplemented', times: 1 }],
+  ] as const)('after %s the page offers a retry, not the empty state; the retry shows the rows', async (_, fault) => {
+    world.server.script('getUserBlacklist', fault);
+    render(<BlackListPage />);
+    await wait();
+    expect(screen.queryByTestId('black-list-empty')).toBeNull();
+    fireEvent.click(screen.getByTestId('list-failed'));
+    await wait();
+    expect(rows()).toHaveLength(4);
   });
 
   it('a double tap on a row opens one home page', async () => {
