@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { openSimHost, stillBox } from './test/support';
+import { holdNext, openSimHost, stillBox } from './test/support';
 
 const SHOTS = '.scratch/comment-detail';
 const PAGE_CHANNEL = 'quenda/module.page.channel';
@@ -268,11 +268,11 @@ test.describe('list states by touch', () => {
         .get('1213')
         ?.comments.find((x) => x.comment.commentId === '10101010');
       if (c) c.replies = [];
-      // The page is asked for as the route opens: the delay outlasts the page's opening on a loaded machine.
-      window.simHost?.world.server.script('listPostCommentReply', { kind: 'delay', ms: 4000, times: 1 });
     });
+    // The page is asked for as the route opens: its answer waits until the loading state has been seen.
+    const answer = await holdNext(page, { server: 'listPostCommentReply' });
     await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a, 'empty'), COMMENT);
-    // Read in one look: on a loaded machine the answer may come between two separate checks.
+    // Read in one look, so the list and the note are seen in the same state.
     const state = () =>
       module
         .getByTestId('reply-list')
@@ -281,6 +281,7 @@ test.describe('list states by touch', () => {
             `${el.getAttribute('data-body')} ${!!el.ownerDocument.querySelector('[data-testid="comment-detail-empty"]')}`,
         );
     await expect.poll(state).toBe('loading false');
+    await answer();
     await expect(module.getByTestId('reply-list')).toHaveAttribute('data-body', 'empty');
     await expect(module.getByTestId('comment-detail-empty')).toHaveCount(1);
     await list(module).evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { holdNext, openSimHost } from './test/support';
 
 const SHOTS = '.scratch/compose';
 
@@ -80,7 +80,7 @@ test('the reply sheet with the keyboard, an emoji, a picked channel and a send',
 
 test('the channel picker while loading, empty after a search, and filled', async ({ page }) => {
   const frame = await openHarness(page);
-  await page.evaluate(() => window.simHost?.script('net_fwkit', 'reqIDLData', { kind: 'delay', ms: 1500, times: 1 }));
+  const channels = await holdNext(page, { channel: 'net_fwkit', method: 'reqIDLData' });
   await frame.getByTestId('open-picker').click();
   const picker = frame.getByTestId('channel-picker');
   // Loading, not "no channels": only a successful reply may say there are none.
@@ -88,6 +88,8 @@ test('the channel picker while loading, empty after a search, and filled', async
   await expect(picker.getByTestId('channel-empty')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/picker-loading.png` });
+  await expect(picker.getByTestId('channel-empty')).toBeVisible();
+  await channels();
   await expect(picker.getByTestId('channel-list')).toBeVisible();
   // Kinds 5 to 7 are never listed; the category holding only them still shows, with nothing under it.
   await expect(picker.locator('[data-channel-id="778805"]')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { holdNext, openSimHost } from './test/support';
 
 // A phone user: every tap is a touch.
 test.use({ hasTouch: true });
@@ -55,9 +55,7 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
   await expect(module.locator('[data-modal]')).toHaveCount(0);
 
   // The unlimited link takes its time; the user copies and shares at once.
-  await page.evaluate(() =>
-    window.simHost?.world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 6000, times: 1 }),
-  );
+  const link = await holdNext(page, { server: 'getGuildInviteLinkInfo' });
   await module.getByRole('button', { name: '设置' }).tap();
   await expect(module.locator('[data-modal]')).not.toHaveAttribute('data-entering', 'true');
   await module.getByRole('button', { name: '无限制' }).tap();
@@ -74,6 +72,7 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
     await page.evaluate(() => window.simHost?.callsFromModule('quenda/module.page.channel', 'shareUrlEvent').length),
   ).toBe(0);
 
+  await link();
   await expect.poll(() => hostToasts(page)).toContain('链接已复制');
   await expect.poll(() => hostToasts(page)).toContain('邀请已发送');
   await expect(rows).toHaveAttribute('data-link-pending', 'false');
@@ -161,11 +160,12 @@ test('saving with a portrait held back by the network saves at once, drawing the
     if (me?.portrait) me.portrait = `${me.portrait}?holdMs=30000`;
   });
   await expect(module.getByTestId('poster').locator('[data-picture="loading"]').first()).toBeAttached();
-  // The gallery takes a moment too, long enough to see the save under way.
-  await page.evaluate(() => window.simHost?.script('bridge', 'saveImageToGallery', { kind: 'delay', ms: 1500 }));
+  // The gallery takes a moment too, until the save under way has been seen.
+  const gallery = await holdNext(page, { channel: 'bridge', method: 'saveImageToGallery' });
   await module.getByTestId('poster-target-0').tap();
   await expect(module.getByTestId('poster-saving')).toBeVisible();
   await phone(page).screenshot({ path: `${SHOTS}/04-saving.png` });
+  await gallery();
   // Saved long before the portrait could have come.
   await expect.poll(() => hostToasts(page)).toContain('保存成功');
   await expect(module.getByTestId('invite-poster')).toHaveCount(0);

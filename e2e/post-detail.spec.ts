@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
+import { countCalls, expectCalls, holdNext, openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
 
 const SHOTS = '.scratch/post-detail';
 const PAGE = 'quenda/module.page.channel';
@@ -57,13 +57,12 @@ test('a post loads, pages to the end, refreshes, and leaves no listener behind w
   await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
   await page.evaluate(() => window.simHost?.closeModuleContainer('P0'));
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
-  await page.evaluate(() =>
-    window.simHost?.world.server.script('getPostDetail', { kind: 'delay', ms: 1200, times: 1 }),
-  );
+  const post = await holdNext(page, { server: 'getPostDetail' });
   await openPost(page, richArgs, 'P1');
   const detail = module.getByTestId('post-detail-page');
   await expect(detail).toHaveAttribute('data-view', 'loading');
   await shot(page, 'loading');
+  await post();
   await expect(detail).toHaveAttribute('data-view', 'detail');
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
   await shot(page, 'content');

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { holdNext, openSimHost } from './test/support';
 
 const SHOTS = '.scratch/profile';
 
@@ -39,13 +39,14 @@ async function positions(module: FrameLocator) {
 
 test('privacy: loading, loaded, the coupled pair, a refused change and a refused load', async ({ page }) => {
   const { module } = await openSimHost(page);
-  await script(page, 'getUserSetting', { kind: 'delay', ms: 1000, times: 1 });
+  const settings = await holdNext(page, { server: 'getUserSetting' });
   await openRoute(page, 'privacyPage', 'null');
   await expect(module.getByTestId('privacy-page')).toBeVisible();
   await page.waitForTimeout(400);
   expect(await positions(module)).toEqual(['false', 'false', 'false']);
   await phone(page).screenshot({ path: `${SHOTS}/privacy-loading.png` });
 
+  await settings();
   await expect(module.getByTestId('privacy-page')).toHaveAttribute('data-generation', '1');
   // The world's list: private messages ON (the later of a repeated name), everyone OFF, guild members ON.
   expect(await positions(module)).toEqual(['true', 'false', 'true']);
@@ -112,7 +113,7 @@ test('profile: the current user pushed by the host, a route id at the int64 limi
 }) => {
   const { module } = await openSimHost(page);
   await page.evaluate(() => window.simHost?.world.pushes?.currentUser('9007199254740993'));
-  await script(page, 'reqPbData', { kind: 'delay', ms: 1000, times: 1 });
+  const profile = await holdNext(page, { server: 'reqPbData' });
   await openRoute(page, 'userPage', '{}');
   await expect(module.getByTestId('profile-page')).toBeVisible();
   await expect(module.getByTestId('profile-band')).toHaveText('鹊屿号：');
@@ -120,6 +121,7 @@ test('profile: the current user pushed by the host, a route id at the int64 limi
   await expect(module.getByTestId('profile-age')).toHaveText('0岁');
   await page.waitForTimeout(300);
   await phone(page).screenshot({ path: `${SHOTS}/profile-defaults.png` });
+  await profile();
 
   await expect(module.getByTestId('profile-nickname')).toHaveText('测试用户');
   await expect(module.getByTestId('profile-band')).toHaveText('鹊屿号：band-0993');

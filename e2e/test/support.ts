@@ -68,3 +68,34 @@ export async function viewerOpenAt(module: FrameLocator, index: number) {
   await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', String(index));
   await expect(module.getByTestId('viewer-pager-layer')).not.toHaveAttribute('aria-hidden', 'true');
 }
+
+/** The releases of the answers a test holds back, in the host page. */
+type HeldAnswers = Window & { heldAnswers?: (() => void)[] };
+
+/**
+ * Holds the next answer of a host method (`{ channel, method }`) or of a simulated server call
+ * (`{ server }`) until the returned release: whatever the test does meanwhile happens while the call is
+ * under way, however slow the machine. `times` holds that many calls, all let go by the one release.
+ */
+export async function holdNext(
+  page: Page,
+  target: { channel: string; method: string } | { server: string },
+  times = 1,
+): Promise<() => Promise<void>> {
+  const at = await page.evaluate(
+    ([t, n]) => {
+      const w = window as HeldAnswers;
+      w.heldAnswers ??= [];
+      const held = w.heldAnswers;
+      const until = new Promise<void>((r) => held.push(r));
+      const hold = { kind: 'hold', until, times: n } as const;
+      if ('server' in t) window.simHost?.world.server.script(t.server, hold);
+      else window.simHost?.script(t.channel, t.method, hold);
+      return held.length - 1;
+    },
+    [target, times] as const,
+  );
+  return async () => {
+    await page.evaluate((i) => (window as HeldAnswers).heldAnswers?.[i]?.(), at);
+  };
+}
