@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { holdNext, openSimHost } from './test/support';
 
 const SHOTS = '.scratch/editors';
 const FORUM = { guildId: '123', channelId: '778899' };
@@ -8,20 +8,10 @@ const phone = (page: Page) => page.locator('[class*="phone"]').first();
 const toasts = (page: Page) => page.evaluate(() => window.simHost?.toasts() ?? []);
 const shot = (page: Page, name: string) => phone(page).screenshot({ path: `${SHOTS}/${name}.png` });
 
+/** The next block check waits until its release: a send that stays under way as long as a test needs. */
+const holdBlockCheck = (page: Page) => holdNext(page, { server: 'isUserBlock' });
+
 /** The container events the module sent, by name, with their parsed data. */
-/** The page's handle on a send the host holds until the test lets it go. */
-type HeldSend = Window & { releaseSend?: () => void };
-
-/** The next block check waits until `releaseSend`: a send that stays under way as long as a test needs. */
-const holdBlockCheck = (page: Page) =>
-  page.evaluate(() => {
-    const until = new Promise<void>((r) => {
-      (window as HeldSend).releaseSend = r;
-    });
-    window.simHost?.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 });
-  });
-const releaseSend = (page: Page) => page.evaluate(() => (window as HeldSend).releaseSend?.());
-
 async function events(page: Page, name: string): Promise<Record<string, unknown>[]> {
   return page.evaluate((n) => {
     const log = window.simHost?.log() ?? [];
@@ -123,7 +113,7 @@ test('a blocked channel and a failing check keep the page and the text', async (
   await expect(module.getByTestId('edit-content').locator('textarea')).toHaveValue('会员区的帖子');
   expect(await events(page, 'sendPostEvent')).toEqual([]);
   // The slow host: taps 1.5 s apart while the check waits send one post.
-  await holdBlockCheck(page);
+  const releaseSend = await holdBlockCheck(page);
   await page.waitForTimeout(1100);
   await module.getByTestId('edit-publish').click();
   await expect(module.locator('[data-busy="true"]')).toBeVisible();
@@ -133,7 +123,7 @@ test('a blocked channel and a failing check keep the page and the text', async (
     .getByTestId('edit-publish')
     .click({ force: true })
     .catch(() => {});
-  await releaseSend(page);
+  await releaseSend();
   await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await events(page, 'sendPostEvent')).toHaveLength(1);
@@ -141,9 +131,7 @@ test('a blocked channel and a failing check keep the page and the text', async (
 
 test('a failed edit load, then retry; the loaded post fills its fields and tiles', async ({ page }) => {
   const { module } = await openSimHost(page);
-  await page.evaluate(() =>
-    window.simHost?.script('net_fwkit', 'reqIDLData', { kind: 'platformError', delayMs: 800, times: 1 }),
-  );
+  const load = await holdNext(page, { channel: 'net_fwkit', method: 'reqIDLData', answer: { kind: 'platformError' } });
   await page.evaluate(() =>
     window.simHost?.openModuleRoute(
       'post/postEditPage',
@@ -153,6 +141,7 @@ test('a failed edit load, then retry; the loaded post fills its fields and tiles
   );
   await expect(module.getByTestId('compose-loading')).toBeVisible();
   await shot(page, '06-edit-loading');
+  await load();
   await expect(module.getByTestId('compose-failed')).toBeVisible();
   await shot(page, '07-edit-failed');
   await module.getByTestId('compose-retry').click();
@@ -311,12 +300,12 @@ test('edit from a post menu: the post page closes only after the event', async (
   await module.getByTestId('post-more').click();
   await module.getByTestId('action-sheet').getByText('编辑', { exact: true }).click();
   await expect(module.getByTestId('edit-title').locator('textarea')).toHaveValue('可编辑的完整帖子');
-  await holdBlockCheck(page);
+  const releaseSend = await holdBlockCheck(page);
   await module.getByTestId('edit-publish').click();
   await page.waitForTimeout(600);
   expect(await events(page, 'sendPostEvent')).toEqual([]);
   await expect(module.getByTestId('post-detail-page')).toHaveCount(1);
-  await releaseSend(page);
+  await releaseSend();
   await expect.poll(() => events(page, 'sendPostEvent').then((e) => e.length)).toBe(1);
   await expect(module.getByTestId('post-edit-page')).toHaveCount(0);
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);
@@ -340,13 +329,13 @@ test('the reply sheet picture button: the composer with the atomic mention and t
   await expect.poll(() => sheetOpen(page)).toBe(true);
   await pickSheet(page, 0);
   await expect(composer.getByTestId('media-tile')).toHaveCount(1);
-  await page.evaluate(() => {
-    if (window.simHost?.world.pageChannel) window.simHost.world.pageChannel.upload.delayMs = 2500;
-  });
+  const upload = await holdNext(page, { uploads: 'success' });
   await composer.getByTestId('comment-send').click();
   await expect(composer).toHaveCount(0);
   await expect(module.locator('[data-testid="send-status"][data-state="0"]')).toBeVisible();
   await shot(page, '16-pending-row');
+  await upload();
+  await expect(module.locator('[data-testid="send-status"]')).toHaveCount(0);
 });
 
 test.describe('touch', () => {
@@ -371,17 +360,7 @@ test.describe('touch', () => {
       field: 'comment-field',
       publish: 'comment-send',
       page: 'post-comment-page',
-      slow: (page: Page) =>
-        page.evaluate(() => {
-          const until = new Promise<void>((r) => {
-            (window as HeldSend).releaseSend = r;
-          });
-          window.simHost?.script('quenda/module.page.channel', 'searchPermissionEvent', {
-            kind: 'hold',
-            until,
-            times: 1,
-          });
-        }),
+      slow: (page: Page) => holdNext(page, { channel: 'quenda/module.page.channel', method: 'searchPermissionEvent' }),
       event: 'sendCommentEvent',
     },
   ]) {
@@ -391,14 +370,14 @@ test.describe('touch', () => {
       const module = await openRoute(page, row.path, row.args, 'back-1');
       await module.getByTestId(row.field).locator('textarea').tap();
       await module.getByTestId(row.field).locator('textarea').pressSequentially('返回键也不丢');
-      await row.slow(page);
+      const releaseSend = await row.slow(page);
       await module.getByTestId(row.publish).tap();
       await expect(module.locator('[data-busy="true"]')).toBeVisible();
       await page.evaluate(() => window.simHost?.backPressed());
       await page.waitForTimeout(300);
       await expect(module.getByTestId(row.page)).toBeVisible();
       expect(await events(page, row.event)).toEqual([]);
-      await releaseSend(page);
+      await releaseSend();
       await expect.poll(() => events(page, row.event).then((e) => e.length)).toBe(1);
       await expect(module.getByTestId(row.page)).toHaveCount(0);
     });

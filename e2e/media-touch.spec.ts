@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost, viewerOpenAt } from './test/support';
+import { countCalls, expectCalls, holdNext, openSimHost, viewerOpenAt } from './test/support';
 import { Fingers } from './test/touch';
 
 test.use({ hasTouch: true });
@@ -82,10 +82,8 @@ async function swipeOverReplacement(page: Page, module: FrameLocator, replace: (
 
 test("a placeholder filled under the finger by the host's late reply does not stop the pager", async ({ page }) => {
   const { module } = await openSimHost(page);
-  await page.evaluate(() =>
-    // Slow enough to outlast two swipes on a loaded machine.
-    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 4000, times: 1 }),
-  );
+  // The host answers once two swipes have gone past the loaded items, while the finger rests on the placeholder.
+  const more = await holdNext(page, { channel: 'quenda/module.page.channel', method: 'loadMediaList' });
   await openAlbum(page, false);
   await page.getByTestId('host-album-thumb').nth(5).tap(); // index 5, items 4..6
   await viewerOpenAt(module, 5);
@@ -98,7 +96,10 @@ test("a placeholder filled under the finger by the host's late reply does not st
   await swipeOverReplacement(
     page,
     module,
-    () => expect(shown(module).getByTestId('photo-page')).toBeVisible({ timeout: 8000 }),
+    async () => {
+      await more();
+      await expect(shown(module).getByTestId('photo-page')).toBeVisible({ timeout: 8000 });
+    },
     7,
   );
 });

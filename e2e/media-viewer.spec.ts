@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { countCalls, expectCalls, openSimHost } from './test/support';
+import { countCalls, expectCalls, holdNext, openSimHost } from './test/support';
 
 const SHOTS = '.scratch/media';
 const PAGE_CHANNEL = 'quenda/module.page.channel';
@@ -201,10 +201,8 @@ test('leaving after paging flies the current item back to its own thumbnail', as
 
 test('a swipe past the loaded items shows a placeholder until the host answers', async ({ page }) => {
   const { module } = await openSimHost(page);
-  await page.evaluate(() =>
-    // Slow enough to outlast two swipes on a loaded machine.
-    window.simHost?.script('quenda/module.page.channel', 'loadMediaList', { kind: 'delay', ms: 4000, times: 1 }),
-  );
+  // The host answers once two swipes have gone past the loaded items.
+  const more = await holdNext(page, { channel: 'quenda/module.page.channel', method: 'loadMediaList' });
   await openAlbum(page, { totalKnown: false });
   await thumb(page, 'p5').click(); // index 5, items 4..6
   await expect(module.getByTestId('view-pager')).toBeVisible();
@@ -214,6 +212,7 @@ test('a swipe past the loaded items shows a placeholder until the host answers',
   await expect(module.getByTestId('view-pager')).toHaveAttribute('data-page', '7');
   await expect((await currentPage(module)).getByTestId('viewer-placeholder')).toBeVisible();
   await shot(page, 'placeholder');
+  await more();
   await expect((await currentPage(module)).getByTestId('photo-page')).toHaveAttribute('data-media-id', 'p6');
 });
 

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
+import { holdNext, openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
 
 // A phone: taps are touches, and the host is slow or failing where a test says so.
 test.use({ hasTouch: true });
@@ -22,7 +22,7 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/${name}.png`, clip: { x: 0, y: 0, width: 430, height: 840 } });
 const serverCalls = (page: Page, method: string) =>
   page.evaluate((m) => window.simHost?.world.server.requests.filter((r) => r.method === m).length ?? 0, method);
-/** Scripts the simulated server: a delay, a refusal with a code, or a failure of the host call. */
+/** Scripts the simulated server: a refusal with a code, or a failure of the host call. */
 const fault = (page: Page, method: string, f: Record<string, unknown>) =>
   page.evaluate(([m, v]) => window.simHost?.world.server.script(m, v as never), [method, f] as const);
 const hostData = (page: Page, method: string) =>
@@ -65,9 +65,10 @@ test('reactions: a double tap sends one request and the chip, the server and the
   await openPost(page, RICH);
   const chips = module.getByTestId('emoji-chip');
   await expect(chips).toHaveCount(2);
-  await fault(page, 'replyPostEmoticonComment', { kind: 'delay', ms: 800, times: 1 });
+  const reaction = await holdNext(page, { server: 'replyPostEmoticonComment' });
   await doubleTap(page, chips.first());
   await expect(chips.first()).toHaveAttribute('aria-busy', 'true');
+  await reaction();
   await expect(chips.first()).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
   expect(await serverCalls(page, 'replyPostEmoticonComment')).toBe(1);
   await expect(chips.first()).toHaveAttribute('data-matched', 'true');
@@ -92,10 +93,11 @@ test('reactions: a double tap sends one request and the chip, the server and the
     await panel.getByTestId('emoji-grid').locator('button').nth(5).tap();
     await expect(panel).toHaveCount(0);
   };
-  await fault(page, 'replyPostEmoticonComment', { kind: 'delay', ms: 4000, times: 1 });
+  const added = await holdNext(page, { server: 'replyPostEmoticonComment' });
   await pick();
   await pick();
   await expect(chips).toHaveCount(2);
+  await added();
   await expect(chips).toHaveCount(3, { timeout: 8000 });
   await expect(chips.last()).toHaveAttribute('data-matched', 'true');
   await expect(chips.last()).toContainText('1');
@@ -109,16 +111,15 @@ test('the own new comment has the user header; a failed one has no praise and de
   const { module } = await openSimHost(page);
   await openPost(page, OTHERS);
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
-  await page.evaluate(() => {
-    const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'fail', delayMs: 3000 };
-  });
+  const failing = await holdNext(page, { uploads: 'fail' });
   await sendComment(module, '我的新评论', 'tap');
   const row = module.getByTestId('comment-row').first();
   const header = row.getByTestId('post-user-header');
   await expect(header.locator('[data-part="name"]')).toHaveText('测试用户');
   await expect(header.getByRole('button', { name: '更多' })).toBeVisible();
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
+  await expect(row.getByTestId('send-status')).toHaveText('发送中');
+  await failing();
   await expect(row.getByTestId('send-status')).toHaveAttribute('data-state', '2', { timeout: 10_000 });
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
   await shot(page, 'own-failed-row');
@@ -135,12 +136,11 @@ test('the own new comment has the user header; a failed one has no praise and de
   expect(await hostData(page, 'deleteCommentEvent')).toHaveLength(1);
 
   // A comment that uploads takes its praise once it has its server id.
-  await page.evaluate(() => {
-    const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'success', delayMs: 3000 };
-  });
+  const uploading = await holdNext(page, { uploads: 'success' });
   await sendComment(module, '这条会成功', 'tap');
+  await expect(row.getByTestId('send-status')).toHaveText('发送中');
   await expect(row.locator('[data-part="praise"]')).toHaveCount(0);
+  await uploading();
   await expect(row.getByTestId('send-status')).toHaveCount(0, { timeout: 10_000 });
   await expect(row.locator('[data-part="praise"]')).toHaveCount(1);
 });
@@ -162,12 +162,13 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   // At the list's end, which an empty list's failed row never takes for a pull.
   await scrollToEnd(module);
   await shot(page, 'first-page-refused');
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
+  const firstPage = await holdNext(page, { server: 'listPostComment' });
   await failedRow.tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(list.getByTestId('list-loading')).toBeVisible();
   await scrollToEnd(module);
   await shot(page, 'first-page-loading');
+  await firstPage();
   await expect(module.getByTestId('comment-row').first()).toBeVisible();
 
   // A failed host call for a later page: the failed row under the rows; a pull at the bottom asks again.
@@ -187,10 +188,11 @@ test('failed comment pages show the failed row and retry; loading shows loading;
   await expect(footer).toHaveAttribute('data-foot', 'more');
 
   // The author tab: loading while its first page runs, never "楼主暂无评论" before the reply.
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
+  const authorPage = await holdNext(page, { server: 'listPostComment' });
   await module.getByRole('tab', { name: '只看楼主' }).tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
   await expect(module.getByText('楼主暂无评论')).toHaveCount(0);
+  await authorPage();
   await expect(list).toHaveAttribute('data-body', 'content');
 
   // The author tab's first page fails at the host: its failed row, then a tap brings it.
@@ -212,10 +214,12 @@ test('empty lists show their empty views only after a successful empty reply', a
   await expect(module.getByTestId('comment-empty')).toHaveText('暂无评论，快来发表你的观点');
   await expect(module.getByTestId('post-footer')).toHaveCount(0);
   await shot(page, 'all-tab-empty');
-  await fault(page, 'listPostComment', { kind: 'delay', ms: 2500, times: 1 });
+  const authorPage = await holdNext(page, { server: 'listPostComment' });
   await module.getByRole('tab', { name: '只看楼主' }).tap();
   await expect(list).toHaveAttribute('data-body', 'loading');
+  await expect(module.getByTestId('comment-empty')).toHaveCount(0);
   await shot(page, 'author-tab-loading');
+  await authorPage();
   await expect(module.getByTestId('comment-empty')).toHaveText('楼主暂无评论');
   await shot(page, 'author-tab-empty');
   await fault(page, 'listPostComment', { kind: 'serverPrompt', code: 10500, msg: '服务繁忙', times: 1 });
@@ -324,11 +328,11 @@ test('comment page: a tap on the comment bar before the rights have come opens t
   page,
 }) => {
   const { module } = await openSimHost(page);
-  // The host is slow to tell the channel's rights, each time it is asked; the page is drawn before it has. The
-  // rights are asked as the page opens, so the delay outlasts the page's opening on a loaded machine.
-  await page.evaluate(
-    (c) => window.simHost?.script(c, 'searchPermissionEvent', { kind: 'delay', ms: 5000 }),
-    'quenda/module.page.channel',
+  // The host is slow to tell the channel's rights, each time it is asked; the page is drawn before it has.
+  const rights = await holdNext(
+    page,
+    { channel: 'quenda/module.page.channel', method: 'searchPermissionEvent' },
+    'every',
   );
   const args = { guildId: G, channelId: C, postId: OTHERS, commentId: '10101010' };
   await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a as never, 'bar-rights'), args);
@@ -339,6 +343,7 @@ test('comment page: a tap on the comment bar before the rights have come opens t
   await doubleTap(page, bar.locator('[data-part="input"]'));
   const sheet = module.getByTestId('content-reply-sheet');
   await expect(sheet).toHaveCount(0);
+  await rights();
   await expect(sheet).toBeVisible({ timeout: 8000 });
   await expect(bar).toContainText('聊些什么...');
   await page.waitForTimeout(400);

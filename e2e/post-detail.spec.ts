@@ -107,14 +107,12 @@ test('sending a comment: pending, then real with toast and count; a failed uploa
   const { module } = await openSimHost(page);
   await openPost(page, { guildId: G, channelId: C, postId: '445567' });
   await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
-  await page.evaluate(() => {
-    const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'success', delayMs: 1500 };
-  });
+  let upload = await holdNext(page, { uploads: 'success' });
   await sendComment(module, '第一条评论');
   const first = module.getByTestId('comment-row').first();
   await expect(first.getByTestId('send-status')).toHaveText('发送中');
   await shot(page, 'pending-row');
+  await upload();
   await expect(first.getByTestId('send-status')).toHaveCount(0, { timeout: 5000 });
   await expect(first).toHaveAttribute('data-comment-id', /^445567\d+/);
   expect(await toasts(page)).toContain('评论成功');
@@ -129,12 +127,10 @@ test('sending a comment: pending, then real with toast and count; a failed uploa
   await sendComment(module, '会失败的评论');
   await expect(first.getByTestId('send-status')).toHaveAttribute('data-state', '2');
   await shot(page, 'failed-row');
-  await page.evaluate(() => {
-    const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'success', delayMs: 600 };
-  });
+  upload = await holdNext(page, { uploads: 'success' });
   await first.getByText('点击此处').click();
   await expect(first.getByTestId('send-status')).toHaveText('发送中');
+  await upload();
   await expect(first.getByTestId('send-status')).toHaveCount(0, { timeout: 5000 });
   await expectCalls(page, PAGE, 'uploadCommentEvent', 1);
   // Both comments are the server's now: a refresh lists them.
@@ -379,10 +375,7 @@ test('two stacked post pages: after the upper one closes, the lower one’s pend
   const { module, moduleFrame } = await openSimHost(page);
   await openPost(page, { guildId: G, channelId: C, postId: '445567' }, 'S1');
   await expect(module.getByTestId('post-detail-page')).toHaveAttribute('data-view', 'detail');
-  await page.evaluate(() => {
-    const w = window.simHost?.world.pageChannel;
-    if (w) w.upload = { outcome: 'success', delayMs: 4000 };
-  });
+  const upload = await holdNext(page, { uploads: 'success' });
   await sendComment(module, '下层页面的评论');
   await openPost(page, { guildId: G, channelId: C, postId: '445567' }, 'S2');
   const upper = module.locator('[data-route="post/postDetailPage"]').last();
@@ -390,6 +383,8 @@ test('two stacked post pages: after the upper one closes, the lower one’s pend
   await page.getByTestId('host-back').click();
   await expect(module.getByTestId('post-detail-page')).toHaveCount(1);
   const lower = module.getByTestId('post-detail-page');
+  await expect(lower.getByTestId('comment-row').first().getByTestId('send-status')).toHaveText('发送中');
+  await upload();
   await expect(lower.getByTestId('comment-row').first().getByTestId('send-status')).toHaveCount(0, { timeout: 10000 });
   await page.getByTestId('host-back').click();
   await expect(module.getByTestId('post-detail-page')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost, stillBox } from './test/support';
+import { holdNext, openSimHost, stillBox } from './test/support';
 
 // Every control of the forum pages that sends a request, met as a phone user meets it: a double tap, a slow
 // reply, a failed host call and a server refusal. Each case ends where the server (or the host) ends, and
@@ -11,7 +11,8 @@ const PAGE_CHANNEL = 'quenda/module.page.channel';
 const FORUM = { guildId: '123', channelId: '778899' };
 const COMMENT = { ...FORUM, postId: '1213', commentId: '10101010' };
 const ALL_RIGHTS = ['JOIN_POST_CHANNEL', 'POST', 'COMMENT_POST', 'MANAGER_POST', 'SHARE_POST'];
-const SLOW_MS = 1500;
+/** A second tap on a control whose reply is held comes this long after the first. */
+const SECOND_TAP_MS = 500;
 
 type Condition = 'double tap' | 'slow reply' | 'platform error' | 'refusal';
 const CONDITIONS: Condition[] = ['double tap', 'slow reply', 'platform error', 'refusal'];
@@ -44,8 +45,13 @@ type Control = {
   failedShows?: (module: FrameLocator) => Locator;
   /** What the user then does outside the module (a choice in the host's own sheet), by condition. */
   answer?: (page: Page, condition: Condition) => Promise<void>;
-  /** Faults of its own where the control's request is no server call (the host's upload of a comment). */
-  faults?: Partial<Record<Exclude<Condition, 'double tap'>, (page: Page) => Promise<void>>>;
+  /**
+   * Faults of its own where the control's request is no server call (the host's upload of a comment); a slow
+   * one gives back its release.
+   */
+  faults?: { 'slow reply'?: (page: Page) => Promise<Release> } & Partial<
+    Record<'platform error' | 'refusal', (page: Page) => Promise<void>>
+  >;
 };
 
 // ---- the simulated host, from the test's side
@@ -70,32 +76,40 @@ const requestsTo = (page: Page, target: Target) =>
           : ([target.host, target.method, ''] as const),
       );
 
-async function script(page: Page, target: Target, condition: Condition, control: Control): Promise<void> {
-  if (condition === 'double tap') return;
-  const own = control.faults?.[condition];
-  if (own) return own(page);
-  if (condition === 'refusal' && control.refusal) return control.refusal(page);
+type Release = () => Promise<void>;
+const nothingHeld: Release = async () => {};
+
+/** Scripts the condition; a slow reply is held until its release. */
+async function script(page: Page, target: Target, condition: Condition, control: Control): Promise<Release> {
+  if (condition === 'double tap') return nothingHeld;
+  if (condition === 'slow reply') {
+    const own = control.faults?.[condition];
+    if (own) return own(page);
+    if ('event' in target) throw new Error(`no ${condition} for an event`);
+    return holdNext(page, 'server' in target ? target : { channel: target.host, method: target.method });
+  }
+  const own = control.faults?.[condition] ?? (condition === 'refusal' ? control.refusal : undefined);
+  if (own) {
+    await own(page);
+    return nothingHeld;
+  }
   if ('event' in target) throw new Error(`no ${condition} for an event`);
   if ('server' in target) {
     const fault =
-      condition === 'slow reply'
-        ? { kind: 'delay', ms: SLOW_MS, times: 1 }
-        : condition === 'platform error'
-          ? { kind: 'platformError', times: 1 }
-          : { kind: 'serverPrompt', code: 10403, msg: '没有权限', times: 1 };
+      condition === 'platform error'
+        ? { kind: 'platformError', times: 1 }
+        : { kind: 'serverPrompt', code: 10403, msg: '没有权限', times: 1 };
     await page.evaluate(([m, f]) => window.simHost?.world.server.script(m, f as never), [
       target.server,
       fault,
     ] as const);
   } else {
-    const fault =
-      condition === 'slow reply' ? { kind: 'delay', ms: SLOW_MS, times: 1 } : { kind: 'platformError', times: 1 };
-    await page.evaluate(([c, m, f]) => window.simHost?.script(c, m, f as never), [
+    await page.evaluate(([c, m]) => window.simHost?.script(c, m, { kind: 'platformError', times: 1 }), [
       target.host,
       target.method,
-      fault,
     ] as const);
   }
+  return nothingHeld;
 }
 
 // ---- touch
@@ -639,12 +653,7 @@ const POST_CONTROLS: Control[] = [
     once: true,
     // The host uploads the comment: a slow upload, and one that fails (the row keeps the text to resend).
     faults: {
-      'slow reply': async (page) => {
-        await page.evaluate((ms) => {
-          const pc = window.simHost?.world.pageChannel;
-          if (pc) pc.upload = { outcome: 'success', delayMs: ms };
-        }, SLOW_MS);
-      },
+      'slow reply': (page) => holdNext(page, { uploads: 'success' }),
       'platform error': async (page) => {
         await page.evaluate(() => {
           const pc = window.simHost?.world.pageChannel;
@@ -669,21 +678,21 @@ for (const control of [...CONTROLS, ...POST_CONTROLS]) {
       const before = await control.held(page);
       const met = condition === 'refusal' ? (control.refusalTarget ?? control.target) : control.target;
       const sentBefore = await requestsTo(page, met);
-      await script(page, control.target, condition, control);
+      const release = await script(page, control.target, condition, control);
       const target = control.control(module);
       if (condition === 'double tap') {
         await tapAt(page, target, 2);
       } else if (condition === 'slow reply') {
         await tapAt(page, target);
         // A second tap while the first waits.
-        await page.waitForTimeout(SLOW_MS / 3);
+        await page.waitForTimeout(SECOND_TAP_MS);
         if (await target.isVisible()) await tapAt(page, target).catch(() => {});
       } else {
         await tapAt(page, target);
       }
-      // The request went out; a slow one has had its time.
+      // The request went out; a slow one is let go.
       await expect.poll(() => requestsTo(page, met)).toBeGreaterThan(sentBefore);
-      if (condition === 'slow reply') await page.waitForTimeout(SLOW_MS);
+      await release();
       await control.answer?.(page, condition);
       const failed = condition === 'platform error' || condition === 'refusal';
       // The screen ends as the server holds: changed by a success, as before after a failure.

@@ -99,3 +99,35 @@ describe('the module ready signal', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('held answers', () => {
+  it('a held call, served or scripted, is answered once its hold settles; later calls are not held', async () => {
+    const link: { module?: BridgeEndpoint } = {};
+    const host = new SimHost((t) => link.module?.receive(t));
+    const module = new BridgeEndpoint({ idPrefix: 'm', send: (t) => host.receive(t), warn: () => {} });
+    link.module = module;
+    host.serve('echo', { say: (args) => args, fail: () => null });
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    host.script('echo', 'say', { kind: 'hold', until, times: 1 });
+    host.script('echo', 'fail', { kind: 'platformError', code: 'LATE', until, times: 1 });
+    const answers: string[] = [];
+    const note = (name: string, p: Promise<unknown>) =>
+      p.then(
+        (v) => answers.push(`${name} ${JSON.stringify(v)}`),
+        (e: Error) => answers.push(`${name} ${e.name}`),
+      );
+    const held = [
+      note('say', module.invoke('echo', 'say', 'first')),
+      note('fail', module.invoke('echo', 'fail', null)),
+    ];
+    await note('say', module.invoke('echo', 'say', 'second'));
+    for (let i = 0; i < 5; i++) await flushMicrotasks();
+    expect(answers).toEqual(['say "second"']);
+    release();
+    await Promise.all(held);
+    expect(answers).toEqual(['say "second"', 'say "first"', 'fail PlatformError']);
+  });
+});

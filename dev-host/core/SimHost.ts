@@ -24,7 +24,8 @@ export type ScriptedReply =
   /** Same as served, once `until` settles: a test ends the wait when it has done what it does meanwhile. */
   | { kind: 'hold'; until: Promise<unknown> };
 
-export type Script = ScriptedReply & { delayMs?: number; times?: number };
+/** `delayMs` and `until` put off any scripted answer: a failure that comes late, or once a test lets it. */
+export type Script = ScriptedReply & { delayMs?: number; until?: Promise<unknown>; times?: number };
 
 export type LogEntry = {
   seq: number;
@@ -254,7 +255,8 @@ export class SimHost {
     const s = this.nextScript(channel, method);
     const wait = s ? (s.kind === 'delay' ? s.ms : (s.delayMs ?? 0)) : 0;
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    if (s?.kind === 'hold') await s.until.catch(() => {});
+    const until = s?.kind === 'hold' ? s.until : s?.until;
+    if (until) await until.catch(() => {});
     if (s && s.kind !== 'delay' && s.kind !== 'hold') {
       switch (s.kind) {
         case 'reply':

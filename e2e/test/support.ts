@@ -1,4 +1,5 @@
 import { expect, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { ScriptedReply } from '../../dev-host/core/SimHost';
 
 /** Opens the simulated host and waits until the module inside it has said hello. */
 export async function openSimHost(page: Page): Promise<{ module: FrameLocator; moduleFrame: () => Frame }> {
@@ -73,27 +74,38 @@ export async function viewerOpenAt(module: FrameLocator, index: number) {
 type HeldAnswers = Window & { heldAnswers?: (() => void)[] };
 
 /**
- * Holds the next answer of a host method (`{ channel, method }`) or of a simulated server call
- * (`{ server }`) until the returned release: whatever the test does meanwhile happens while the call is
- * under way, however slow the machine. `times` holds that many calls, all let go by the one release.
+ * What a test holds back: a host method (answered as served, or with `answer` in the end), a simulated
+ * server call, or the comment uploads to come (ending as given).
+ */
+export type HoldTarget =
+  { channel: string; method: string; answer?: ScriptedReply } | { server: string } | { uploads: 'success' | 'fail' };
+
+/**
+ * Holds the next answer of a target until the returned release: whatever the test does meanwhile happens
+ * while the call is under way, however slow the machine. `times` holds that many calls (or every call),
+ * all let go by the one release; calls after the release are answered at once.
  */
 export async function holdNext(
   page: Page,
-  target: { channel: string; method: string } | { server: string },
-  times = 1,
+  target: HoldTarget,
+  times: number | 'every' = 1,
 ): Promise<() => Promise<void>> {
   const at = await page.evaluate(
-    ([t, n]) => {
+    ([t, n]: readonly [HoldTarget, number | 'every']) => {
       const w = window as HeldAnswers;
       w.heldAnswers ??= [];
       const held = w.heldAnswers;
       const until = new Promise<void>((r) => held.push(r));
-      const hold = { kind: 'hold', until, times: n } as const;
-      if ('server' in t) window.simHost?.world.server.script(t.server, hold);
-      else window.simHost?.script(t.channel, t.method, hold);
+      const count = n === 'every' ? {} : { times: n };
+      const world = window.simHost?.world;
+      if ('uploads' in t) {
+        if (world?.pageChannel) world.pageChannel.upload = { outcome: t.uploads, delayMs: 0, until };
+      } else if ('server' in t) world?.server.script(t.server, { kind: 'hold', until, ...count });
+      else window.simHost?.script(t.channel, t.method, { ...(t.answer ?? { kind: 'hold' }), until, ...count });
       return held.length - 1;
     },
-    [target, times] as const,
+    // A reply value's type is too deep for the argument's own; it travels as it is.
+    [target, times] as never,
   );
   return async () => {
     await page.evaluate((i) => (window as HeldAnswers).heldAnswers?.[i]?.(), at);

@@ -135,6 +135,26 @@ describe('comment uploads', () => {
     expect(world.pageChannel!.pending).toEqual([]);
   });
 
+  it('a held upload ends once let go; one deleted or sent again meanwhile ends only as the new send', async () => {
+    const got: unknown[] = [];
+    ForumManager.getInstance().addNotifyCommentResultListener('a', { notifyCommentResultCallback: (r) => got.push(r) });
+    let release = () => {};
+    world.pageChannel!.upload.until = new Promise<void>((r) => {
+      release = r;
+    });
+    send();
+    await settle(20);
+    expect(got).toEqual([]);
+    send();
+    ForumManager.getInstance().sendCommentEvent({ guildId: 'g', channelId: 'c', postId: 'p1', localId: 'l2', type: 0 });
+    ForumManager.getInstance().deleteCommentEvent({ guildId: 'g', channelId: 'c', postId: 'p1', localId: 'l2' });
+    await settle(20);
+    release();
+    await settle();
+    expect(got).toEqual([expect.objectContaining({ localId: 'l1', sendState: 1 })]);
+    expect(world.pageChannel!.pending).toEqual([]);
+  });
+
   it('a comment sent again under its local id is queued once', async () => {
     world.pageChannel!.upload.outcome = 'fail';
     send();

@@ -15,8 +15,8 @@ export type PageChannelNote = { method: string; data: BridgeValue };
 export type PageChannelState = {
   /** The upload queue: comments not yet uploaded (sending or failed). */
   pending: PendingComment[];
-  /** How the next comment uploads end, and after how long. */
-  upload: { outcome: 'success' | 'fail'; delayMs: number };
+  /** How the next comment uploads end, and after how long; with `until`, not before it settles either. */
+  upload: { outcome: 'success' | 'fail'; delayMs: number; until?: Promise<unknown> };
   nextCommentId: number;
   /** Stores an uploaded comment with the server; answers the id it got (null: the host makes one up). */
   onUploaded?: (comment: BridgeMap) => string | null;
@@ -93,27 +93,31 @@ export function scheduleUpload(host: SimHost, state: PageChannelState, entry: Pe
   cancelUpload(state, key);
   const own = uploadTimers.get(state) ?? new Map<string, ReturnType<typeof setTimeout>>();
   uploadTimers.set(state, own);
-  own.set(
-    key,
-    setTimeout(() => {
-      own.delete(key);
-      const ok = state.upload.outcome === 'success';
-      const c = entry.comment;
-      const commentId = ok ? (state.onUploaded?.(c) ?? `sim-comment-${state.nextCommentId++}`) : null;
-      entry.sendState = ok ? 1 : 2;
-      if (ok) state.pending = state.pending.filter((p) => p !== entry);
-      host.emit('page.container.events', 'notifyCommentResultEvent', {
-        data: json({
-          guildId: c.guildId ?? null,
-          channelId: c.channelId ?? null,
-          postId: c.postId ?? null,
-          localId: c.localId ?? null,
-          sendState: entry.sendState,
-          commentId,
-        }),
-      });
-    }, state.upload.delayMs),
-  );
+  const finish = () => {
+    own.delete(key);
+    const ok = state.upload.outcome === 'success';
+    const c = entry.comment;
+    const commentId = ok ? (state.onUploaded?.(c) ?? `sim-comment-${state.nextCommentId++}`) : null;
+    entry.sendState = ok ? 1 : 2;
+    if (ok) state.pending = state.pending.filter((p) => p !== entry);
+    host.emit('page.container.events', 'notifyCommentResultEvent', {
+      data: json({
+        guildId: c.guildId ?? null,
+        channelId: c.channelId ?? null,
+        postId: c.postId ?? null,
+        localId: c.localId ?? null,
+        sendState: entry.sendState,
+        commentId,
+      }),
+    });
+  };
+  const until = state.upload.until;
+  const timer = setTimeout(() => {
+    if (!until) return finish();
+    // A delete or a new send meanwhile took the local id's place: this upload has ended.
+    void until.catch(() => {}).then(() => own.get(key) === timer && finish());
+  }, state.upload.delayMs);
+  own.set(key, timer);
 }
 
 /** Serves every module-to-host method of the page channel. Returns the state it keeps. */
