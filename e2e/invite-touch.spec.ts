@@ -153,11 +153,22 @@ async function openPoster(page: Page, prepare: () => void): Promise<FrameLocator
 test('saving with a portrait held back by the network saves at once, drawing the portrait as nothing', async ({
   page,
 }) => {
-  // The inviter's portrait takes half a minute to come.
+  // The network holds the inviter's portrait back until the test has seen the save end.
+  let portraitArrives: () => void = () => {};
+  const portrait = new Promise<void>((r) => {
+    portraitArrives = r;
+  });
+  await page.route(
+    (url) => url.search === '?heldPortrait',
+    async (route) => {
+      await portrait;
+      await route.continue();
+    },
+  );
   const module = await openPoster(page, () => {
     const data = window.simHost?.world.server.data;
     const me = data?.users.get(data.currentUserId);
-    if (me?.portrait) me.portrait = `${me.portrait}?holdMs=30000`;
+    if (me?.portrait) me.portrait = `${me.portrait}?heldPortrait`;
   });
   await expect(module.getByTestId('poster').locator('[data-picture="loading"]').first()).toBeAttached();
   // The gallery takes a moment too, until the save under way has been seen.
@@ -166,10 +177,11 @@ test('saving with a portrait held back by the network saves at once, drawing the
   await expect(module.getByTestId('poster-saving')).toBeVisible();
   await phone(page).screenshot({ path: `${SHOTS}/04-saving.png` });
   await gallery();
-  // Saved long before the portrait could have come.
+  // Saved while the portrait is still on its way.
   await expect.poll(() => hostToasts(page)).toContain('保存成功');
   await expect(module.getByTestId('invite-poster')).toHaveCount(0);
   expect(await page.evaluate(() => window.simHost?.world.device?.gallery.length)).toBe(1);
+  portraitArrives();
 });
 
 test.describe('at three device pixels per pixel', () => {

@@ -96,11 +96,19 @@ describe('opening', () => {
     // Replies that come in later tasks are not held back: the comment shows while its replies load.
     ['replies that come later: each shows as it comes', '', true, ['title 0', 'title 10']],
   ])('the first load, %s', async (_n, replyId, slowReplies, told) => {
-    if (slowReplies) world.server.script('listPostCommentReply', { kind: 'delay', ms: 60, times: 1 });
+    // Slow replies are held at the server until the comment shows.
+    let commentShown = () => {};
+    const until = new Promise<void>((r) => {
+      commentShown = r;
+    });
+    if (slowReplies) world.server.script('listPostCommentReply', { kind: 'hold', until, times: 1 });
     else await askCommentDetailFirstCalls(ids(replyId));
     state = new CommentDetailPageState(ids(replyId), ui);
     const seen: string[] = [];
-    state.provider.addListener(() => seen.push(`${state.title ? 'title' : 'none'} ${state.provider.replyList.length}`));
+    state.provider.addListener(() => {
+      seen.push(`${state.title ? 'title' : 'none'} ${state.provider.replyList.length}`);
+      if (state.title) commentShown();
+    });
     state.start();
     await new Promise((r) => setTimeout(r, 0));
     // Asked ahead, the replies in are told once, in the task the page starts in: one render for them all.
@@ -434,13 +442,18 @@ describe('the reply list state', () => {
   it('the own reply is in the list after "评论成功" while an older page was still loading', async () => {
     await open();
     grant('COMMENT_POST');
-    world.server.script('listPostCommentReply', { kind: 'delay', ms: 150, times: 1 });
+    // The older page is held at the server until the reply has been sent.
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script('listPostCommentReply', { kind: 'hold', until, times: 1 });
     state.lastRowShown();
     expect(state.provider.isLoading).toBe(true);
     state.onBarClick(0);
     sheets[0]!.request.onSend('我的新回复');
     await vi.waitFor(() => expect(shownToasts()).toContain('评论成功'));
-    await new Promise((r) => setTimeout(r, 250));
+    release();
     await settle();
     expect(state.provider.replyList[0]?.content).toBe('我的新回复');
     expect(state.provider.replyList).toHaveLength(10);

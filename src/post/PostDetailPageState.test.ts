@@ -156,12 +156,20 @@ describe('views', () => {
     // Replies that come in later tasks are not held back: the post shows while its comments load.
     ['replies that come later: each shows as it comes', true, ['loading 0', 'detail 0', 'detail 20']],
   ])('the first load: %s', async (_n, slowComments, told) => {
-    if (slowComments) world.server.script('listPostComment', { kind: 'delay', ms: 60, times: 1 });
+    // Slow comments are held at the server until the post shows.
+    let postShown = () => {};
+    const until = new Promise<void>((r) => {
+      postShown = r;
+    });
+    if (slowComments) world.server.script('listPostComment', { kind: 'hold', until, times: 1 });
     const ids = { guildId: G, channelId: C, postId: P, fromType: 0 };
     if (!slowComments) await askPostDetailFirstCalls(ids);
     const { s } = page(ids);
     const seen: string[] = [];
-    s.provider.addListener(() => seen.push(`${s.view} ${s.shownList.length}`));
+    s.provider.addListener(() => {
+      seen.push(`${s.view} ${s.shownList.length}`);
+      if (s.view === 'detail') postShown();
+    });
     s.start();
     await vi.waitFor(() => expect(s.shownList.length).toBe(20), { timeout: 5000 });
     // The views are told of each change in the load; what they draw is the last of each run.
