@@ -86,7 +86,8 @@ describe('PostCommentDetailPage', () => {
       'a slow first page',
       'loading',
       'list-loading',
-      (w) => w.server.script('listPostCommentReply', { kind: 'delay', ms: 300, times: 1 }),
+      // Still on its way when the test ends.
+      (w) => w.server.script('listPostCommentReply', { kind: 'hold', until: new Promise(() => {}), times: 1 }),
     ],
     ['no replies at all', 'empty', 'comment-detail-empty', (w) => (comment(w).replies = [])],
   ])('under "全部回复", %s shows the %s state', async (_, body, testId, setUp) => {

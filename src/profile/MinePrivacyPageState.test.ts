@@ -214,11 +214,17 @@ describe('timing', () => {
       config('applyFriendAllUser', 0n),
       config('applyFriendGuildUser', 0n),
     ];
-    world.server.script('getUserSetting', { kind: 'delay', ms: 60, times: 1 });
+    // The load is held at the server until the tap's change has been sent and shown.
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script('getUserSetting', { kind: 'hold', until, times: 1 });
     state.start();
     await tap('privateMsg');
     expect(sentUpdates()).toEqual([[{ settingName: 'privateMsgReceive', settingValue: 0 }]]);
     expect(state.positions).toEqual(S(true, false, false));
+    release();
     await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
     // The server had stored the change before it answered the load.
     expect(state.positions).toEqual(S(true, true, true));
