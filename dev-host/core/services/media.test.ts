@@ -39,16 +39,37 @@ const ask = (method: string, args: BridgeValue) => module.invoke(PAGE, method, a
 
 describe('simulated host media', () => {
   it('writes a download bit by bit, readable part way, and reports each part; one download per item', async () => {
+    // The module holds its answer to the first report: the host waits for it before the next part.
+    let firstReport = () => {};
+    const reported = new Promise<void>((r) => {
+      firstReport = r;
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const reports = () => toModule.filter((c) => c.method === 'mediaDownloadProgressInfo').map((c) => c.args);
+    module.setCallHandler(PAGE, async (method, args) => {
+      toModule.push({ method, args });
+      if (method === 'mediaDownloadProgressInfo' && reports().length === 1) {
+        firstReport();
+        await held;
+      }
+      return null;
+    });
     const req = { mediaId: 'v1', remotePath: simMediaUrl('album-clip-1.webm'), fileName: '../x/clip.webm' };
     await ask('loadMediaDownloadInfo', req);
     await ask('loadMediaDownloadInfo', req);
-    await wait(12);
+    await reported;
     const path = `/Download/${media.session}/clip.webm`;
     expect(files.files.get(path)?.length).toBeGreaterThan(0);
     expect(files.files.get(path)?.length).toBeLessThan(1000);
-    await wait(60);
-    const progress = toModule.filter((c) => c.method === 'mediaDownloadProgressInfo').map((c) => c.args);
-    expect(progress).toEqual([25, 50, 75, 100].map((p) => ({ mediaId: 'v1', localPath: path, progress: p })));
+    release();
+    const all = [25, 50, 75, 100].map((p) => ({ mediaId: 'v1', localPath: path, progress: p }));
+    await vi.waitFor(() => expect(reports()).toEqual(all), { timeout: 5000 });
+    // Settled: a second download of the item would report on after the first has ended.
+    await wait(4 * media.pace.chunkMs);
+    expect(reports()).toEqual(all);
     expect(files.files.get(path)).toEqual(clip);
   });
 
