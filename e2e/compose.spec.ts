@@ -80,7 +80,7 @@ test('the reply sheet with the keyboard, an emoji, a picked channel and a send',
 
 test('the channel picker while loading, empty after a search, and filled', async ({ page }) => {
   const frame = await openHarness(page);
-  const channels = await holdNext(page, { channel: 'net_fwkit', method: 'reqIDLData' });
+  const channels = await holdNext(page, { server: 'getChannelAndChannelCategoryListV3' });
   await frame.getByTestId('open-picker').click();
   const picker = frame.getByTestId('channel-picker');
   // Loading, not "no channels": only a successful reply may say there are none.
@@ -88,7 +88,7 @@ test('the channel picker while loading, empty after a search, and filled', async
   await expect(picker.getByTestId('channel-empty')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/picker-loading.png` });
-  await expect(picker.getByTestId('channel-empty')).toBeVisible();
+  await expect(picker.getByTestId('list-loading')).toBeVisible();
   await channels();
   await expect(picker.getByTestId('channel-list')).toBeVisible();
   // Kinds 5 to 7 are never listed; the category holding only them still shows, with nothing under it.
