@@ -11,14 +11,17 @@ export function EmojiGrid({
   emojis,
   onTap,
   className,
+  pictures = emojis.length,
 }: {
   emojis: readonly string[];
   onTap: (emoji: string) => void;
   className?: string;
+  /** How many cells, from the first, draw their picture yet; the others keep an empty place. */
+  pictures?: number;
 }) {
   return (
     <div className={`${styles.grid} ${className ?? ''}`} data-testid="emoji-grid" onPointerDown={keepPressFromSheet}>
-      {emojis.map((e) => (
+      {emojis.map((e, i) => (
         <button
           key={e}
           type="button"
@@ -29,7 +32,7 @@ export function EmojiGrid({
           onClick={() => onTap(e)}
           aria-label={e}
         >
-          <EmojiWidget emoji={e} width={34} />
+          <EmojiWidget emoji={e} width={34} picture={i < pictures} />
         </button>
       ))}
     </div>

@@ -70,7 +70,7 @@ export function InputFunctionWidget({ provider }: { provider: FunctionProvider }
         )}
       </div>
       <div className={styles.area} style={{ height: bar.functionHeight }} data-testid="bar-area">
-        <KeyboardEmojiWidget onSelect={(e) => bar.onEmoji(e)} />
+        <KeyboardEmojiWidget onSelect={(e) => bar.onEmoji(e)} shown={bar.state === 'emoji'} />
         {bar.state !== 'emoji' && (
           <div className={styles.cover} style={{ background: argbToCss(provider.backgroundColor) }} />
         )}

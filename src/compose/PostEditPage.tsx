@@ -201,7 +201,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
             />
           </div>
           <div className={styles.area} style={{ height: state.functionHeight }} data-testid="edit-area">
-            <KeyboardEmojiWidget onSelect={(e) => state.insertEmoji(e)} />
+            <KeyboardEmojiWidget onSelect={(e) => state.insertEmoji(e)} shown={provider.state === 'emoji'} />
             {provider.state !== 'emoji' && <div className={styles.cover} />}
           </div>
         </>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView, pageContainer, resetPageContainer } from '../platform/container';
 import { EmojiWidget } from './EmojiWidget';
 import { emojiMap, emojiPictureUrl } from './emojiMap';
+import { KeyboardEmojiWidget, PICTURES_PER_IDLE } from './KeyboardEmojiWidget';
 import { ReplyEmojiModal } from './ReplyEmojiModal';
 
 describe('emoji table', () => {
@@ -36,6 +37,43 @@ describe('emoji table', () => {
     const { container } = render(<EmojiWidget emoji={'\u{1F680}'} width={19} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(container.textContent).toBe('\u{1F680}');
+  });
+});
+
+describe('KeyboardEmojiWidget', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const pictures = (c: HTMLElement) => c.querySelectorAll('[data-testid="emoji-grid"] img').length;
+
+  it('hidden, draws its pictures a few at a time in idle moments, and all of them once shown', () => {
+    vi.useFakeTimers();
+    const onSelect = vi.fn();
+    const { container, rerender } = render(<KeyboardEmojiWidget onSelect={onSelect} shown={false} />);
+    // Every cell is there from the start, at its size, and answers a tap.
+    expect(container.querySelectorAll('[data-testid="emoji-grid"] button')).toHaveLength(196);
+    expect(pictures(container)).toBe(0);
+    act(() => vi.advanceTimersByTime(60));
+    expect(pictures(container)).toBe(PICTURES_PER_IDLE);
+    act(() => vi.advanceTimersByTime(60));
+    expect(pictures(container)).toBe(2 * PICTURES_PER_IDLE);
+    fireEvent.click(screen.getAllByRole('button')[20]);
+    expect(onSelect).toHaveBeenCalledWith([...emojiMap().keys()][20]);
+    rerender(<KeyboardEmojiWidget onSelect={onSelect} shown />);
+    expect(pictures(container)).toBe(196);
+    // Hidden again, it keeps what it drew.
+    rerender(<KeyboardEmojiWidget onSelect={onSelect} shown={false} />);
+    expect(pictures(container)).toBe(196);
+  });
+
+  it('left hidden, ends with every picture drawn', () => {
+    vi.useFakeTimers();
+    const { container } = render(<KeyboardEmojiWidget onSelect={() => {}} shown={false} />);
+    for (let i = 0; i < Math.ceil(196 / PICTURES_PER_IDLE) + 1; i++) act(() => vi.advanceTimersByTime(60));
+    expect(pictures(container)).toBe(196);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
