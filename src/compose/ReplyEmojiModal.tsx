@@ -5,6 +5,10 @@ import styles from './Emoji.module.css';
 import { EmojiGrid } from './EmojiGrid';
 import { emojiMap } from './emojiMap';
 import { T } from './texts';
+import { PICTURES_PER_IDLE, usePicturesDrawn } from './usePicturesDrawn';
+
+// The rows the sheet shows before it is scrolled draw their pictures at once, the others in idle moments.
+export const PICTURES_IN_VIEW = 6 * PICTURES_PER_IDLE;
 
 export type ReplyEmojiModalProps = {
   reply?: string | null;
@@ -16,6 +20,7 @@ export type ReplyEmojiModalProps = {
 export function ReplyEmojiModal({ reply, onSelect, close }: ReplyEmojiModalProps) {
   const emojis = useRef([...emojiMap().keys()]).current;
   const done = useRef(false);
+  const pictures = usePicturesDrawn(emojis.length, false, PICTURES_IN_VIEW);
   return (
     <div className={styles.modal} data-testid="reply-emoji-modal">
       <div className={styles.modalBar}>
@@ -31,6 +36,7 @@ export function ReplyEmojiModal({ reply, onSelect, close }: ReplyEmojiModalProps
       )}
       <EmojiGrid
         emojis={emojis}
+        pictures={pictures}
         className={styles.modalGrid}
         onTap={(e) => {
           if (done.current) return;

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerView, pageContainer, resetPageContainer } from '../platform/container';
 import { EmojiWidget } from './EmojiWidget';
 import { emojiMap, emojiPictureUrl } from './emojiMap';
-import { KeyboardEmojiWidget, PICTURES_PER_IDLE } from './KeyboardEmojiWidget';
-import { ReplyEmojiModal } from './ReplyEmojiModal';
+import { KeyboardEmojiWidget } from './KeyboardEmojiWidget';
+import { PICTURES_IN_VIEW, ReplyEmojiModal } from './ReplyEmojiModal';
+import { PICTURES_PER_IDLE } from './usePicturesDrawn';
 
 describe('emoji table', () => {
   it('holds 196 single code points in panel order, each with a shipped picture', () => {
@@ -98,5 +99,26 @@ describe('ReplyEmojiModal', () => {
     expect(screen.queryAllByTestId('reply-emoji-quote').length).toBe(0);
     act(() => fireEvent.click(screen.getAllByLabelText('close').at(-1) as HTMLElement));
     expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the pictures of its first rows at once and the others in idle moments', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ContainerView container={pageContainer()} />);
+      act(() => ReplyEmojiModal.show(() => {}));
+      const modal = screen.getByTestId('reply-emoji-modal');
+      const drawn = () => modal.querySelectorAll('img').length;
+      expect(modal.querySelectorAll('button[aria-label]').length).toBeGreaterThanOrEqual(196);
+      expect(drawn()).toBe(PICTURES_IN_VIEW);
+      expect([...modal.querySelectorAll('img')].map((i) => i.alt)).toEqual(
+        [...emojiMap().keys()].slice(0, PICTURES_IN_VIEW),
+      );
+      act(() => vi.advanceTimersByTime(60));
+      expect(drawn()).toBe(PICTURES_IN_VIEW + PICTURES_PER_IDLE);
+      for (let i = 0; i < 30; i++) act(() => vi.advanceTimersByTime(60));
+      expect(drawn()).toBe(196);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
