@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost } from './test/support';
+import { openSimHost, stillBox } from './test/support';
 
 // A phone user: every tap is a touch.
 test.use({ hasTouch: true });
@@ -12,8 +12,8 @@ const shot = (page: Page, name: string) => phone(page).screenshot({ path: `${SHO
 
 /** Two touches at the middle of an element, as fast as a finger taps twice. */
 async function tapTwice(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
+  // Where the control stands still: a page still sliding in would move it from under the finger.
+  const box = await stillBox(page, target);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
