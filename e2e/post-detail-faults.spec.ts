@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { holdNext, openSimHost, scrollToEnd, sendComment, toasts } from './test/support';
+import { holdNext, openSimHost, scrollToEnd, sendComment, stillBox, toasts } from './test/support';
 
 // A phone: taps are touches, and the host is slow or failing where a test says so.
 test.use({ hasTouch: true });
@@ -37,8 +37,8 @@ const hostData = (page: Page, method: string) =>
 /** Two touches in quick succession on the middle of an element, as a double tap. */
 async function doubleTap(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
+  // Where it stands still: a page sliding in, or rows still being added, would move it from under the taps.
+  const box = await stillBox(page, target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
