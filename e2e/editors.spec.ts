@@ -364,7 +364,7 @@ test.describe('touch', () => {
       event: 'sendCommentEvent',
     },
   ]) {
-    test(`${row.name}: the back key while a send runs waits for it; the page then closes with the send`, async ({
+    test(`${row.name}: the back key while a send waits asks; kept, the page then closes with the send`, async ({
       page,
     }) => {
       const module = await openRoute(page, row.path, row.args, 'back-1');
@@ -374,12 +374,34 @@ test.describe('touch', () => {
       await module.getByTestId(row.publish).tap();
       await expect(module.locator('[data-busy="true"]')).toBeVisible();
       await page.evaluate(() => window.simHost?.backPressed());
-      await page.waitForTimeout(300);
+      const ask = module.getByRole('alertdialog');
+      await expect(ask).toContainText('确认放弃编辑并退出?');
+      await ask.getByRole('button', { name: '取消' }).tap();
+      await expect(ask).toHaveCount(0);
       await expect(module.getByTestId(row.page)).toBeVisible();
       expect(await events(page, row.event)).toEqual([]);
       await releaseSend();
       await expect.poll(() => events(page, row.event).then((e) => e.length)).toBe(1);
       await expect(module.getByTestId(row.page)).toHaveCount(0);
+    });
+
+    test(`${row.name}: a send the host never answers, then back: "确认" closes the page's container`, async ({
+      page,
+    }) => {
+      const module = await openRoute(page, row.path, row.args, 'back-2');
+      await module.getByTestId(row.field).locator('textarea').tap();
+      await module.getByTestId(row.field).locator('textarea').pressSequentially('主机不回话');
+      // Held for the whole test: the host never answers.
+      await row.slow(page);
+      await module.getByTestId(row.publish).tap();
+      await expect(module.locator('[data-busy="true"]')).toBeVisible();
+      await page.evaluate(() => window.simHost?.backPressed());
+      const ask = module.getByRole('alertdialog');
+      await expect(ask).toContainText('确认放弃编辑并退出?');
+      await ask.getByRole('button', { name: '确认' }).tap();
+      await expect(module.getByTestId(row.page)).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => window.simHost?.moduleContainers())).not.toContain('back-2');
+      expect(await events(page, row.event)).toEqual([]);
     });
   }
 

@@ -156,8 +156,8 @@ export class PostCommentPageState extends ChangeNotifier {
     }
   }
 
-  /** While a send runs, the back key waits for it: the page then closes with the record or stays. */
-  get holdsBackKey(): boolean {
+  /** A send is under way: the page closes with its end, or earlier when the user leaves. */
+  get sendPending(): boolean {
     return this.sending && !this.closed;
   }
 

@@ -252,8 +252,8 @@ describe('a send under way and the back key', () => {
 
   const back = () => act(async () => BackPressedManager.getInstance().backPressed());
 
-  it.each(rows)('$name: the page waits for the send, then closes and tells its opener', async (row) => {
-    const opener = await openWithText(row);
+  /** Taps the send with its last check held; the returned release lets the check answer. */
+  async function sendHeld(row: Row): Promise<() => void> {
     let release: () => void = () => {};
     row.slow(
       t,
@@ -265,8 +265,19 @@ describe('a send under way and the back key', () => {
       fireEvent.click(screen.getByTestId(row.publish));
     });
     await waitFor(() => expect(document.querySelector('[data-busy="true"]')).not.toBeNull());
+    return release;
+  }
+
+  it.each(rows)('$name: the back key asks while the send waits; kept, the page closes with the send', async (row) => {
+    const opener = await openWithText(row);
+    const release = await sendHeld(row);
     await back();
-    await back();
+    const ask = await screen.findByRole('alertdialog');
+    expect(ask.textContent).toContain('确认放弃编辑并退出?');
+    await act(async () => {
+      fireEvent.click(within(ask).getByRole('button', { name: '取消' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(screen.queryByTestId(row.field)).not.toBeNull();
     expect(t.events(row.event)).toEqual([]);
     release();
@@ -276,6 +287,20 @@ describe('a send under way and the back key', () => {
       expect(screen.queryByTestId(row.field)).toBeNull();
       row.result(opener.result());
     });
+  });
+
+  it.each(rows)('$name: a send the host never answers does not hold the page: back, "确认", gone', async (row) => {
+    const opener = await openWithText(row);
+    await sendHeld(row);
+    await back();
+    const ask = await screen.findByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(ask).getByRole('button', { name: '确认' }));
+    });
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    expect(screen.queryByTestId(row.field)).toBeNull();
+    expect(screen.getByTestId('base')).toBeTruthy();
+    expect(t.events(row.event)).toEqual([]);
   });
 
   it.each(rows)('$name: with text typed the back key asks first; "取消" keeps the page and its text', async (row) => {

@@ -249,8 +249,8 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     }
   }
 
-  /** While a publish runs, the back key waits for it: the page then closes with its result or stays. */
-  get holdsBackKey(): boolean {
+  /** A send is under way: the page closes with its end, or earlier when the user leaves. */
+  get sendPending(): boolean {
     return this.provider.publishing && !this.closed;
   }
 

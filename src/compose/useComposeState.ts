@@ -6,8 +6,8 @@ import { closeOwnRoute, isOwnRouteOnTop } from './closeOwnRoute';
 
 type ComposeState = ChangeNotifier & {
   readonly provider: ChangeNotifier;
-  /** A send is under way: the back key must not close the page under it. */
-  readonly holdsBackKey: boolean;
+  /** A send is under way: leaving now asks first, as "取消" does. */
+  readonly sendPending: boolean;
   /** The back key would lose this: it runs the page's cancel flow instead of closing. */
   readonly hasUnsavedInput: boolean;
   cancel(): void;
@@ -17,9 +17,8 @@ type ComposeState = ChangeNotifier & {
 /**
  * An editor page's state, made once with a close that closes this page's own route (as the route is at the
  * time of closing), started before the first paint and disposed with the page; the view follows the state
- * and its provider. While the state holds the back key and nothing covers the page, the key is taken here,
- * so the page ends with its send: closed with the result for its opener, or open with the failure's toast.
- * With input to lose, the key asks before leaving, as the page's "取消" does.
+ * and its provider. While nothing covers the page, the back key with a send under way or input to lose
+ * asks before leaving, as the page's "取消" does: a send the host never answers cannot hold the page.
  */
 export function useComposeState<S extends ComposeState>(create: (close: (result?: unknown) => void) => S): S {
   const route = useRoute();
@@ -33,9 +32,8 @@ export function useComposeState<S extends ComposeState>(create: (close: (result?
     const back: MediaPageBackPressListener = {
       backPressed: () => {
         if (!isOwnRouteOnTop(routeRef.current)) return false;
-        if (state.holdsBackKey) return true;
-        if (!state.hasUnsavedInput) return false;
-        // Typed text is not dropped by a stray back key: the user is asked, as "取消" asks.
+        if (!state.sendPending && !state.hasUnsavedInput) return false;
+        // Neither a waiting send nor typed text is dropped by a stray back key: the user is asked.
         state.cancel();
         return true;
       },
