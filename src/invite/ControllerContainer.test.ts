@@ -48,4 +48,23 @@ describe('controller container', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a controller replaced before its frame still gets ready and is not ended; removing it leaves the new one', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = new ControllerContainer();
+      const a = c.put(Counter, new Counter());
+      const b = c.replace(Counter, new Counter());
+      expect(c.find(Counter)).toBe(b);
+      c.remove(Counter, a);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([a.events, b.events]).toEqual([
+        ['init', 'ready'],
+        ['init', 'ready'],
+      ]);
+      expect(c.find(Counter)).toBe(b);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

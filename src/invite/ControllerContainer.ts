@@ -13,6 +13,8 @@ type ControllerType<T> = abstract new (...args: any[]) => T;
 /** At most one controller per type; views find it by type. */
 export class ControllerContainer {
   private readonly byType = new Map<ControllerType<unknown>, ContainerController>();
+  /** Controllers that gave their place to a newer one; their views still run them. */
+  private readonly replaced = new WeakSet<ContainerController>();
 
   /**
    * Registers the controller unless one of its type is there already, and answers the registered one. A new
@@ -24,9 +26,21 @@ export class ControllerContainer {
     this.byType.set(type, controller);
     controller.onInit?.();
     nextFrame(() => {
-      if (this.byType.get(type) === controller) controller.onReady?.();
+      if (this.byType.get(type) === controller || this.replaced.has(controller)) controller.onReady?.();
     });
     return controller;
+  }
+
+  /**
+   * Registers the controller in place of the one of its type, which is not ended: the view that shows it
+   * still runs it to its own end. The new controller starts as with `put`.
+   */
+  replace<T extends ContainerController>(type: ControllerType<T>, controller: T): T {
+    const existing = this.byType.get(type);
+    if (existing === controller) return controller;
+    if (existing) this.replaced.add(existing);
+    this.byType.delete(type);
+    return this.put(type, controller);
   }
 
   find<T extends ContainerController>(type: ControllerType<T>): T {

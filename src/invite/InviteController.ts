@@ -117,6 +117,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
   readonly whole = new ChangeNotifier();
   private closing = false;
   private ready = false;
+  /** Set once a page shows this controller: no other page takes it over. */
+  private shown = false;
   sheets: InviteSheets;
   closePage: () => void;
 
@@ -147,6 +149,21 @@ export class InviteController implements ContainerController, MediaPageBackPress
 
   get isClosing(): boolean {
     return this.closing;
+  }
+
+  /**
+   * Whether a page opening for this guild and channel may show this controller: it is live and no page shows
+   * it yet. A sheet sliding out, another guild's or another page's is never handed to a new page.
+   */
+  awaitsPage(guildId: string, channelId: string | null): boolean {
+    return !this.closing && !this.shown && this.guildId === guildId && this.channelId === channelId;
+  }
+
+  /** The page that shows this controller: the sheets it opens, and how it closes with them. */
+  showOn(page: Required<InviteControllerOptions>): void {
+    this.shown = true;
+    this.sheets = page.sheets;
+    this.closePage = page.closePage;
   }
 
   onInit(): void {

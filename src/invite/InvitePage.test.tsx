@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linkSimHost } from '../../dev-host/core/linkSimHost';
 import { BackPressedManager } from '../common/BackPressedManager';
 import { S, STextsContext } from '../common/S';
 import type { Friend } from '../model';
+import { ModelJsonRegistry } from '../model';
+import { setHostBridge } from '../platform/bridge';
 import { ContainerView, pageContainer, resetPageContainer } from '../platform/container';
 import { controllers } from './ControllerContainer';
 import { InviteController } from './InviteController';
@@ -131,5 +134,70 @@ describe('the custom limit sheet', () => {
     const submitSpy = vi.spyOn(controller, 'submitLimitCount');
     fireEvent.click(screen.getAllByTestId('custom-submit').at(-1) as Element);
     expect(submitSpy).toHaveBeenCalledWith(expect.any(Function), '');
+  });
+});
+
+describe('opened again while the last sheet slides out', () => {
+  // The pages load as they would, from the simulated host.
+  beforeEach(() => {
+    ModelJsonRegistry.initialize();
+    linkSimHost();
+  });
+  afterEach(() => setHostBridge(undefined));
+
+  /** Opens invitation pages by their route arguments, each with a controller of its own making. */
+  function openInvitations() {
+    const c = pageContainer();
+    c.setRouteFactory((settings) => ({
+      kind: 'plain',
+      transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+      build: () => <InvitePage guildId={(settings.arguments as { guildId: string }).guildId} channelId={null} />,
+    }));
+    render(
+      <STextsContext.Provider value={S.current}>
+        <ContainerView container={c} />
+      </STextsContext.Provider>,
+    );
+    return (guildId: string) =>
+      act(async () => {
+        void c.push('invite/invitePage', { guildId });
+      });
+  }
+  const pages = () => screen.queryAllByTestId('invite-page');
+
+  it.each([
+    ['the same guild', '123'],
+    ['another guild', '456'],
+  ])('for %s: the new page gets a live controller of its own and stays shown', async (_, guildId) => {
+    const open = openInvitations();
+    await open('123');
+    await waitFor(() => expect(pages()[0]?.dataset.barrier).toBe('shown'));
+    const first = controllers.find(InviteController);
+    void first.close();
+    await open(guildId);
+
+    const second = controllers.find(InviteController);
+    expect(second).not.toBe(first);
+    expect([second.guildId, second.isClosing]).toEqual([guildId, false]);
+    // The first slides out and closes its own page; the new one stays, shown, and takes the back key.
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    await waitFor(() => expect(pages()[0]?.dataset.barrier).toBe('shown'));
+    expect(first.isClosing).toBe(true);
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    await waitFor(() => expect(pages()).toHaveLength(0));
+  });
+
+  it('a sheet of another guild opened over a live one shows its own guild; closed, the one below keeps its own', async () => {
+    const open = openInvitations();
+    await open('123');
+    await waitFor(() => expect(pages()[0]?.dataset.barrier).toBe('shown'));
+    const below = controllers.find(InviteController);
+    await open('456');
+    const above = controllers.find(InviteController);
+    expect(above.guildId).toBe('456');
+    await act(async () => void above.close());
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    expect([below.guildId, below.isClosing]).toEqual(['123', false]);
+    expect(pages()[0]?.dataset.barrier).toBe('shown');
   });
 });

@@ -199,16 +199,23 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
   routeRef.current = route;
   const [controller] = useState(() => {
     const sheets = createInviteSheets();
-    return controllers.put(
-      InviteController,
-      new InviteController(guildId, channelId, {
-        sheets,
-        closePage: () => {
-          sheets.closeAll();
-          closeRoute(routeRef.current);
-        },
-      }),
-    );
+    const page = {
+      sheets,
+      closePage: () => {
+        sheets.closeAll();
+        closeRoute(routeRef.current);
+      },
+    };
+    // One registered ahead of the page is taken; any other (sliding out, of another guild, shown by another
+    // page) keeps running for its own page, and this page gets a live controller of its own.
+    const waiting = controllers.maybeFind(InviteController);
+    if (waiting?.awaitsPage(guildId, channelId)) {
+      waiting.showOn(page);
+      return waiting;
+    }
+    const own = new InviteController(guildId, channelId);
+    own.showOn(page);
+    return controllers.replace(InviteController, own);
   });
   const barrier = useNotifier(controller.barrierColor).value;
   const backdrop = useRef<HTMLDivElement>(null);
@@ -225,10 +232,14 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
     return controller.offsetAnimation.addListener(place);
   }, [controller]);
 
-  // A page that goes away without its close (the host closed the container) still ends its controller.
+  // A page that goes away without its close (the host closed the container) still ends its controller,
+  // also one that a newer page has taken the container's place from.
   useEffect(() => {
     if (!controller.isClosing) controllers.put(InviteController, controller);
-    return () => controllers.remove(InviteController, controller);
+    return () => {
+      controllers.remove(InviteController, controller);
+      controller.onClose();
+    };
   }, [controller]);
 
   return (

@@ -5,40 +5,44 @@ import { InvitePoster, type InvitePosterArgs } from './InvitePoster';
 import { InviteSearchPage } from './InviteSearchPage';
 import { InviteSettingCustomPage } from './InviteSettingCustomPage';
 import { InviteSettingPage } from './InviteSettingPage';
+import { InviteControllerScope } from './useController';
 
 /** The sub-sheets of the invitation sheet as container modals, with a way to close all that are open. */
 export function createInviteSheets(): InviteSheets & { closeAll(): void } {
   const open = new Map<symbol, SheetClose>();
-  const show = (render: (close: SheetClose) => ReactNode, options: ModalOptions): Promise<unknown> => {
+  const show = (
+    controller: InviteController,
+    render: (close: SheetClose) => ReactNode,
+    options: ModalOptions,
+  ): Promise<unknown> => {
     const token = Symbol('sheet');
     return pageContainer()
       .showModal(
         'bottomSheet',
         (close) => {
           open.set(token, close);
-          return render(close);
+          return <InviteControllerScope.Provider value={controller}>{render(close)}</InviteControllerScope.Provider>;
         },
         options,
       )
       .finally(() => open.delete(token));
   };
   return {
-    limit: () => show((close) => <InviteSettingPage close={close} />, {}),
-    custom: () =>
-      show((close) => <InviteSettingCustomPage close={close} />, {
+    limit: (c) => show(c, (close) => <InviteSettingPage close={close} />, {}),
+    custom: (c) =>
+      show(c, (close) => <InviteSettingCustomPage close={close} />, {
         fullHeight: true,
         transparentBarrier: true,
         background: 'transparent',
       }),
-    search: () =>
-      show((close) => <InviteSearchPage close={close} />, {
+    search: (c) =>
+      show(c, (close) => <InviteSearchPage close={close} />, {
         fullHeight: true,
         transparentBarrier: true,
         dragToDismiss: true,
         background: 'transparent',
       }),
-    poster: (_c: InviteController, args: Record<string, unknown>) =>
-      show(() => <InvitePoster args={args as InvitePosterArgs} />, { fullHeight: true }),
+    poster: (c, args) => show(c, () => <InvitePoster args={args as InvitePosterArgs} />, { fullHeight: true }),
     closeAll() {
       for (const close of [...open.values()].reverse()) close();
       open.clear();
