@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorFwkit } from '../platform/container';
+import { NavigatorFwkit, PageContainer, resetPageContainer } from '../platform/container';
 import { BackPressedManager, type MediaPageBackPressListener } from './BackPressedManager';
 import { type VipPayListener, VipPayManager } from './VipPayManager';
 
 afterEach(() => {
+  resetPageContainer();
   BackPressedManager.reset();
   VipPayManager.reset();
 });
@@ -67,6 +68,84 @@ describe('BackPressedManager', () => {
     expect(m.listenerCount).toBe(2);
     m.backPressed();
     expect(seen).toEqual(['viewer']);
+  });
+});
+
+describe('BackPressedManager with listeners of a page', () => {
+  const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
+  const slide = { effect: 'slideLeft', enterMs: 100, exitMs: 100, easing: 'linear' } as const;
+
+  /** Page "a" over a first page, with a listener keyed to it that takes the key; then `arrange`. */
+  function pressWith(arrange: (c: PageContainer, a: string) => void) {
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory((r) => ({
+      kind: 'standard',
+      transition: r.name.endsWith('-anim') ? slide : plain,
+      build: () => null,
+    }));
+    resetPageContainer(c);
+    BackPressedManager.setFirstListener(() => ({ backPressed: () => false }));
+    void c.push('module/base');
+    void c.push('module/a-anim');
+    const a = c.snapshot()[1].key;
+    const asked: string[] = [];
+    BackPressedManager.getInstance().register(listener(true, asked, 'a'), a);
+    BackPressedManager.getInstance().register(listener(false, asked, 'any'));
+    arrange(c, a);
+    const before = c.snapshot().filter((e) => !e.leaving).length;
+    BackPressedManager.getInstance().backPressed();
+    return { asked, closed: before - c.snapshot().filter((e) => !e.leaving).length, c };
+  }
+
+  it.each([
+    { name: 'its page in front: asked, takes the key', arrange: () => {}, asked: ['a'], closed: 0 },
+    {
+      name: 'a sheet over its page: not asked, the sheet closes',
+      arrange: (c: PageContainer) => void c.showModal('bottomSheet', () => null),
+      asked: ['any'],
+      closed: 1,
+    },
+    {
+      name: 'a page over its page: not asked, that page closes',
+      arrange: (c: PageContainer) => void c.push('module/b'),
+      asked: ['any'],
+      closed: 1,
+    },
+    {
+      name: 'a page leaving over its page: asked',
+      arrange: (c: PageContainer) => {
+        void c.push('module/b-anim');
+        c.closeKey(c.snapshot()[2].key);
+      },
+      asked: ['a'],
+      closed: 0,
+    },
+    {
+      name: 'its page leaving: not asked',
+      arrange: (c: PageContainer, a: string) => c.closeKey(a),
+      asked: ['any'],
+      closed: 0,
+    },
+  ])('$name', ({ arrange, asked, closed }) => {
+    const t = pressWith(arrange);
+    expect(t.asked).toEqual(asked);
+    expect(t.closed).toBe(closed);
+  });
+
+  it('a listener registered again keeps its place and takes the new page', () => {
+    const t = pressWith(() => {});
+    void t.c.push('module/b');
+    const seen: string[] = [];
+    const first = listener(true, seen, 'first');
+    const m = BackPressedManager.getInstance();
+    m.register(first, 'nowhere');
+    m.register(listener(true, seen, 'later'));
+    m.backPressed();
+    expect(seen).toEqual(['later']);
+    seen.length = 0;
+    m.register(first, t.c.snapshot()[2].key);
+    m.backPressed();
+    expect(seen).toEqual(['first']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { NavigatorFwkit } from '../platform/container';
+import { NavigatorFwkit, pageContainer } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 
 /** Answers whether it handled the host's back key. */
@@ -9,9 +9,14 @@ export interface MediaPageBackPressListener {
 let firstListener: (() => MediaPageBackPressListener) | undefined;
 let instance: BackPressedManager | undefined;
 
-/** Offers the host's back key to its listeners in registration order; unanswered, it closes the top page. */
+/**
+ * Offers the host's back key to its listeners in registration order; a listener registered for a page is
+ * asked only while that page is in front. Unanswered, the key closes the front entry (a sheet or dialog in
+ * front first, then the page).
+ */
 export class BackPressedManager {
-  private readonly listeners = new Set<MediaPageBackPressListener>();
+  /** Each listener with the page it answers for (none: asked whatever is in front). */
+  private readonly listeners = new Map<MediaPageBackPressListener, string | undefined>();
 
   /**
    * Names the listener that every manager holds first (the media viewer's manager), so that lower layers
@@ -39,15 +44,23 @@ export class BackPressedManager {
 
   /** The named first listener takes the first place; one named before it leaves. */
   private putFirst(listener: MediaPageBackPressListener): void {
-    const rest = [...this.listeners].filter((l) => l !== listener && l !== this.first);
+    const rest = [...this.listeners].filter(([l]) => l !== listener && l !== this.first);
+    const key = this.listeners.get(listener);
     this.first = listener;
     this.listeners.clear();
-    this.listeners.add(listener);
-    for (const l of rest) this.listeners.add(l);
+    this.listeners.set(listener, key);
+    for (const [l, k] of rest) this.listeners.set(l, k);
   }
 
-  register(listener: MediaPageBackPressListener): void {
-    this.listeners.add(listener);
+  /**
+   * Adds a listener at the end; one already present keeps its place and takes the new `pageKey`. With a
+   * `pageKey` (the entry key of the page it answers for) it is asked only while that page is in front: the
+   * front-most live entry, with no page, sheet or dialog over it and not leaving. Without one it is asked
+   * whatever is in front. The first listener (the media viewer's manager) passes the key of the viewer page
+   * it shows this way.
+   */
+  register(listener: MediaPageBackPressListener, pageKey?: string): void {
+    this.listeners.set(listener, pageKey);
   }
 
   unRegister(listener: MediaPageBackPressListener): void {
@@ -59,7 +72,9 @@ export class BackPressedManager {
   }
 
   backPressed(): void {
-    for (const l of this.listeners) {
+    const container = pageContainer();
+    for (const [l, pageKey] of [...this.listeners]) {
+      if (pageKey !== undefined && !container.isInFront(pageKey)) continue;
       if (l.backPressed()) return;
     }
     fireAndForget(NavigatorFwkit.pop());

@@ -61,17 +61,23 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
     return this.downloadListeners.size;
   }
 
-  addBackPressListener(viewer: MediaPageBackPressListener): void {
+  /**
+   * The open viewer takes the back key first. With `pageKey` (the viewer page's entry key) the key reaches it
+   * only while that page is in front, so a sheet over the viewer closes first.
+   */
+  addBackPressListener(viewer: MediaPageBackPressListener, pageKey?: string): void {
     this.backPressListener = viewer;
+    BackPressedManager.getInstance().register(this, pageKey);
   }
 
   removeBackPressListener(): void {
     this.backPressListener = null;
+    BackPressedManager.getInstance().register(this);
   }
 
   /** Drops the open viewer only if it is this one (a viewer that unmounts must not clear a newer one). */
   removeBackPressListenerIf(viewer: MediaPageBackPressListener): void {
-    if (this.backPressListener === viewer) this.backPressListener = null;
+    if (this.backPressListener === viewer) this.removeBackPressListener();
   }
 
   get hasOpenViewer(): boolean {

@@ -10,6 +10,11 @@ export type QdAlertOptions = {
   cancelFunc?: () => void;
   /** The container to open the dialog in; the page's own by default. */
   container?: PageContainer;
+  /**
+   * The entry key of the page the dialog belongs to (its route's `entry.key`); the top page by default. The
+   * dialog opens only while that page is live, is stacked with it and closes with it.
+   */
+  ownerKey?: string;
 };
 
 export type QdAlertViewProps = {
@@ -55,23 +60,27 @@ export const QdAlert = Object.freeze({
    * outside closes it and runs neither.
    */
   show(cancel: string, content: string, options: QdAlertOptions = {}): void {
-    const { title, confirm, confirmFunc, cancelFunc } = options;
+    const { title, confirm, confirmFunc, cancelFunc, ownerKey } = options;
     const container = options.container ?? pageContainer();
     // A dialog answers once: a tap after the first answer (a double tap, a tap outside, a slow frame) finds it
     // closed and runs nothing.
-    void container.showModal<'cancel' | 'confirm'>('dialog', (close) => (
-      <QdAlertView
-        cancel={cancel}
-        content={content}
-        title={title}
-        confirm={confirm}
-        onCancel={() => {
-          if (close('cancel')) cancelFunc?.();
-        }}
-        onConfirm={() => {
-          if (close('confirm')) confirmFunc?.(null);
-        }}
-      />
-    ));
+    void container.showModal<'cancel' | 'confirm'>(
+      'dialog',
+      (close) => (
+        <QdAlertView
+          cancel={cancel}
+          content={content}
+          title={title}
+          confirm={confirm}
+          onCancel={() => {
+            if (close('cancel')) cancelFunc?.();
+          }}
+          onConfirm={() => {
+            if (close('confirm')) confirmFunc?.(null);
+          }}
+        />
+      ),
+      { ownerKey },
+    );
   },
 });

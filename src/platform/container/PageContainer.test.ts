@@ -322,14 +322,128 @@ describe('PageContainer', () => {
     expect(settled).toBe(false);
   });
 
-  it('closing a covered page reports its pop once and nothing for the top page', () => {
-    const { c, events } = setup();
-    void c.push('module/a');
-    void c.push('module/b');
-    events.length = 0;
-    c.closeKey(c.snapshot()[0].key);
-    expect(events).toEqual(['pop module/a']);
-    expect(paths(c)).toEqual(['module/b']);
+  describe('an entry closing itself by its key', () => {
+    /**
+     * Builds a stack from a list: "A" (capital) a page the host opens, "a2" a page the module pushes,
+     * "a2:sheet" a sheet owned by a2. Closes `close` and reads the stack, the observers and the host.
+     */
+    async function closing(stack: string[], close: string) {
+      const t = setup();
+      const hostCalls: string[] = [];
+      t.host.setCallHandler('page.container', (method, args) => {
+        hostCalls.push(`${method} ${JSON.stringify(args)}`);
+        return true;
+      });
+      const keys = new Map<string, string>();
+      const results = new Map<string, Promise<unknown>>();
+      for (const name of stack) {
+        const [page, modal] = name.split(':');
+        if (modal) {
+          results.set(
+            name,
+            t.c.showModal('bottomSheet', () => null, { ownerKey: keys.get(page) }),
+          );
+        } else if (/^[A-Z]/.test(name)) {
+          await t.host.invoke('page.container', 'openPage', { uniqueId: name, path: `module/${name}` });
+        } else if (name === 'initial') {
+          results.set(name, t.c.push('module/initial', {}, 'initial'));
+        } else {
+          results.set(name, t.c.push(`module/${name}`));
+        }
+        const last = t.c.snapshot().filter((e) => !e.leaving);
+        keys.set(name, last[last.length - 1].key);
+      }
+      t.events.length = 0;
+      const answered = t.c.closeKey(keys.get(close) ?? '', 'r');
+      await new Promise((r) => setTimeout(r, 0));
+      const live = t.c
+        .snapshot()
+        .filter((e) => !e.leaving)
+        .map((e) => (e.type === 'modal' ? 'modal' : e.path.slice('module/'.length)));
+      return { ...t, answered, live, hostCalls, results, keys };
+    }
+
+    it.each([
+      {
+        name: 'a covered page takes the pages pushed over it',
+        stack: ['A', 'a2', 'a3'],
+        close: 'a2',
+        live: ['A'],
+        events: ['hide module/a3', 'pop module/a3', 'pop module/a2', 'show module/A'],
+        hostCalls: [],
+      },
+      {
+        name: "another container's pages over it stay, its own sheet goes",
+        stack: ['A', 'a2', 'a2:sheet', 'B', 'b2'],
+        close: 'a2',
+        live: ['A', 'B', 'b2'],
+        events: ['pop module/a2'],
+        hostCalls: [],
+      },
+      {
+        name: 'a covered root takes its container and asks the host to pop it',
+        stack: ['A', 'A:sheet', 'a2', 'B'],
+        close: 'A',
+        live: ['B'],
+        events: ['pop module/a2', 'pop module/A'],
+        hostCalls: ['pop {"uniqueId":"A"}'],
+      },
+      {
+        name: "the module's first page goes with the host's container, the pages over it told first",
+        stack: ['initial', 'm2'],
+        close: 'initial',
+        live: ['initial'],
+        events: ['hide module/m2', 'pop module/m2', 'pop module/initial'],
+        hostCalls: ['pop {"uniqueId":"initial"}'],
+      },
+      {
+        name: 'a sheet closes alone',
+        stack: ['A', 'A:sheet', 'a2', 'a2:sheet'],
+        close: 'A:sheet',
+        live: ['A', 'a2', 'modal'],
+        events: [],
+        hostCalls: [],
+      },
+    ])('$name', async ({ stack, close, live, events, hostCalls }) => {
+      const t = await closing(stack, close);
+      expect(t.answered).toBe(true);
+      expect(t.live).toEqual(live);
+      expect(t.events).toEqual(events);
+      expect(t.hostCalls).toEqual(hostCalls);
+    });
+
+    it('resolves the entry with its result and the others with nothing; a second close does nothing', async () => {
+      const t = await closing(['A', 'a2', 'a2:sheet', 'a3'], 'a2');
+      await expect(t.results.get('a2')).resolves.toBe('r');
+      await expect(t.results.get('a2:sheet')).resolves.toBeUndefined();
+      await expect(t.results.get('a3')).resolves.toBeUndefined();
+      t.events.length = 0;
+      expect(t.c.closeKey(t.keys.get('a2') ?? '')).toBe(false);
+      expect(t.c.closeKey(t.keys.get('a3') ?? '')).toBe(false);
+      expect(t.events).toEqual([]);
+      expect(paths(t.c)).toEqual(['module/A']);
+    });
+  });
+
+  describe('modals and their page', () => {
+    it('a modal for a covered page is stacked with it and closes with it; for a gone page it never opens', async () => {
+      const { c, host } = setup();
+      host.setCallHandler('page.container', () => true);
+      await host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      const a = c.snapshot()[0].key;
+      void c.push('module/b');
+      const b = c.snapshot()[1].key;
+      const late = c.showModal('dialog', () => null, { ownerKey: a });
+      expect(c.snapshot().map((e) => e.path)).toEqual(['module/a', 'modal:dialog', 'module/b']);
+      expect(c.isInFront(b)).toBe(true);
+      c.closeKey(b);
+      expect(c.isInFront(a)).toBe(false);
+      c.closeKey(a);
+      await expect(late).resolves.toBeUndefined();
+      const never = c.showModal('dialog', () => null, { ownerKey: b });
+      await expect(never).resolves.toBeUndefined();
+      expect(paths(c)).toEqual([]);
+    });
   });
 
   it("tells a pushed page's show once its first frame is drawn; a page covered before it is never shown", () => {

@@ -14,6 +14,11 @@ export type ModalOptions = {
   dragToDismiss?: boolean;
   /** The sheet's own background (a CSS colour); "transparent" lets content with rounded corners paint itself. */
   background?: string;
+  /**
+   * The entry key of the page that asks (its route's `entry.key`); the top page when asked by default. The
+   * modal is stacked with that page and closes with it; once the page is leaving or gone it never opens.
+   */
+  ownerKey?: string;
 };
 
 /** How a route enters and leaves. */
@@ -279,78 +284,143 @@ export class PageContainer {
   }
 
   /**
-   * Opens a bottom sheet or dialog over the top page; resolves with the result it closes with. Its `close`
-   * answers whether that call closed it, so a view can run an action for the first answer only.
+   * Opens a bottom sheet or dialog for a page: `options.ownerKey`, or the top page when asked. It is stacked
+   * right over that page and its own modals (under the pages that cover it), closes with it, and never opens
+   * once that page is leaving or gone (the promise then resolves with undefined). Resolves with the result
+   * it closes with; its `close` answers whether that call closed it, so a view can run an action for the
+   * first answer only.
    */
   showModal<T = unknown>(
     kind: ModalKind,
     render: (close: (result?: T) => boolean) => ReactNode,
     options: ModalOptions = {},
   ): Promise<T | undefined> {
+    const { ownerKey, ...presentation } = options;
     return new Promise<T | undefined>((resolve) => {
       this.inTurn(() => {
-        const top = this.topPage();
+        const owner = ownerKey === undefined ? this.topPage() : this.entries.find((e) => e.key === ownerKey);
+        if (ownerKey !== undefined && (!owner || !this.isLive(owner) || owner.type !== 'page')) {
+          resolve(undefined);
+          return;
+        }
         const key = `k${this.nextKey}`;
         const entry = this.makeEntry(
           'modal',
-          top?.uniqueId ?? '',
+          owner?.uniqueId ?? '',
           `modal:${kind}`,
           undefined,
           kind,
           kind === 'dialog' ? DIALOG_TRANSITION : MODAL_TRANSITION,
           () => render((result) => this.closeKey(key, result)),
         );
-        entry.modalOptions = { ...options };
-        entry.ownerKey = top?.key;
+        entry.modalOptions = presentation;
+        entry.ownerKey = owner?.key;
         entry.finish = (r) => resolve(r as T | undefined);
-        this.entries = [...this.entries, entry];
+        let at = this.entries.length;
+        if (owner) {
+          at = this.entries.indexOf(owner) + 1;
+          while (
+            at < this.entries.length &&
+            this.entries[at].type === 'modal' &&
+            this.entries[at].ownerKey === owner.key
+          ) {
+            at++;
+          }
+        }
+        this.entries = [...this.entries.slice(0, at), entry, ...this.entries.slice(at)];
         this.changed();
       });
     });
   }
 
   /**
-   * Closes the top entry with a result. On a container's root it removes that root and asks the host to
-   * close the container; on the module's only page it asks the host to close it. Answers whether something
-   * was closed.
+   * The back key's close: closes the front entry (a sheet or dialog in front first) with a result, as
+   * `closeKey` does. With nothing open it asks the host to close the web view's container. Answers whether
+   * something was closed (for a container's first page: the host's answer).
    */
   async pop(result?: unknown): Promise<boolean> {
-    const live = this.entries.filter((e) => !e.leaving && !this.popped.has(e.key));
-    const top = live[live.length - 1];
-    if (!top) return this.popToHost(undefined);
-    if (top.type === 'modal') {
-      this.close(top, result);
-      return true;
-    }
-    if (top.root) {
-      this.close(top, result);
-      return this.popToHost(top.uniqueId);
-    }
-    if (live.filter((e) => e.type === 'page').length === 1) {
-      if (!this.host) return false;
-      // The host takes the page away with its container: the observers hear its end first.
-      this.tellGone(top);
-      return this.popToHost(top.uniqueId);
-    }
-    this.close(top, result);
-    return true;
+    const front = this.frontEntry();
+    if (!front) return this.popToHost(undefined);
+    const closed = this.closeEntry(front, result);
+    return closed.hostPop ?? closed.done;
   }
 
   /**
-   * Closes one entry (the page or modal that asks for it), wherever it is on the stack. False when it was
-   * closing or gone already.
+   * Closes the entry `key` by its own identity, wherever it stands, together with everything open above it in
+   * its container: the modals it owns, the pages pushed over it and theirs (another container's pages stay).
+   * A container's first page closing this way asks the host to `pop` that container. Once the entry is
+   * leaving or gone it does nothing and answers false; it never closes another entry in its place.
    */
   closeKey(key: string, result?: unknown): boolean {
-    const entry = this.entries.find((e) => e.key === key && !e.leaving);
-    if (!entry) return false;
-    // A covered root takes the module's pages of its container with it, as the host's close would.
-    if (entry.type === 'page' && entry.root && this.topPage() !== entry) this.closeRoot(entry.uniqueId);
-    else this.close(entry, result);
-    // A container's root closing by itself closes that container in the host too.
-    if (entry.type === 'page' && entry.root) {
-      this.popToHost(entry.uniqueId).catch((e) => console.warn(`container: pop failed: ${String(e)}`));
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry || !this.isLive(entry)) return false;
+    const closed = this.closeEntry(entry, result);
+    closed.hostPop?.catch((e) => console.warn(`container: pop failed: ${String(e)}`));
+    return closed.done;
+  }
+
+  /** Whether the entry `key` is the front-most live one: no page, sheet or dialog over it, not leaving. */
+  isInFront(key: string): boolean {
+    return this.frontEntry()?.key === key;
+  }
+
+  /** The front-most live entry, a modal or a page. */
+  private frontEntry(): StackEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.isLive(this.entries[i])) return this.entries[i];
     }
-    return true;
+    return undefined;
+  }
+
+  private isLive(e: StackEntry): boolean {
+    return !e.leaving && !this.popped.has(e.key);
+  }
+
+  /**
+   * Closes an entry with what stands above it in its container. The part in front leaves with its exit
+   * transition, what is covered goes at once; observers hear the front page's end first.
+   */
+  private closeEntry(entry: StackEntry, result: unknown): { done: boolean; hostPop?: Promise<boolean> } {
+    if (entry.type === 'modal') {
+      this.retire([entry], new Set([entry]), new Map([[entry, result]]));
+      return { done: true };
+    }
+    const at = this.entries.indexOf(entry);
+    // The container's pages run up to the next page the host opened.
+    let end = this.entries.length;
+    for (let i = at + 1; i < this.entries.length; i++) {
+      if (this.entries[i].type === 'page' && this.entries[i].root) {
+        end = i;
+        break;
+      }
+    }
+    const pages = this.entries.slice(at, end).filter((e) => e.type === 'page' && this.isLive(e));
+    const keys = new Set(pages.map((p) => p.key));
+    const group = this.entries
+      .slice(at, end)
+      .filter((e) => this.isLive(e) && (e.type === 'page' || (e.ownerKey !== undefined && keys.has(e.ownerKey))));
+    const firstOfModule = !entry.root && !this.entries.some((e) => e.root) && this.firstPage() === entry;
+    if (firstOfModule) {
+      // The module's own first page: the host takes it away with its container, observers hear its end first.
+      if (!this.host) return { done: false };
+      this.retire(
+        group.filter((e) => e !== entry),
+        new Set(),
+        undefined,
+        [entry],
+      );
+      return { done: true, hostPop: this.popToHost(entry.uniqueId) };
+    }
+    const top = this.topPage();
+    // In front, the container's top page leaves with its own modals; what is covered goes at once.
+    const front = top && keys.has(top.key) ? top : undefined;
+    const animated = new Set(group.filter((e) => front && (e === front || e.ownerKey === front.key)));
+    this.retire(group, animated, new Map([[entry, result]]));
+    return { done: true, hostPop: entry.root ? this.popToHost(entry.uniqueId) : undefined };
+  }
+
+  private firstPage(): StackEntry | undefined {
+    return this.entries.find((e) => e.type === 'page' && !e.leaving);
   }
 
   /** Removes an entry whose exit transition has finished. */
@@ -368,27 +438,27 @@ export class PageContainer {
     return undefined;
   }
 
-  private close(entry: StackEntry, result: unknown, animate = true): void {
-    const at = this.entries.indexOf(entry);
-    if (at < 0) return;
-    entry.leaving = true;
-    // Modals above a closing page close with it; those of the pages below stay.
-    const modals =
-      entry.type === 'page'
-        ? this.entries.slice(at + 1).filter((m) => m.type === 'modal' && !m.leaving && m.ownerKey === entry.key)
-        : [];
-    for (const m of modals) m.leaving = true;
-    const gone = new Set<StackEntry>();
-    if (!animate || entry.transition.exitMs <= 0) gone.add(entry);
-    for (const m of modals) if (!animate || m.transition.exitMs <= 0) gone.add(m);
+  /**
+   * Takes entries off the stack: those in `animated` leave with their exit transition, the others at once.
+   * Each is finished (with its entry of `results`, else undefined) and each page's end told, top first; then
+   * the new top's show. Pages in `told` are told gone but stay drawn (the host takes them away).
+   */
+  private retire(
+    list: StackEntry[],
+    animated: ReadonlySet<StackEntry>,
+    results?: Map<StackEntry, unknown>,
+    told: StackEntry[] = [],
+  ): void {
+    if (list.length === 0 && told.length === 0) return;
+    for (const e of list) e.leaving = true;
+    const index = new Map(this.entries.map((e, i) => [e, i]));
+    const gone = new Set(list.filter((e) => !animated.has(e) || e.transition.exitMs <= 0));
     this.entries = this.entries.filter((e) => !gone.has(e));
     this.changed();
-    for (const m of modals) m.finish(undefined);
-    entry.finish(result);
-    if (entry.type === 'page') {
-      this.tellGone(entry);
-      this.syncVisibility();
-    }
+    const topFirst = [...list, ...told].sort((x, y) => (index.get(y) ?? 0) - (index.get(x) ?? 0));
+    for (const e of list) e.finish(results?.get(e));
+    for (const e of topFirst) if (e.type === 'page') this.tellGone(e);
+    if (topFirst.some((e) => e.type === 'page')) this.syncVisibility();
   }
 
   /** Hide (when shown) and pop, once per page. */
@@ -471,16 +541,7 @@ export class PageContainer {
 
   /** Takes entries away without exit transitions, telling each page's end top first, then the new top's show. */
   private removeAtOnce(list: StackEntry[]): void {
-    if (list.length === 0) return;
-    const gone = new Set(list);
-    this.entries = this.entries.filter((e) => !gone.has(e));
-    this.changed();
-    for (const e of [...list].reverse()) {
-      e.leaving = true;
-      e.finish(undefined);
-      if (e.type === 'page') this.tellGone(e);
-    }
-    this.syncVisibility();
+    this.retire(list, new Set());
   }
 
   private makeEntry(

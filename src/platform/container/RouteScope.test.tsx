@@ -15,7 +15,7 @@ function Probe({ seen }: { seen: boolean[] }) {
 function mount(container: PageContainer, seen: boolean[]) {
   const entry = container.snapshot()[0];
   return render(
-    <RouteScope.Provider value={{ entry, visible: true, close: () => {}, container }}>
+    <RouteScope.Provider value={{ entry, visible: true, close: () => false, container }}>
       <Probe seen={seen} />
     </RouteScope.Provider>,
   );

@@ -5,8 +5,13 @@ export type RouteScopeValue = {
   entry: StackEntry;
   /** Whether this entry is the top of the stack (no page covers it). */
   visible: boolean;
-  /** Closes this route with a result. */
-  close: (result?: unknown) => void;
+  /**
+   * Closes this route by its own identity with a result, together with everything open above it in its
+   * container (its sheets and dialogs, the pages pushed over it and theirs); a container's root closing so
+   * asks the host to pop that container. Once the route is leaving or gone it does nothing and answers
+   * false; it never closes another route.
+   */
+  close: (result?: unknown) => boolean;
   /** The container the route lives in. */
   container?: PageContainer;
   /** Whether a frame has been drawn with the page in view (its enter animation under way or none). */
