@@ -158,9 +158,11 @@ describe('opened again while the last sheet slides out', () => {
         <ContainerView container={c} />
       </STextsContext.Provider>,
     );
+    let opened = 0;
+    // Each open is a container of its own, as the host's are.
     return (guildId: string) =>
       act(async () => {
-        void c.push('invite/invitePage', { guildId });
+        void c.push('invite/invitePage', { guildId }, `invite-${++opened}`);
       });
   }
   const pages = () => screen.queryAllByTestId('invite-page');

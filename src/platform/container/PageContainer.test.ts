@@ -389,12 +389,12 @@ describe('PageContainer', () => {
         hostCalls: ['pop {"uniqueId":"A"}'],
       },
       {
-        name: "the module's first page goes with the host's container, the pages over it told first",
+        name: "the module's first page takes the pages over it",
         stack: ['initial', 'm2'],
         close: 'initial',
-        live: ['initial'],
+        live: [],
         events: ['hide module/m2', 'pop module/m2', 'pop module/initial'],
-        hostCalls: ['pop {"uniqueId":"initial"}'],
+        hostCalls: [],
       },
       {
         name: 'a sheet closes alone',

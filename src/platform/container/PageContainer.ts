@@ -341,6 +341,16 @@ export class PageContainer {
   async pop(result?: unknown): Promise<boolean> {
     const front = this.frontEntry();
     if (!front) return this.popToHost(undefined);
+    if (
+      front.type === 'page' &&
+      !front.root &&
+      this.entries.every((e) => e === front || e.type !== 'page' || !this.isLive(e))
+    ) {
+      if (!this.host) return false;
+      // The module's only page: the host takes it away with its container, observers hear its end first.
+      this.tellGone(front);
+      return this.popToHost(front.uniqueId);
+    }
     const closed = this.closeEntry(front, result);
     return closed.hostPop ?? closed.done;
   }
@@ -348,7 +358,7 @@ export class PageContainer {
   /**
    * Closes the entry `key` by its own identity, wherever it stands, together with everything open above it in
    * its container: the modals it owns, the pages pushed over it and theirs (another container's pages stay).
-   * A container's first page closing this way asks the host to `pop` that container. Once the entry is
+   * A container's root (a page the host opened) closing this way asks the host to `pop` that container. Once the entry is
    * leaving or gone it does nothing and answers false; it never closes another entry in its place.
    */
   closeKey(key: string, result?: unknown): boolean {
@@ -386,10 +396,11 @@ export class PageContainer {
       return { done: true };
     }
     const at = this.entries.indexOf(entry);
-    // The container's pages run up to the next page the host opened.
+    // The container's pages run up to the next page of another container (or the next one the host opened).
     let end = this.entries.length;
     for (let i = at + 1; i < this.entries.length; i++) {
-      if (this.entries[i].type === 'page' && this.entries[i].root) {
+      const e = this.entries[i];
+      if (e.type === 'page' && (e.root || e.uniqueId !== entry.uniqueId)) {
         end = i;
         break;
       }
@@ -399,28 +410,12 @@ export class PageContainer {
     const group = this.entries
       .slice(at, end)
       .filter((e) => this.isLive(e) && (e.type === 'page' || (e.ownerKey !== undefined && keys.has(e.ownerKey))));
-    const firstOfModule = !entry.root && !this.entries.some((e) => e.root) && this.firstPage() === entry;
-    if (firstOfModule) {
-      // The module's own first page: the host takes it away with its container, observers hear its end first.
-      if (!this.host) return { done: false };
-      this.retire(
-        group.filter((e) => e !== entry),
-        new Set(),
-        undefined,
-        [entry],
-      );
-      return { done: true, hostPop: this.popToHost(entry.uniqueId) };
-    }
     const top = this.topPage();
     // In front, the container's top page leaves with its own modals; what is covered goes at once.
     const front = top && keys.has(top.key) ? top : undefined;
     const animated = new Set(group.filter((e) => front && (e === front || e.ownerKey === front.key)));
     this.retire(group, animated, new Map([[entry, result]]));
     return { done: true, hostPop: entry.root ? this.popToHost(entry.uniqueId) : undefined };
-  }
-
-  private firstPage(): StackEntry | undefined {
-    return this.entries.find((e) => e.type === 'page' && !e.leaving);
   }
 
   /** Removes an entry whose exit transition has finished. */
@@ -441,21 +436,16 @@ export class PageContainer {
   /**
    * Takes entries off the stack: those in `animated` leave with their exit transition, the others at once.
    * Each is finished (with its entry of `results`, else undefined) and each page's end told, top first; then
-   * the new top's show. Pages in `told` are told gone but stay drawn (the host takes them away).
+   * the new top's show.
    */
-  private retire(
-    list: StackEntry[],
-    animated: ReadonlySet<StackEntry>,
-    results?: Map<StackEntry, unknown>,
-    told: StackEntry[] = [],
-  ): void {
-    if (list.length === 0 && told.length === 0) return;
+  private retire(list: StackEntry[], animated: ReadonlySet<StackEntry>, results?: Map<StackEntry, unknown>): void {
+    if (list.length === 0) return;
     for (const e of list) e.leaving = true;
     const index = new Map(this.entries.map((e, i) => [e, i]));
     const gone = new Set(list.filter((e) => !animated.has(e) || e.transition.exitMs <= 0));
     this.entries = this.entries.filter((e) => !gone.has(e));
     this.changed();
-    const topFirst = [...list, ...told].sort((x, y) => (index.get(y) ?? 0) - (index.get(x) ?? 0));
+    const topFirst = [...list].sort((x, y) => (index.get(y) ?? 0) - (index.get(x) ?? 0));
     for (const e of list) e.finish(results?.get(e));
     for (const e of topFirst) if (e.type === 'page') this.tellGone(e);
     if (topFirst.some((e) => e.type === 'page')) this.syncVisibility();
