@@ -358,8 +358,8 @@ export class PageContainer {
   /**
    * Closes the entry `key` by its own identity, wherever it stands, together with everything open above it in
    * its container: the modals it owns, the pages pushed over it and theirs (another container's pages stay).
-   * A container's root (a page the host opened) closing this way asks the host to `pop` that container. Once the entry is
-   * leaving or gone it does nothing and answers false; it never closes another entry in its place.
+   * A container's root (a page the host opened) closing this way asks the host to `pop` that container. Once
+   * the entry is leaving or gone it does nothing and answers false; it never closes another entry in its place.
    */
   closeKey(key: string, result?: unknown): boolean {
     const entry = this.entries.find((e) => e.key === key);
