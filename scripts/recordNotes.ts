@@ -1,6 +1,7 @@
-// What the pages do with the fields of the records in docs/records.md, by `Class.field` (`pb.Message.field`
-// for the user call). A field without a note is carried along or not used by the pages; the drift test
-// fails on a note whose field is gone.
+// What the module does with the fields of the records in docs/records.md, by `Class.field` (`pb.Message.field`
+// for the user call). A field of a record the module reads that has no note is printed "not read by the
+// module"; the drift test fails on a note whose field is gone, on a note that calls a field used when no
+// module code reads it, and on a field the code reads whose note says it is not read.
 export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'Prompt.type': 'with `msg` and `action`, handed to the host as `parsePromptEvent` before the reply is judged',
   'Prompt.msg': 'the prompt text the host shows',
@@ -12,7 +13,9 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'PostListModel.userEmotions': 'the reactions the current user gave: their chips are shown as chosen',
   'PostListModel.postEmoticons': 'the reaction chips under the post, with counts',
   'PostObject.authorId': "finds the author among the reply's `users`",
-  'PostObject.datelineText': 'the time shown in the author header',
+  'PostObject.datelineText':
+    "the post's time in the author header of the post page, shown as it is (no date is computed)",
+  'PostObject.stuck': 'true: the post is pinned (its menu offers "取消置顶" instead of "置顶")',
   'PostObject.title': 'the title line; absent or empty: none',
   'PostObject.content': 'the post body: markup (host guide, part 9)',
   'PostObject.mediaList':
@@ -24,7 +27,8 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'RequestHandlePostCommentPraise.id': 'the comment or reply liked',
   'RequestHandlePostCommentPraise.type': '1: like, 0: withdraw the like',
   'RequestHandlePostCommentPraise.praiseType': '1: a comment, other values: a reply',
-  'ResponseHandlePostCommentPraise.praiseInfo': 'the new count and state of the like',
+  'ResponseHandlePostCommentPraise.praiseInfo':
+    'not read by the module: a like succeeds on `code` 0 and the page counts it itself',
   'RequestGuildInviteLinkInfo.count': 'the number of uses the link is asked for; -1 (the sheet\'s "无限制"): no limit',
   'RequestShareGuildInviteLinkInfo.inviteType': "the route's `inviteType`",
   'RequestShareGuildInviteLinkInfo.inviteCount': "the route's `inviteCount`",
@@ -32,11 +36,16 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
     'the switches a tap changes (`settingValue` 0 on, 1 off; "anyone" stays within "guild members", so a tap may send both); the page moves them only on success',
   'ResponseGetPostStatus.stauts': '(spelled so) 3 or 4: the post was deleted; the page says so and closes',
   'ResponseIsUserBlock.isBlock': 'true: the user may not post or comment in the channel; absent counts as false',
-  'ChannelObject.name': 'the channel name in the post header and the pay wall',
+  'ChannelObject.id': 'the channel picker: the channel a picked mention names',
+  'ChannelObject.name': 'the channel name on the pay wall, and in the channel picker and the mentions picked there',
+  'ChannelObject.type':
+    'the channel picker lists kinds 1 (text), 2 (voice), 3 (forum), 4 (link) and mentions them as `atType` 3, 4, 5, 6; the post pages do not read it (a forum channel is 3)',
+  'ChannelObject.categoryId': 'the channel picker: the category the channel is listed under',
   'ChannelObject.isVip': 'a paid channel: without `JOIN_POST_CHANNEL` the pay wall',
-  'GuildObject.name': 'the guild name on the invitation sheet and poster',
+  'GuildObject.name': 'the guild name on the pay wall and in the invitation link shared to other apps',
+  'GuildObject.logoUrl': 'the picture of the invitation link shared to other apps',
+  'GuildObject.introduction': 'the text of the invitation link shared to other apps',
   'GuildObject.status': '1: the guild is served; any other value closes the post page',
-  'GuildObject.defaultInviteCount': "the invitation sheet's preset number of uses",
   'GuildSimpleUser.userId': "matched against `authorId` and the comments' `userId`",
   'GuildSimpleUser.nickName': 'the name shown; `name` when absent',
   'GuildSimpleUser.portrait': 'the avatar address',
@@ -49,14 +58,19 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'ResponseListPostComment.users': 'the comment authors, by `userId`',
   'ResponseListPostComment.isEnd': 'true: no more pages (shown as the end line); absent counts as false',
   'PostCommentObject.commentId': "the comment's id; with `createTime`, the paging cursor",
-  'PostCommentObject.createTime': 'a text of milliseconds since 1970: the time shown, and the paging cursor',
+  'PostCommentObject.createTime':
+    'a **text** of decimal milliseconds since 1970: the relative time of the comment on the post page ("刚刚", "5分钟前", "3小时前", "12-26", "2025-12-26"; a text that is not digits shows "刚刚"), and the paging cursor',
+  'PostCommentObject.channelId': "the channel of the author's badges",
+  'PostCommentObject.sourceList':
+    'a JSON text of the source list (host guide, part 9): what the comment composer edits',
+  'PostCommentObject.editorVersion':
+    'which editor wrote the comment (host guide, part 9): its edit is offered only when it allows',
   'PostCommentObject.userId': 'the author, found among `users`',
   'PostCommentObject.praise': 'the like count and whether the current user liked it',
   'PostCommentObject.content': 'the comment body: markup (host guide, part 9)',
   'PostCommentObject.mediaList': 'a JSON text of a list of media',
   'PostCommentObject.replyList': 'the first replies shown under the comment',
-  'PostCommentObject.totalReplyCount': 'the reply count shown under the comment',
-  'PostCommentObject.datelineText': 'the time shown',
+  'PostCommentObject.totalReplyCount': 'above 4, the line "查看全部N条回复" under the replies shown',
   'RequestListPostCommentReply.after': '`""` for the first page, then the reply\'s `after`',
   'ResponseListPostCommentReply.after': 'the cursor of the next page; null or empty: none',
   'ResponseListPostCommentReply.isLastPage': 'true: no more pages; absent: an empty page ends the list',
@@ -66,8 +80,10 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'PostReplyObject.targetReplyId':
     'with `targetReplyUserId`: the reply answers another reply ("回复 <name>"); `"0"` or empty: the comment',
   'PostReplyObject.content': 'the reply body: **plain text** (not markup); addresses in it show as links',
-  'PostReplyObject.createTime': 'milliseconds since 1970: the time shown on the comment page',
-  'PostReplyObject.datelineText': 'the time shown',
+  'PostReplyObject.createTime':
+    'an **integer** of milliseconds since 1970: the relative time of the reply on the comment page',
+  'PostReplyObject.targetReplyUserId': 'the user the reply answers ("回复 <name>"), found among `users`',
+  'PostReplyObject.praise': 'the like count and whether the current user liked it',
   'PostPraiseInfo.count': 'the like count shown',
   'PostPraiseInfo.isJoin': 'true: the current user liked it',
   'PostEmoticonInfo.emoticon': 'the reaction (`emoticon` is its character)',
@@ -89,7 +105,7 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'ResponseIsGuildMember.isGuildMember': 'whether the user is in the guild (a post opened from an invitation)',
   'NetworkStateResult.networkState': '1: offline (the pages show the offline bar); any other value: online',
   'ShareResult.status': '`success`, `cancel`, `hasNoClient`, or another text for a failure',
-  'pb.head.sessionKey': 'the module never reads, logs or changes the head; it puts it into the request as it came',
+  'pb.head.sessionKey': 'never read, logged or changed: the head goes into the request as it came',
   'pb.RequestUserInfo.head': 'the bytes `getPbHead` answered, decoded',
   'pb.RequestUserInfo.userId': "the profile's user",
   'pb.ResponseUserInfo.rcode': 'only a reply with `rcode` present and 0 is shown; any other leaves the defaults',
@@ -99,4 +115,90 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'pb.user.portrait': 'the avatar address',
   'pb.user.age': 'the age shown',
   'pb.user.band': 'the user number shown ("鹊屿号")',
+  'Prompt.action': 'handed to the host with `type` and `msg`',
+  'PostListModel.postObject': 'the post',
+  'ResponseGetEditPostDetail.post':
+    'the post the editor opens: its title, `content`, `mediaList`, `sourceList`, `editorVersion`',
+  'ResponseGetEditPostDetail.edit':
+    "with the route's `isEdit` false: true sends the post back as an edit (`type` 1), false with `type` 0; absent: `type` null",
+  'ResponseListPostStick.posts': 'the pinned posts of the channel: with three, pinning one more asks first',
+  'ResponseGetEditPostCommentDetail.commentObject': 'the comment the composer opens to edit',
+  'ResponseGetPostCommentDetail.simplePost': "the post's summary: its `authorId` and `dateline`",
+  'ResponseGetPostCommentDetail.users': 'the authors of the comment and its replies, by `userId`',
+  'ResponseListPostComment.simplePost': "the post's summary: its `authorId` marks the author's comments",
+  'ResponseListPostComment.guildObject': "the post's guild, as `getPostDetail` gives it",
+  'ResponseListPostCommentReply.replyList': 'one page of replies, in order',
+  'ResponseListPostCommentReply.users': 'the reply authors, by `userId`',
+  'ResponseListPostCommentReply.simplePost': "the post's summary, as `getPostCommentDetail` gives it",
+  'ResponseGetGuildBaseInfo.guildInfo': 'the guild of the invitation sheet (name, picture and text of a shared link)',
+  'ResponseParseGuildInviteCode.invite':
+    'the code of a post opened with `inviteCode`: used up when `maxUseCount` equals `usedCount`',
+  'ResponseShareGuildInviteLinkInfo.shareText': "the poster's text",
+  'ResponseShareGuildInviteLinkInfo.actionText': "the poster's second text",
+  'ResponseShareGuildInviteLinkInfo.invite': "the poster's code, QR code address and inviter",
+  'ResponseShareGuildInviteLinkInfo.guild':
+    "the poster's guild: name, owner, introduction, member and channel counts, channels",
+  'GuildSimpleUser.name': 'the name shown when `nickName` is absent',
+  'GuildSimpleUser.band': 'kept with the author; not shown',
+  'GuildSimpleUser.gender': 'kept with the author; not shown',
+  'PostSimpleObject.authorId': "the post's author, marked so in the comment page's headers",
+  'PostSimpleObject.dateline':
+    'a **text** of the **negated** milliseconds since 1970 (`"-1766700000000"`): the relative time of the top comment on the comment page; a positive text reads as a time before 1970, a text that is not an integer shows no time',
+  'CategoryChannelItem.categoryId': "the channel picker: the category of the item's channels",
+  'CategoryChannelItem.channelList': 'the channel picker: the channels of the category',
+  'ChannelCategoryObject.id': 'the channel picker: the category a channel names',
+  'ChannelCategoryObject.name': "the channel picker: the category's heading",
+  'ChannelItem.channel': 'the channel picker: the channel listed',
+  'Friend.state': "the online mark on the friend's avatar",
+  'InviteObject.code': 'the code sent with `joinGuild` and drawn on the poster',
+  'InviteObject.usedCount': 'with `maxUseCount`: an invitation code whose two counts are equal is used up',
+  'InviteObjectV2.code': 'the invitation code on the poster',
+  'InviteObjectV2.inviteUrl': "the poster's QR code",
+  'InviteObjectV2.inviteUsername': 'the inviter named on the poster',
+  'InviteObjectV2.invitePortrait': "the inviter's avatar on the poster",
+  'GuildObjectV2.id': "the poster's guild",
+  'GuildObjectV2.name': 'the guild name on the poster',
+  'GuildObjectV2.ownerUsername': "the owner's name on the poster",
+  'GuildObjectV2.ownerPortrait': "the owner's avatar on the poster",
+  'GuildObjectV2.introduction': 'the introduction on the poster (at most four lines)',
+  'GuildObjectV2.guildMemberCount': 'the member count on the poster',
+  'GuildObjectV2.channelCount': 'the channel count on the poster',
+  'GuildObjectV2.channelInfos': 'the channels listed on the poster',
+  'EmoticonObject.emoticonId': "the reaction's id, sent with a reaction",
+  'EmoticonObject.emoticon': 'the reaction chip',
+  'IdentityIconObject.id': 'the badge',
+  'IdentityIconObject.name': "the badge's name",
+  'IdentityIconObject.logo': "the badge's picture",
+  'IdentityIconObject.grade': "the badges' order",
+  'IdentityIconObject.logoWidth': "the badge's width",
+  'IdentityIconObject.logoHeight': "the badge's height",
+  'MediaPlayerItemInfo.mediaId':
+    'the identity of the item: two items with the same id are one; anchors `loadMediaList` and matches `mediaDownloadProgressInfo`',
+  'MediaPlayerItemInfo.mediaName': "a video's file name, sent with `loadMediaDownloadInfo`",
+  'MediaPlayerItemInfo.thumbImage':
+    "a video's thumbnail as base64 (line breaks dropped): zoomed at opening and closing",
+  'MediaPlayerItemInfo.thumbUrl':
+    'the thumbnail zoomed at opening and closing (`http(s)` or a device path); a video uses it when `thumbImage` is empty',
+  'MediaPlayerItemInfo.localPath':
+    'the file on the device: a video plays it, a picture shows it when `remotePath` is empty',
+  'MediaPlayerItemInfo.remotePath':
+    'the address: a picture shows it (and `savePicture` sends it); a video without `localPath` is downloaded from it',
+  'MediaPlayerItemInfo.mediaType': '`IMAGE` or `VIDEO`; any other value shows the failure page and is reported',
+  'MediaPlayerItemInfo.positionRect': 'where the thumbnail zooms from and back to; absent: the top-left corner',
+  'Rect.left': 'device pixels of the host screen (`screenSize`)',
+  'Rect.right': 'device pixels',
+  'Rect.top': 'device pixels',
+  'Rect.bottom': 'device pixels',
+  'MediaListInfo.data':
+    'the JSON text of a list of MediaPlayerItemInfo: at most `size` items next to `mediaId`, in album order',
+  'MediaListInfo.isLastPage': 'true: nothing more in that direction; absent or null: paging goes on',
+  'UserInfo.id': "the current user's id (as `updateUserIdEvent` sets it): authors of comments and edits",
+  'UserInfo.nickname': 'kept with the user',
+  'UserInfo.gender': 'kept with the user',
+  'UserInfo.birthday': 'tested for its type, then dropped',
+  'UserInfo.cardImage': 'tested for its type, then dropped',
+  'UserInfo.age': 'tested for its type, then dropped',
+  'UserInfo.band': 'kept with the user',
+  'UserInfo.country': 'tested for its type, then dropped',
+  'UserInfo.phone': 'tested for its type, then dropped',
 };

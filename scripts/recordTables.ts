@@ -2,8 +2,10 @@
 // committed file to them. `node scripts/records.mjs` writes the file.
 
 export type ClassFields = Readonly<Record<string, string>>;
-export type CallRow = { n: number; client: string; method: string; request: string; response: string };
+export type CallRow = { n: number; domain?: string; client: string; method: string; request: string; response: string };
 export type PbRow = readonly [number, string, string, ('repeated' | undefined)?];
+/** A record the module reads by hand: its keys, the file of its reader, and what the guide says of it. */
+export type HandRecord = { name: string; file: string; intro: readonly string[]; fields: ClassFields };
 
 export type RecordSources = {
   /** The service paths' first part. */
@@ -15,9 +17,27 @@ export type RecordSources = {
   pageChannel: readonly string[];
   /** The protocol-buffers user call's messages: field number, name, type. */
   pb: Readonly<Record<string, readonly PbRow[]>>;
-  /** What the module does with a field, by `Class.field`; a field without a note is carried as it is. */
+  /** Records read by hand, outside the registry. */
+  hand: readonly HandRecord[];
+  /** What the module does with a field, by `Class.field`; a field without a note is not read by the module. */
   notes: Readonly<Record<string, string>>;
 };
+
+/**
+ * What the module reads, as recordReads.ts finds it in the code, by `Class.field` (and `pb.Message.field`):
+ * `typed` where the checker saw the record's own type, `named` where only a read of a property of that name
+ * was seen (through a structural type), nothing where no code reads such a property.
+ */
+export type FieldReads = (key: string) => 'typed' | 'named' | undefined;
+
+/** The default note of a field the module does not read; a note that starts with it says the same. */
+export const NOT_READ = 'not read by the module';
+
+/** Records the module writes: requests, and the page-channel records it sends. Their notes say what it puts in. */
+export function isSent(name: string): boolean {
+  return /^Request/.test(name) || SENT.has(name);
+}
+const SENT = new Set(['ModuleDialogUserCardExtra', 'ShareUrlContent', 'ShareImageContent', 'head']);
 
 const SCALARS: Record<string, string> = {
   text: 'text',
@@ -77,14 +97,22 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
-function classTable(name: string, src: RecordSources): string {
-  const fields = src.schemas[name];
+/** A field's note as the guide prints it: its own, else what a missing note means for its record. */
+export function noteOf(src: RecordSources, name: string, key: string, sent = isSent(name)): string {
+  return src.notes[`${name}.${key}`] ?? (sent ? '' : NOT_READ);
+}
+
+function linkable(src: RecordSources): RecordSources['schemas'] {
+  return { ...src.schemas, ...Object.fromEntries(src.hand.map((h) => [h.name, h.fields])) };
+}
+
+function classTable(name: string, src: RecordSources, fields = src.schemas[name]): string {
   if (!fields) throw new Error(`no schema for ${name}`);
   const rows = Object.entries(fields).map(([key, kind]) => [
     `\`${key}\``,
-    kindWords(kind, src.schemas),
+    kindWords(kind, linkable(src)),
     kind.endsWith('?') ? 'yes' : 'no',
-    src.notes[`${name}.${key}`] ?? '',
+    noteOf(src, name, key),
   ]);
   return `### ${name}\n\n${table(['Key', 'Type', 'May be absent', 'What the module does with it'], rows)}`;
 }
@@ -96,7 +124,7 @@ function pbTable(name: string, rows: readonly PbRow[], src: RecordSources): stri
     String(n),
     `\`${field}\``,
     `${repeated ? 'repeated ' : ''}${PB_TYPES[type] ?? `message \`${type}\``}`,
-    src.notes[`pb.${name}.${field}`] ?? '',
+    src.notes[`pb.${name}.${field}`] ?? (isSent(name) ? '' : NOT_READ),
   ]);
   return `### Message \`${name}\`\n\n${table(['Field', 'Name', 'Type', 'What the module does with it'], body)}`;
 }
@@ -108,6 +136,7 @@ export function recordsDocument(src: RecordSources): string {
   const callRows = src.calls.map((c) => [
     String(c.n),
     `\`${c.client}.${c.method}\``,
+    `\`${c.domain ?? ''}\``,
     link(c.request),
     link(c.response),
   ]);
@@ -124,15 +153,20 @@ export function recordsDocument(src: RecordSources): string {
     'record may also come as a JSON text that holds it. **May be absent**: `yes`',
     'means the key may be missing or null; `no` means it must be there: a reply whose record lacks it at any',
     'depth fails as a whole (the call fails with a mapping error naming the path). The notes say what the',
-    'pages do with a field; a field without a note is carried along or not used by the pages.',
+    'module does with a field of a record it reads ("not read by the module": the key must still have its',
+    'type when it is required, and is otherwise ignored), and what it puts into a record it sends (requests:',
+    "a key without a note holds what its name says, from the page's route arguments or its loaded records).",
+    'The records read by hand at the end do not take integers as texts or records as JSON texts.',
     '',
     '## Service calls',
     '',
     `Each call is \`net_fwkit\`/\`reqIDLData\` with \`{path, params: {request}}\`, the path`,
-    `\`${src.namespace}.<domain>.protocol.service.<Service>/<method>\`. The host answers`,
+    `\`${src.namespace}.<domain>.protocol.service.<Service>/<method>\`, the domain as the table gives it and the`,
+    "service the client's name without `Client` (row 4:",
+    `\`${src.namespace}.${src.calls.find((c) => c.n === 4)?.domain ?? '<domain>'}.protocol.service.QdNetPostService/getPostDetail\`). The host answers`,
     '`{code, msg, data}`: `code` 0 is success, `data` the reply record below (see the host guide, part 8).',
     '',
-    table(['#', 'Call', 'Request', 'Reply `data`'], callRows),
+    table(['#', 'Call', 'Domain', 'Request', 'Reply `data`'], callRows),
     '',
     '## Requests, replies and page-channel records',
     '',
@@ -140,6 +174,15 @@ export function recordsDocument(src: RecordSources): string {
     '## Records inside them',
     '',
     ...inner.flatMap((c) => [classTable(c, src), '']),
+    '## Records the module reads by hand',
+    '',
+    'Page-channel and user-channel records outside the mapping: each key holds a JSON value of its type',
+    '(an integer a JSON integer, never a text of digits), a key that may be absent may also be null.',
+    '',
+    ...src.hand.flatMap((h) => [
+      classTable(h.name, src, h.fields).replace(/^(### .*)\n\n/, `$1\n\n${h.intro.join('\n')}\n\n`),
+      '',
+    ]),
     '## The user call (protocol buffers)',
     '',
     'Proto2 messages: every field is singular and optional, so a field written with its default value is',
@@ -169,8 +212,12 @@ export function documentedFields(doc: string): Map<string, string[]> {
   return out;
 }
 
-/** Where a records document and the tables part: a field missing, extra or out of order, a note without a field. */
-export function recordDrift(doc: string, src: RecordSources): string[] {
+/**
+ * Where a records document and the tables part: a field missing, extra or out of order, a note without a
+ * field; with the module's reads, a note that says a field is used which nothing reads, and a field read
+ * whose note says it is not.
+ */
+export function recordDrift(doc: string, src: RecordSources, reads?: FieldReads): string[] {
   const listed = documentedFields(doc);
   const out: string[] = [];
   const compare = (name: string, fields: string[]) => {
@@ -193,13 +240,40 @@ export function recordDrift(doc: string, src: RecordSources): string[] {
       name,
       rows.map(([, f]) => f),
     );
+  for (const h of src.hand) compare(h.name, Object.keys(h.fields));
+  const hand = new Map(src.hand.map((h) => [h.name, h.fields]));
   for (const key of Object.keys(src.notes)) {
     const parts = key.split('.');
     const known =
       parts[0] === 'pb'
         ? src.pb[parts[1]]?.some(([, f]) => f === parts[2])
-        : parts.length === 2 && src.schemas[parts[0]]?.[parts[1]] !== undefined;
+        : parts.length === 2 &&
+          (src.schemas[parts[0]]?.[parts[1]] !== undefined || hand.get(parts[0])?.[parts[1]] !== undefined);
     if (!known) out.push(`note ${key}: no such field`);
+  }
+  if (reads) {
+    const check = (name: string, fields: string[], prefix = '') => {
+      if (isSent(name)) return;
+      for (const f of fields) {
+        const key = `${prefix}${name}.${f}`;
+        const note = src.notes[key];
+        const saysRead = note !== undefined && !note.startsWith(NOT_READ);
+        const read = reads(key);
+        if (saysRead && !read) out.push(`note ${key}: says the module uses it, but nothing reads it`);
+        if (!saysRead && read === 'typed') out.push(`${key}: read by the module, but its note says not`);
+      }
+    };
+    for (const name of [...calls, ...inner]) check(name, Object.keys(src.schemas[name] ?? {}));
+    for (const [name, rows] of Object.entries(src.pb))
+      check(
+        name,
+        rows.map(([, f]) => f),
+        'pb.',
+      );
+    // A hand reader takes every key it lists; its notes say what is kept.
+    for (const h of src.hand)
+      for (const f of Object.keys(h.fields))
+        if (!reads(`${h.name}.${f}`)) out.push(`${h.name}.${f}: its reader does not take this key`);
   }
   return out;
 }
