@@ -425,7 +425,7 @@ test("the reply bar and the host's photo picker stand on the keyboard on every f
   await page.evaluate(() => {
     void window.simHost!.host.screen.showSheet('选择照片', ['1 张图片']);
   });
-  const cancel = page.getByTestId('host-sheet').getByRole('button', { name: 'Cancel' });
+  const cancel = page.getByTestId('host-sheet').getByRole('button', { name: '取消' });
   await expect(cancel).toBeVisible();
   const box = await cancel.boundingBox();
   const kb = await page.getByTestId('sim-keyboard').boundingBox();

@@ -16,6 +16,7 @@ const pictures = [
   ['badge-new.png', 48, 16, 'badge', 'NEW'],
   ['badge-vip.png', 48, 16, 'badge', 'VIP'],
   ['badge-artist.png', 48, 16, 'badge', 'ART'],
+  ['badge-owner.png', 48, 16, 'badge', 'OWN'],
   ['mention-user.png', 32, 32, 'icon', '@'],
   ['mention-channel.png', 32, 32, 'icon', '#'],
   ['mention-topic.png', 32, 32, 'icon', '*'],

@@ -251,7 +251,7 @@ export function HostApp({
                   </button>
                 ))}
                 <button type="button" className={styles.sheetChoice} onClick={() => topSheet.pick(-1)}>
-                  Cancel
+                  取消
                 </button>
               </div>
             </div>

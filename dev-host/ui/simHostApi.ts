@@ -157,6 +157,8 @@ export function createSimHostApi(send: (text: string) => void) {
       return r;
     },
     async closeModuleContainer(uniqueId) {
+      // A container that has closed already (its root popped, a viewer the host closed) has nothing left to close.
+      if (!screen.containers.includes(uniqueId)) return null;
       const r = await host.call('page.container', 'closePage', { uniqueId });
       screen.setContainers(screen.containers.filter((c) => c !== uniqueId));
       return r;

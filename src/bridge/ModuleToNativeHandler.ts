@@ -112,8 +112,9 @@ export class ModuleToNativeHandler {
     this.send('parsePromptEvent', payload);
   }
 
-  closeMediaPlayer(): void {
-    this.send('closeMediaPlayer');
+  /** With the viewer's container when it is known: a host with several containers closes that one. */
+  closeMediaPlayer(uniqueId?: string): void {
+    this.send('closeMediaPlayer', uniqueId === undefined ? null : { uniqueId });
   }
 
   /** {"localPath": text or null}. */

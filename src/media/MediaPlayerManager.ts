@@ -123,8 +123,8 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
     this.savesOnCompletion.add(mediaId);
   }
 
-  closeMediaPlayer(): void {
-    ModuleToNativeHandler.getInstance().closeMediaPlayer();
+  closeMediaPlayer(uniqueId?: string): void {
+    ModuleToNativeHandler.getInstance().closeMediaPlayer(uniqueId);
   }
 
   saveVideo(info: SaveVideoInfo): void {

@@ -120,6 +120,44 @@ describe('ViewPagerPage', () => {
     expect(m.downloadListenerCount).toBe(0);
   });
 
+  it('reports once the items it cannot show, says so on their page, and closes on a tap there', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reports: { crash_msg?: string }[] = [];
+    t.host.setCallHandler('crash_fwkit', (_m, args) => {
+      reports.push(args as { crash_msg?: string });
+      return null;
+    });
+    // The media objects of post content are not album items: no "remotePath" is read from "url".
+    const album = JSON.stringify([
+      { mediaId: 'p', mediaType: 'IMAGE', url: 'https://x/p.jpg' },
+      { mediaId: 'q', mediaType: 'IMAGE', remotePath: 'https://x/q.jpg' },
+      { mediaId: 'g', mediaType: 'GIF', remotePath: 'https://x/g.gif' },
+    ]);
+    const clock = steppedClock();
+    render(
+      <ViewPagerPage
+        args={{ data: album, total: 3, position: 0, totalPosition: 0 }}
+        clock={clock}
+        uniqueId="album-7"
+      />,
+    );
+    act(() => clock.step(300));
+    await flush();
+    expect(reports).toHaveLength(1);
+    const msg = String(reports[0].crash_msg);
+    expect(msg).toContain('item 0 (mediaId "p"): IMAGE without "remotePath" or "localPath"');
+    expect(msg).toContain('item 2 (mediaId "g"): mediaType "GIF" is neither "IMAGE" nor "VIDEO"');
+    expect(msg).not.toContain('"q"');
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('mediaViewPage.data: cannot show'));
+    expect(screen.getByTestId('viewer-unshowable-text').textContent).toContain('无法显示');
+    act(() => screen.getByTestId('viewer-unshowable').click());
+    act(() => clock.step(300));
+    await flush();
+    expect(t.calls.filter((c) => c.method === 'closeMediaPlayer').map((c) => c.args)).toEqual([
+      { uniqueId: 'album-7' },
+    ]);
+  });
+
   it('a back press during the enter animation is answered true and changes nothing', async () => {
     const clock = steppedClock();
     render(<ViewPagerPage args={{ data, total: 2, position: 0, totalPosition: 0 }} clock={clock} />);

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { RecordReadError } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
+import { CrashFwkit } from '../platform/crash';
 import { setSystemBarsHidden } from '../platform/systemBars';
 import {
   EnterAnimBuilder,
@@ -13,9 +14,10 @@ import {
   SIDE_RIGHT,
   SIDE_TOP,
 } from './EnterAnimWidget';
+import { MediaFailed } from './MediaFailed';
 import { type MediaDownloadListener, MediaPlayerManager } from './MediaPlayerManager';
 import { MediaSpinner } from './MediaSpinner';
-import { MediaPlayerList, type Rect } from './mediaListRecords';
+import { type MediaPlayerItemInfo, MediaPlayerList, type Rect } from './mediaListRecords';
 import { type Thumb, thumbOf, thumbUrlOf } from './mediaPictures';
 import type { MediaDownloadProgressInfo } from './mediaRecords';
 import { PageShownContext } from './PageShown';
@@ -99,6 +101,38 @@ function OpeningBody({ thumb, pager, entered }: { thumb: Thumb; pager: ReactNode
   );
 }
 
+/** Why the viewer cannot show an item, or null when it can. */
+export function unshowableReason(item: MediaPlayerItemInfo): string | null {
+  if (item.mediaType !== 'IMAGE' && item.mediaType !== 'VIDEO') {
+    return `mediaType ${JSON.stringify(item.mediaType)} is neither "IMAGE" nor "VIDEO"`;
+  }
+  if (!item.remotePath && !item.localPath) return `${item.mediaType} without "remotePath" or "localPath"`;
+  return null;
+}
+
+/** An album the viewer cannot show in part goes to the console and the crash channel once, naming the items. */
+function reportUnshowable(list: readonly MediaPlayerItemInfo[]): void {
+  const bad = list.flatMap((item, i) => {
+    const why = unshowableReason(item);
+    return why === null ? [] : [`item ${i} (mediaId ${JSON.stringify(item.mediaId)}): ${why}`];
+  });
+  if (bad.length === 0) return;
+  const error = new RecordReadError(`mediaViewPage.data: cannot show ${bad.join('; ')}`);
+  console.error(error.message);
+  CrashFwkit.filterAndUploadException(error);
+}
+
+/** A page whose item cannot be shown says so; a tap still closes the viewer. */
+function UnshowablePage({ leave }: { leave: () => void }) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the host's back key closes the viewer too
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere closes, as on a photo
+    <div className={styles.fill} onClick={leave} data-testid="viewer-unshowable">
+      <MediaFailed text="无法显示" testId="viewer-unshowable-text" />
+    </div>
+  );
+}
+
 function PlaceholderPage() {
   return (
     <div className={styles.placeholder} data-testid="viewer-placeholder">
@@ -128,9 +162,9 @@ function PagerBody({
       renderPage={(p) => {
         const item = provider.loadMediaInfo(p);
         if (!item) return <PlaceholderPage />;
+        if (unshowableReason(item) !== null) return <UnshowablePage leave={leave} />;
         if (item.mediaType === 'VIDEO') return <VideoPage key={item.mediaId} info={item} clickCallback={leave} />;
-        if (item.mediaType === 'IMAGE') return <PhotoPage key={item.mediaId} info={item} clickCallback={leave} />;
-        return <div className={styles.fill} data-testid="viewer-empty" />;
+        return <PhotoPage key={item.mediaId} info={item} clickCallback={leave} />;
       }}
     />
   );
@@ -145,8 +179,13 @@ class ViewPagerState implements MediaDownloadListener {
   private readonly openingRect: Rect | null;
   private released = false;
 
-  constructor(args: ViewPagerArgs, clock?: FrameClock) {
+  constructor(
+    args: ViewPagerArgs,
+    clock?: FrameClock,
+    private readonly uniqueId?: string,
+  ) {
     const list = MediaPlayerList.fromText(args.data, 'mediaViewPage.data');
+    reportUnshowable(list);
     if (args.position < 0 || args.position >= list.length) {
       throw new RecordReadError(`mediaViewPage.position: ${args.position} lies outside the ${list.length} items`);
     }
@@ -218,7 +257,7 @@ class ViewPagerState implements MediaDownloadListener {
   release(): void {
     if (this.released) return;
     this.unregister();
-    MediaPlayerManager.getInstance().closeMediaPlayer();
+    MediaPlayerManager.getInstance().closeMediaPlayer(this.uniqueId);
     this.provider.reset();
   }
 
@@ -237,9 +276,17 @@ class ViewPagerState implements MediaDownloadListener {
 }
 
 /** The full-screen album viewer of "mediaViewPage". */
-export function ViewPagerPage({ args, clock }: { args: ViewPagerArgs; clock?: FrameClock }) {
+export function ViewPagerPage({
+  args,
+  clock,
+  uniqueId,
+}: {
+  args: ViewPagerArgs;
+  clock?: FrameClock;
+  uniqueId?: string;
+}) {
   // Reading while rendering lets unreadable arguments fail inside the route's boundary.
-  const [state] = useState(() => new ViewPagerState(args, clock));
+  const [state] = useState(() => new ViewPagerState(args, clock, uniqueId));
   useEffect(() => {
     state.open();
     return () => {

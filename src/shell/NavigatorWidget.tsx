@@ -25,9 +25,10 @@ export function NavigatorWidget({
     container.setRouteFactory(routeFactory);
     // A host that opens its page as it answers hello (or just after) gets it first: the initial route
     // comes only when no page has been opened by then, so it never shows, or loads, in front of the host's.
-    void hostHello().then(() =>
+    // A host that says it opens its own page gets no initial route at all, however late its page comes.
+    void hostHello().then((info) =>
       setTimeout(() => {
-        if (container.isEmpty()) fireAndForget(container.push(initialRoute, {}, 'initial'));
+        if (info.showLauncher && container.isEmpty()) fireAndForget(container.push(initialRoute, {}, 'initial'));
       }, 0),
     );
   });

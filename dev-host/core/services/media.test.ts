@@ -132,6 +132,22 @@ describe('simulated host media', () => {
     await expect(module.invoke('bridge', 'systemBars', { hidden: 'yes' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
   });
 
+  it.each<[string, BridgeValue, string | null, string, boolean]>([
+    ['a viewer it opened from its album, unnamed', null, 'album-viewer', 'album-viewer', true],
+    ['a viewer that names its container', { uniqueId: 'picker-3' }, 'album-viewer', 'picker-3', false],
+    ['a viewer opened from the route picker, named', { uniqueId: 'picker-3' }, null, 'picker-3', false],
+  ])('after "closeMediaPlayer" closes %s, and lists it no more', async (_, args, fromAlbum, closed, album) => {
+    media.viewerUniqueId = fromAlbum;
+    const gone: (string | undefined)[] = [];
+    host.screen.closeModuleContainer = (id) => void gone.push(id);
+    await ask('closeMediaPlayer', args);
+    await wait(10);
+    expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: closed } }]);
+    expect(gone).toEqual([closed]);
+    expect(media.albumShown).toBe(album);
+    expect(media.viewerUniqueId).toBe(album ? null : fromAlbum);
+  });
+
   it('pages its album in both directions and hands over a stretch around the tapped item', async () => {
     const after = (await ask('loadMediaList', { mediaId: 'p8', size: 2, direction: 1 })) as {
       data: string;

@@ -267,17 +267,24 @@ export function installMedia(host: SimHost): MediaHostState {
   });
 
   host.serve(PAGE_CHANNEL, {
-    closeMediaPlayer: async (_args, h) => {
-      const id = state.viewerUniqueId;
-      state.viewerUniqueId = null;
-      state.albumShown = id !== null;
+    closeMediaPlayer: async (args, h) => {
+      // The viewer names its container; a module that does not gets the viewer this host opened last.
+      const named = isBridgeMap(args) ? args.uniqueId : undefined;
+      const id = typeof named === 'string' ? named : state.viewerUniqueId;
+      const fromAlbum = id !== null && id === state.viewerUniqueId;
+      if (fromAlbum) state.viewerUniqueId = null;
+      // Back to the album when the viewer was opened from it.
+      state.albumShown = fromAlbum;
       state.changed();
       if (id) {
         // After the reply: the module's own call should not wait for its page to go.
         setTimeout(() => {
-          void h.call('page.container', 'closePage', { uniqueId: id }).catch((e: unknown) => {
-            console.warn('[sim host] closePage failed:', e);
-          });
+          void h
+            .call('page.container', 'closePage', { uniqueId: id })
+            .then(() => h.screen.closeModuleContainer(id))
+            .catch((e: unknown) => {
+              console.warn('[sim host] closePage failed:', e);
+            });
         }, 0);
       }
       return null;

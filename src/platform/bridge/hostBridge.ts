@@ -20,9 +20,10 @@ export function setHostBridge(endpoint: BridgeEndpoint | undefined): void {
 }
 
 export type HostPlatform = 'ios' | 'android';
-export type HostInfo = { platform: HostPlatform; localFileUrlPrefix: string | null };
+/** `showLauncher`: false when the host opens its own first page, so the developer launcher never comes. */
+export type HostInfo = { platform: HostPlatform; localFileUrlPrefix: string | null; showLauncher: boolean };
 
-let hostInfo: HostInfo = { platform: 'android', localFileUrlPrefix: null };
+let hostInfo: HostInfo = { platform: 'android', localFileUrlPrefix: null, showLauncher: true };
 
 export function currentHostInfo(): HostInfo {
   return hostInfo;
@@ -47,7 +48,7 @@ async function askHello(version: number): Promise<HostInfo> {
     if (r && typeof r === 'object' && !Array.isArray(r) && !(r instanceof Uint8Array)) {
       const platform = r.platform === 'ios' ? 'ios' : 'android';
       const prefix = typeof r.localFileUrlPrefix === 'string' ? r.localFileUrlPrefix : null;
-      hostInfo = { platform, localFileUrlPrefix: prefix };
+      hostInfo = { platform, localFileUrlPrefix: prefix, showLauncher: r.showLauncher !== false };
     }
   } catch (e) {
     // With no host at all, the transport has said so already.
