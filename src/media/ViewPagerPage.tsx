@@ -185,10 +185,11 @@ class ViewPagerState implements MediaDownloadListener {
     private readonly uniqueId?: string,
   ) {
     const list = MediaPlayerList.fromText(args.data, 'mediaViewPage.data');
-    reportUnshowable(list);
     if (args.position < 0 || args.position >= list.length) {
       throw new RecordReadError(`mediaViewPage.position: ${args.position} lies outside the ${list.length} items`);
     }
+    // Arguments that fail the route are its one report; a list it can open is reported for what it cannot show.
+    reportUnshowable(list);
     this.totalPosition = args.totalPosition;
     this.provider.init(list, args.total ?? null, args.position, args.totalPosition);
     const opening = list[args.position];
