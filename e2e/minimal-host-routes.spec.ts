@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 
@@ -24,14 +26,25 @@ type Message = Record<string, unknown> & { type: string; id?: string; channel?: 
 
 declare global {
   interface Window {
-    __minimalRouteHost?: { fromModule: Message[]; toModule: Message[] };
+    __minimalRouteHost?: { fromModule: Message[]; toModule: Message[]; frames: number; launcherSeen: number };
   }
 }
 
 /** Injected before the module's scripts run, as a web view injects at document start. */
 function minimalHost(replies: Replies): void {
-  const traffic = { fromModule: [] as Message[], toModule: [] as Message[] };
+  const traffic = { fromModule: [] as Message[], toModule: [] as Message[], frames: 0, launcherSeen: 0 };
   window.__minimalRouteHost = traffic;
+  // Every frame from the first one, and every change of the page between frames: the launcher never comes.
+  const launcher = () => document.querySelector('[data-testid="welcome-page"], [data-route="mainPage"]') !== null;
+  const sample = () => {
+    traffic.frames++;
+    if (launcher()) traffic.launcherSeen++;
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+  new MutationObserver(() => {
+    if (launcher()) traffic.launcherSeen++;
+  }).observe(document, { childList: true, subtree: true });
   let nextId = 1;
   let opened = false;
   const send = (message: Message) => {
@@ -61,7 +74,8 @@ function minimalHost(replies: Replies): void {
   const answer = (call: Message) => {
     const args = (call.args ?? null) as Record<string, unknown> | null;
     if (call.channel === 'bridge' && call.method === 'hello') {
-      ok(call, { platform: 'android', localFileUrlPrefix: null });
+      // The production recipe: this host opens its own first page, so the launcher is never pushed.
+      ok(call, { platform: 'android', localFileUrlPrefix: null, showLauncher: false });
     } else if (call.channel === 'bridge' && call.method === 'keyboard') {
       ok(call, null);
     } else if (call.channel === 'bridge' && call.method === 'setClipboardText') {
@@ -437,6 +451,10 @@ async function openRoute(page: Page, path: string, args: unknown): Promise<strin
     .toMatchObject({ ok: true, result: null });
   // The page's chunk loads first; a busy development server takes its time to compile it.
   await expect(page.getByTestId('route-loading')).toHaveCount(0, { timeout: 30_000 });
+  const seen = await page.evaluate(() => window.__minimalRouteHost);
+  expect(seen?.frames).toBeGreaterThan(0);
+  expect(seen?.launcherSeen, 'frames or changes that showed the launcher').toBe(0);
+  expect(JSON.stringify(seen?.fromModule)).not.toContain('mainPage');
   return served;
 }
 
@@ -629,4 +647,68 @@ test('a profile from the protocol-buffers call', async ({ page }) => {
   await expect(page.getByTestId('profile-band')).toContainText('880011');
   await expect(page.getByTestId('profile-age')).toContainText('27');
   await shot(page, 'profile');
+});
+
+// The tables of the guide's part 9: what each sender fills, key by key.
+function senderTable(heading: string): { keys: string[]; columns: Record<string, Record<string, string>> } {
+  const guide = readFileSync(join(import.meta.dirname, '../docs/host-guide.md'), 'utf8');
+  const from = guide.indexOf(heading);
+  const lines = guide.slice(from).split('\n');
+  const start = lines.findIndex((l) => l.startsWith('| Key'));
+  const rows: string[][] = [];
+  for (const l of lines.slice(start)) {
+    if (!l.startsWith('|')) break;
+    rows.push(
+      l
+        .split('|')
+        .slice(1, -1)
+        .map((c) => c.trim()),
+    );
+  }
+  const [head, , ...body] = rows;
+  const columns: Record<string, Record<string, string>> = {};
+  for (const [i, name] of head.entries()) {
+    if (i < 2) continue;
+    columns[name] = Object.fromEntries(body.map((r) => [r[0].replace(/`/g, ''), r[i]]));
+  }
+  return { keys: body.map((r) => r[0].replace(/`/g, '')), columns };
+}
+
+/** A sent record against one column: the keys in order, "null" null, a backticked value exactly, else present. */
+function expectAsTabled(record: Record<string, unknown>, table: ReturnType<typeof senderTable>, column: string) {
+  expect(Object.keys(record)).toEqual(table.keys);
+  for (const [key, cell] of Object.entries(table.columns[column])) {
+    const exact = /^`([^`]*)`$/.exec(cell);
+    if (cell === 'null') expect(record[key], `${column}: ${key}`).toBeNull();
+    else if (exact) expect(JSON.stringify(record[key]), `${column}: ${key}`).toBe(exact[1] === '""' ? '""' : exact[1]);
+    else expect(record[key], `${column}: ${key} (${cell})`).not.toBeNull();
+  }
+}
+
+const sentEvents = async (page: Page, name: string) =>
+  (await page.evaluate(() => window.__minimalRouteHost?.fromModule ?? []))
+    .filter((m) => m.type === 'event' && m.name === name)
+    .map((m) => JSON.parse(String((m.args as { data: string }).data)) as Record<string, unknown>);
+
+test('a new post, as the table of sendPostEvent gives it', async ({ page }) => {
+  await openRoute(page, 'post/postEditPage', { ...ids, postId: '', isEdit: false, callData: 'cd-1' });
+  await page.getByTestId('edit-title').locator('textarea').fill('新帖 New');
+  await page.getByTestId('edit-content').locator('textarea').click();
+  await page.getByTestId('edit-content').locator('textarea').pressSequentially('正文 body');
+  await page.getByTestId('edit-publish').click();
+  await expect.poll(async () => (await sentEvents(page, 'sendPostEvent')).length).toBe(1);
+  const [post] = await sentEvents(page, 'sendPostEvent');
+  expectAsTabled(post, senderTable('**`sendPostEvent`**'), 'Editor, new');
+  expect([post.title, post.callData]).toEqual(['新帖 New', 'cd-1']);
+  expect(post.localId).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('a comment from the composer, as the table of sendCommentEvent gives it', async ({ page }) => {
+  await openRoute(page, 'post/postCommentPage', { ...ids, commentId: '', callData: 'cd-2', sourceList: [] });
+  await page.getByTestId('comment-field').locator('textarea').click();
+  await page.getByTestId('comment-field').locator('textarea').pressSequentially('评论 a comment');
+  await page.getByTestId('comment-send').click();
+  await expect.poll(async () => (await sentEvents(page, 'sendCommentEvent')).length).toBe(1);
+  const [comment] = await sentEvents(page, 'sendCommentEvent');
+  expectAsTabled(comment, senderTable('**`sendCommentEvent`**'), 'Composer, new');
 });
