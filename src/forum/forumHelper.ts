@@ -1,6 +1,6 @@
 import type { PostSourceChannelInfo } from '../bridge';
 import { QDModuleToast } from '../common/QDModuleToast';
-import { QdNetPostServiceClient } from '../service';
+import { IDLNetManager, type ITResponse, QdNetPostServiceClient } from '../service';
 import { EDITOR_WORD, SUPPORTED_EDITOR_TAG } from './markupSettings';
 
 /** The module's one link pattern; case-sensitive, and a link never ends on . , : ; ? or !. */
@@ -41,6 +41,14 @@ export function isReplyForReply(reply: ReplyTarget | null | undefined): boolean 
   const id = reply?.targetReplyId;
   const userId = reply?.targetReplyUserId;
   return id != null && id !== '' && id !== '0' && userId != null && userId !== '';
+}
+
+/**
+ * The page's own text after a service reply, unless the reply's prompt already told the user: one event, one
+ * message.
+ */
+export function toastUnlessPrompted(response: ITResponse<unknown> | null | undefined, text: string): void {
+  if (!IDLNetManager.instance.promptShown(response)) QDModuleToast.showToast(text);
 }
 
 /** The answer of the block check: barred, free to post, or the check itself failed (the toast is shown). */

@@ -11,6 +11,7 @@ export {
   httpExp,
   isReplyForReply,
   linkRanges,
+  toastUnlessPrompted,
 } from './forumHelper';
 export { type MarkupAddress, markupAddress } from './markup/markupAddress';
 export { EDITOR_WORD, LOCAL_EDITOR_TAG, MENTION_ICON_BASE, SUPPORTED_EDITOR_TAG } from './markupSettings';

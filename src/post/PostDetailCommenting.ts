@@ -142,8 +142,9 @@ export class PostDetailCommenting extends PostDetailConcern {
         };
         this.once(`reply:${commentId}`, () =>
           this.provider
-            .requestAddPostCommentReply(guildId, channelId, postId, commentId, text, (ok) => {
-              if (!ok) return failed();
+            .requestAddPostCommentReply(guildId, channelId, postId, commentId, text, (ok, prompted) => {
+              // The server's reason, when it gave one, is the only text the user sees.
+              if (!ok) return prompted ? undefined : failed();
               close();
               this.guard(this.provider.requestCommentDetail(guildId, channelId, postId, commentId, row));
             })

@@ -21,7 +21,7 @@ import { ForumManager } from '../forum';
 import { ModelJsonRegistry } from '../model';
 import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { IdentityIconManager, NetworkStateManger, PermissionCacheUtil, PermissionManager, UserFwkit } from '../service';
-import { listBodyOf } from '../ui';
+import { listBodyOf, listFootOf } from '../ui';
 import { PostCommentWrapper } from './PostCommentWrapper';
 import type { PostDetailIds } from './PostDetailIds';
 import { commentTimeText } from './PostDetailPage';
@@ -128,6 +128,8 @@ const settle = (ms = 40) => settleWhenQuiet(moduleEnd, ms);
 const dataOf = (e: { payload: unknown }) => JSON.parse((e.payload as { data: string }).data);
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);
+/** Every text the host showed: the module's toasts and the server's prompts. */
+const shown = () => host.toasts.map((t) => t.text);
 const rights = (list: string[], channelId = C) => {
   world.server.data.permissions.set(channelId, list);
   PermissionManager.getInstance().cache.updatePermissionCache(channelId, list);
@@ -311,6 +313,58 @@ describe('footer', () => {
     expect(world.server.requests.length).toBe(before);
   });
 
+  /** Holds the next answer of a server method until the returned release. */
+  const holdNextAnswer = (method: string) => {
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script(method, { kind: 'hold', until, times: 1 });
+    return release;
+  };
+
+  // "全部回复" → "只看楼主" → "全部回复" before any answer; the author list (one short page) ends, the other not.
+  it.each([
+    ['the author list answers first', ['author', 'all']],
+    ['all comments answer first', ['all', 'author']],
+  ] as const)('quick tab taps, %s: the shown list keeps its own end and footer', async (_n, order) => {
+    const { s } = await started();
+    const held = { author: holdNextAnswer('listPostComment'), all: holdNextAnswer('listPostComment') };
+    const taps = [s.switchTab(1), s.switchTab(0)];
+    for (const which of order) {
+      held[which]();
+      const type = which === 'all' ? 0 : 1;
+      await vi.waitFor(() => expect(s.provider.loadOf(type)).not.toBe('loading'));
+    }
+    await Promise.all(taps);
+    expect([s.type, s.provider.isEndOf(1), s.provider.isEndOf(0)]).toEqual([0, true, false]);
+    expect(s.shownList).toHaveLength(20);
+    expect(listFootOf(s.provider.shapeOf(0))).toBe('more');
+    expect(s.refreshController.footerStatus).toBe('idle');
+    await s.onLoadMore();
+    expect(s.shownList).toHaveLength(40);
+  });
+
+  it('a pull-down refresh frees paging; the next page it replaced is dropped when it answers', async () => {
+    const { s } = await started();
+    const release = holdNextAnswer('listPostComment');
+    const netCalls = () => host.callsFromModule('net_fwkit', 'reqIDLData').length;
+    const asked = netCalls();
+    const pulled = s.onLoadMore();
+    await vi.waitFor(() => expect(netCalls()).toBe(asked + 1));
+    await s.onRefresh();
+    // The old page is still out: paging goes on from the refreshed list all the same.
+    await s.onLoadMore();
+    expect(s.shownList).toHaveLength(40);
+    release();
+    await pulled;
+    await settle();
+    const shownIds = s.shownList.map((r) => r.postCommentObject.commentId);
+    expect(shownIds).toHaveLength(40);
+    expect(new Set(shownIds).size).toBe(40);
+    expect(s.refreshController.footerStatus).toBe('idle');
+  });
+
   // A failed page of either list, first or next, refused or failed at the host: the list shows its failed row
   // (or its rows with the failed row under them), the footer lets a pull retry, and the retry brings the page.
   const failures = [
@@ -400,7 +454,8 @@ describe('more menu', () => {
     await settle();
     expect(s.provider.post?.postObject?.stuck).toBe(true);
     expect(calls('changeTopListEvent')).toEqual([{ guildId: G, channelId: C, postId: P, type: 1 }]);
-    expect(toasts()).toContain('置顶成功');
+    // The server's prompt says it; the page adds no second text.
+    expect(shown().filter((t) => t === '置顶成功')).toHaveLength(1);
   });
 
   it('editing: a deleted post toasts and closes; a result with isEdit true closes, none does not', async () => {
@@ -521,20 +576,27 @@ describe('commenting', () => {
     expect(s.provider.commentList).not.toContain(failed);
   });
 
-  it('a failed reply keeps the sheet open and toasts; a sent one closes it and reloads the comment', async () => {
-    const { s, ui } = await started();
-    const target = s.provider.commentList[0]!;
-    s.replyComment(target, null);
-    world.server.script('addPostCommentReply', { kind: 'serverPrompt', times: 1 });
-    ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
-    await settle();
-    expect(ui.sheetClosed).toBe(0);
-    expect(toasts()).toContain('发送失败');
-    ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
-    await settle(80);
-    expect(ui.sheetClosed).toBe(1);
-    expect(world.server.requests.some((r) => r.method === 'getPostCommentDetail')).toBe(true);
-  });
+  it.each([
+    ["with the server's reason", { kind: 'serverPrompt', msg: '回复太频繁' } as const, ['回复太频繁']],
+    ['without a reason', { kind: 'reply', value: { code: 500, msg: '', data: null } } as const, ['发送失败']],
+  ])(
+    'a refused reply %s keeps the sheet open with one text; a sent one closes it and reloads the comment',
+    async (_n, fault, texts) => {
+      const { s, ui } = await started();
+      const target = s.provider.commentList[0]!;
+      s.replyComment(target, null);
+      world.server.script('addPostCommentReply', { ...fault, times: 1 });
+      const before = shown().length;
+      ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
+      await settle();
+      expect(ui.sheetClosed).toBe(0);
+      expect(shown().slice(before)).toEqual(texts);
+      ui.sheets[0]!.onSend('回复一下', [], () => ui.sheetClosed++);
+      await settle(80);
+      expect(ui.sheetClosed).toBe(1);
+      expect(world.server.requests.some((r) => r.method === 'getPostCommentDetail')).toBe(true);
+    },
+  );
 });
 
 describe('reactions, rights, network, purchase', () => {

@@ -244,7 +244,7 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     else if (c.footerStatus !== 'noMore') c.setFooterStatus('idle');
   }
 
-  private firstPage(type: number): Promise<void> {
+  private firstPage(type: number): Promise<boolean> {
     return this.provider.requestPostComment(this.guildId, this.channelId, this.postId, '', '', type);
   }
 
@@ -260,20 +260,21 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.guard(this.onLoadMore());
   }
 
+  /**
+   * The footer of the shown list, from that list's own rows and answers: the other tab's end is not this one's,
+   * and a list whose page is still out waits for it.
+   */
   _loadNoData(): void {
     const p = this.provider;
-    if (p.loadOf(this.type) === 'failed') {
+    const load = p.loadOf(this.type);
+    if (load === 'loading') return;
+    if (load === 'failed') {
       this.refreshController.setFooterStatus('failed');
       return;
     }
-    if (
-      (this.type === 0 && p.commentList.length === 0) ||
-      p.isCommentEnd === true ||
-      (this.type === 1 && p.authorCommentList.length === 0) ||
-      p.isAuthorCommentEnd === true
-    ) {
+    if (p.listOf(this.type).length === 0 || p.isEndOf(this.type)) {
       this.refreshController.loadNoData();
-    } else if (this.refreshController.footerStatus === 'failed') {
+    } else if (this.refreshController.footerStatus === 'failed' || this.refreshController.footerStatus === 'noMore') {
       this.refreshController.setFooterStatus('idle');
     }
   }
@@ -283,7 +284,9 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.type = i;
     this.refreshController.resetNoData();
     // The first page empties the list and notifies: the new tab shows loading, not an empty view.
-    await this.firstPage(i);
+    const taken = await this.firstPage(i);
+    // Quick taps: an answer for a tab left meanwhile, or one a newer tap replaced, sets nothing on screen.
+    if (!taken || this.type !== i || this.disposed) return;
     this._loadNoData();
     this.ui.showFirstComment();
   }

@@ -11,6 +11,7 @@ import { CURRENT_USER_ID, FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_POST_ID } from '
 import { linkSimHost, moduleToasts, pageCalls, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import type { SimHost } from '../../dev-host/core/SimHost';
 import { forumEventsToModule } from '../../dev-host/core/services/forumEvents';
+import { storeUploadedComment } from '../../dev-host/core/services/postDetail';
 import { ForumNativeToModuleHandler } from '../bridge';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ForumManager } from '../forum';
@@ -64,6 +65,8 @@ afterEach(() => {
 const settle = (ms = 30) => settleWhenQuiet(moduleEnd, ms);
 const calls = (method: string) => pageCalls(host, method);
 const toasts = () => moduleToasts(host);
+/** Every text the host showed: the module's toasts and the server's prompts. */
+const shown = () => host.toasts.map((t) => t.text);
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method).map((r) => r.request);
 const ids = (q: PostDetailProvider, type = 0) => q.listOf(type).map((r) => r.postCommentObject.commentId);
 const post = () => world.server.data.posts.get(P)!;
@@ -396,6 +399,73 @@ describe('pending comments and upload results', () => {
   });
 });
 
+describe('an upload result and the pages that bring the same comment', () => {
+  const AUTHORED = '445567';
+  type Step = 'refresh' | 'next pages' | 'result';
+
+  /**
+   * Sends a comment, lets the server hold it (and the host's queue too, when told), then runs the steps in
+   * order; the result names the id the server gave.
+   */
+  async function run(postId: string, steps: Step[], hostHolds: boolean) {
+    await p.loadPost(G, C, postId);
+    await p.requestPostComment(G, C, postId, null, '', 0);
+    const comment = { guildId: G, channelId: C, postId, localId: 'L9', content: '<p>late</p>', createTime: 1 };
+    await p.addLocalPostComment({ localId: 'L9', content: '<p>late</p>', sourceList: [], mediaList: [] });
+    const serverId = storeUploadedComment(world.server, comment)!;
+    if (hostHolds) world.pageChannel!.pending = [{ comment, sendState: 0 }];
+    for (const step of steps) {
+      if (step === 'refresh') {
+        await p.loadPost(G, C, postId);
+        await p.requestPostComment(G, C, postId, '', '', 0);
+      } else if (step === 'next pages') {
+        while (!p.isCommentEnd) {
+          const c = p.cursorOf(0)!;
+          await p.requestPostComment(G, C, postId, c.commentId, c.createTime, 0);
+        }
+      } else {
+        world.pageChannel!.pending = [];
+        forumEventsToModule.notifyCommentResult(host, { localId: 'L9', sendState: 1, commentId: serverId });
+      }
+      await settle();
+    }
+    return serverId;
+  }
+
+  it.each<[string, string, Step[], boolean]>([
+    // Until it tells the result, the host still queues the comment, so a refresh gets it back as pending too.
+    ['the next pages bring it, then the result', P, ['next pages', 'result'], true],
+    ['a refresh brings it while the host still queues it, then the result', AUTHORED, ['refresh', 'result'], true],
+    ['the result, then a refresh', AUTHORED, ['result', 'refresh'], true],
+    ['the result, then the next pages', P, ['result', 'next pages'], true],
+  ])('%s: one row of the server id, and the host hears the server count', async (_n, postId, steps, hostHolds) => {
+    const serverId = await run(postId, steps, hostHolds);
+    const serverCount = Number(world.server.data.posts.get(postId)!.post.commentCount);
+    expect(ids(p).filter((id) => id === serverId)).toHaveLength(1);
+    expect(ids(p)).not.toContain('L9');
+    expect(ids(p, 1).filter((id) => id === serverId)).toHaveLength(postId === AUTHORED ? 1 : 0);
+    expect(p.commentCount).toBe(BigInt(serverCount));
+    expect(calls('updatePostCommentCountEvent').at(-1)?.count).toBe(serverCount);
+    expect(toasts()).toEqual(['评论成功']);
+  });
+
+  it('a count read again that fails leaves the count and the host as they were', async () => {
+    await p.loadPost(G, C, AUTHORED);
+    await p.requestPostComment(G, C, AUTHORED, null, '', 0);
+    await p.addLocalPostComment({ localId: 'L8', content: '<p>x</p>', sourceList: [], mediaList: [] });
+    // A read that overlaps the upload may or may not hold it: the server is asked again.
+    await p.loadPost(G, C, AUTHORED);
+    await settle();
+    const told = calls('updatePostCommentCountEvent').length;
+    world.server.script('getPostDetail', { kind: 'platformError', times: 1 });
+    forumEventsToModule.notifyCommentResult(host, { localId: 'L8', sendState: 1, commentId: 'S8' });
+    await settle();
+    expect(p.commentCount).toBe(3n);
+    expect(calls('updatePostCommentCountEvent')).toHaveLength(told);
+    expect(ids(p)[0]).toBe('S8');
+  });
+});
+
 describe('praise, reactions, stick and delete', () => {
   it('a comment held by both lists changes once; a praise already in place changes nothing', async () => {
     await loaded();
@@ -426,7 +496,7 @@ describe('praise, reactions, stick and delete', () => {
     ]);
   });
 
-  it('the stick list hands the page the three stuck posts; a stick toasts and calls back', async () => {
+  it('the stick list hands the page the three stuck posts; a stick calls back', async () => {
     const got = vi.fn();
     await p.requestListPostStick(G, C, got);
     expect(got.mock.calls[0]?.[0]?.posts).toHaveLength(3);
@@ -434,8 +504,24 @@ describe('praise, reactions, stick and delete', () => {
     // The promise settles once the reply was handled.
     await p.requestHandlePostStick(G, C, P, 1, done);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  // One event, one message: the server's prompt, when it came, is the only text.
+  it.each([
+    ['a stick the server tells of', 'handlePostStick', 1, { type: 0, msg: '置顶成功' }, ['置顶成功']],
+    ['a stick the server is silent on', 'handlePostStick', 1, null, ['置顶成功']],
+    ['an unstick the server tells of', 'handlePostStick', 0, { type: 0, msg: '已取消置顶' }, ['已取消置顶']],
+    ['an unstick the server is silent on', 'handlePostStick', 0, null, ['取消置顶成功']],
+    ['a comment delete the server tells of', 'deletePostComment', 0, { type: 0, msg: '删除成功' }, ['删除成功']],
+    ['a comment delete the server is silent on', 'deletePostComment', 0, null, ['该评论已删除']],
+  ])('%s: one text on screen', async (_name, method, type, serverPrompt, expected) => {
+    await loaded();
+    await p.requestPostComment(G, C, P, null, '', 0);
+    world.server.script(method, { kind: 'reply', value: { code: 0, msg: '', data: { prompt: serverPrompt } } });
+    if (method === 'handlePostStick') await p.requestHandlePostStick(G, C, P, type, () => {});
+    else await p.requestDeletePostComment(G, C, P, ids(p)[0]!, false);
     await settle();
-    expect(toasts()).toEqual(['置顶成功']);
+    expect(shown()).toEqual(expected);
   });
 
   it('a post delete reports the success test', async () => {

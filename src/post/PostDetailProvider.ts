@@ -7,7 +7,7 @@ import {
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { RequestLife } from '../common/RequestLife';
-import { ForumManager, LOCAL_EDITOR_TAG, type NotifyCommentResultListener } from '../forum';
+import { ForumManager, LOCAL_EDITOR_TAG, type NotifyCommentResultListener, toastUnlessPrompted } from '../forum';
 import type {
   ChannelObject,
   GuildObject,
@@ -120,6 +120,18 @@ export class PostDetailProvider
   private readonly firstPageGen = [0, 0];
   /** Where the newest page request of each list type stands. */
   private readonly pageLoad: [PageLoad, PageLoad] = ['loading', 'loading'];
+  /** Per list type: lets the next pages still out go once a first page has replaced their list. */
+  private readonly supersede: [() => void, () => void] = [() => {}, () => {}];
+  private readonly superseded: [Promise<void>, Promise<void>] = [this.nextSupersede(0), this.nextSupersede(1)];
+  /** Moves at each start and end of a read of the post's comment count. */
+  private countEpoch = 0;
+  private countReads = 0;
+  /**
+   * The count epoch each comment the user sent here was sent in, while no read was out: the count read
+   * before it cannot hold it. A comment missing here (from the host's queue, or sent while a read was out)
+   * may already be in the server's figure.
+   */
+  private readonly sentInEpoch = new Map<string, number>();
 
   constructor() {
     super();
@@ -169,7 +181,7 @@ export class PostDetailProvider
     this.channelId = channelId;
     this.postId = postId;
     await this.searchChannelPermission(channelId);
-    const response = await new QdNetPostServiceClient().getPostDetail({ guildId, channelId, postId });
+    const response = await this.readPostDetail(guildId, channelId, postId);
     if (!isSuccess(response)) return false;
     const data = response?.data;
     if (!data) return false;
@@ -203,6 +215,39 @@ export class PostDetailProvider
     // No author among the users: no header.
     this.postUser = author ? new PostUser(author, false, postObject?.datelineText ?? null) : null;
     return true;
+  }
+
+  /** The post's detail; the count it brings counts as the server's figure of that moment. */
+  private async readPostDetail(guildId: string, channelId: string, postId: string) {
+    this.countEpoch += 1;
+    this.countReads += 1;
+    try {
+      return await new QdNetPostServiceClient().getPostDetail({ guildId, channelId, postId });
+    } finally {
+      this.countEpoch += 1;
+      this.countReads -= 1;
+    }
+  }
+
+  /**
+   * An upload the count read meanwhile may already hold: the server's figure is read again rather than one
+   * added to it. A read that fails leaves the count, and what the host was told, as it was.
+   */
+  private async rereadCommentCount(tellHost: boolean): Promise<void> {
+    const { guildId, channelId, postId } = this;
+    if (guildId == null || channelId == null || postId == null) return;
+    let response: Awaited<ReturnType<PostDetailProvider['readPostDetail']>>;
+    try {
+      response = await this.readPostDetail(guildId, channelId, postId);
+    } catch (e) {
+      console.warn('post detail: comment count not read again', e);
+      return;
+    }
+    const count = isSuccess(response) ? response?.data?.post?.postObject?.commentCount : null;
+    if (count == null) return;
+    this.commentCount = count;
+    if (tellHost) this.notifyNativeCommentCount();
+    this.notifyListeners();
   }
 
   private readPostMedia(text: string | null | undefined): MediaChannelInfo[] {
@@ -335,6 +380,16 @@ export class PostDetailProvider
     return null;
   }
 
+  private nextSupersede(t: 0 | 1): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.supersede[t] = resolve;
+    });
+  }
+
+  /**
+   * One page of a list. Answers whether this page's answer was taken: false when a newer first page replaced
+   * the list meanwhile. A next page that a first page replaced settles at once, so the paging it held is free.
+   */
   async requestPostComment(
     guildId: string,
     channelId: string,
@@ -342,7 +397,7 @@ export class PostDetailProvider
     commentId: string | null | undefined,
     dateline: string,
     type: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const t = type === 0 ? 0 : 1;
     const first = dateline === '';
     if (first) {
@@ -350,6 +405,8 @@ export class PostDetailProvider
       this.isAuthorCommentEnd = false;
       // Overlapping first pages: only the newest one's answers write the list.
       this.firstPageGen[t]! += 1;
+      this.supersede[t]();
+      this.superseded[t] = this.nextSupersede(t);
       this.setList(t, []);
       if (t === 0) {
         // Nobody waits for the merge: a host answer it cannot read goes to the crash reporter, the list stays.
@@ -360,9 +417,10 @@ export class PostDetailProvider
     this.pageLoad[t] = 'loading';
     // The emptied list shows loading at once, never the empty view of the list before.
     if (first) this.notifyListeners();
+    const gone = this.superseded[t];
     let response: Awaited<ReturnType<QdNetPostCommentServiceClient['listPostComment']>>;
     try {
-      response = await new QdNetPostCommentServiceClient().listPostComment({
+      const page = new QdNetPostCommentServiceClient().listPostComment({
         guildId,
         channelId,
         postId,
@@ -371,19 +429,20 @@ export class PostDetailProvider
         pageSize: PAGE_SIZE,
         type: BigInt(type),
       });
+      response = await (first ? page : Promise.race([page, gone.then(() => null)]));
     } catch (e) {
       // A failed host call is a failed page like a refusal: the list offers its retry.
       console.warn('post detail: comment page not read', e);
       response = null;
     }
     // A newer first page started meanwhile: this answer belongs to a list that is gone.
-    if (gen !== this.firstPageGen[t]) return;
+    if (gen !== this.firstPageGen[t]) return false;
     const data = response?.data;
     if (!isSuccess(response) || !data) {
       // Not the end of the list: the failed row retries, and paging goes on from the same cursor.
       this.pageLoad[t] = 'failed';
       this.notifyListeners();
-      return;
+      return true;
     }
     this.pageLoad[t] = 'loaded';
     IdentityIconManager.getInstance().putAll(
@@ -401,6 +460,7 @@ export class PostDetailProvider
     this.guildObject = data.guildObject ?? null;
     this.simplePost = data.simplePost ?? null;
     this.notifyListeners();
+    return true;
   }
 
   /** Puts the host's pending comments of the post at the head of the all-comments list, in the host's order. */
@@ -454,33 +514,52 @@ export class PostDetailProvider
       now,
     );
     const row = new PostCommentWrapper(comment, record.mediaList ?? null, 0);
+    if (record.localId != null && this.countReads === 0) this.sentInEpoch.set(record.localId, this.countEpoch);
     this.commentList = [row, ...this.commentList];
     this.notifyListeners();
   }
 
   notifyCommentResultCallback(result: NotifyCommentResult): void {
-    let matched = false;
-    for (const row of this.commentList) {
-      if (idOf(row) !== result.localId) continue;
-      matched = true;
+    const localId = result.localId;
+    const rows = this.commentList.filter((r) => idOf(r) === localId);
+    if (rows.length === 0) return;
+    const serverId = result.sendState === 1 && result.commentId ? result.commentId : null;
+    // A page may have brought the comment before its result: the server's row stays, the pending one goes.
+    const brought = this.commentList.find((r) => serverId != null && r.hasServerId && idOf(r) === serverId);
+    for (const row of rows) {
       if (result.sendState === 1) {
-        // Before any comment page there is no post summary: the user counts as not the author.
-        if (this.simplePost != null && this.userId === this.simplePost.authorId) {
-          this.authorCommentList = [row, ...this.authorCommentList];
-        }
         row.postCommentObject.commentId = result.commentId;
-        row.hasServerId = result.commentId != null && result.commentId !== '';
-        if (this.commentCount != null) this.commentCount += 1n;
-        if (!announced.has(result)) {
-          announced.add(result);
-          QDModuleToast.showToast('评论成功');
-          this.notifyNativeCommentCount();
-        }
+        row.hasServerId = serverId != null;
       }
       row.postCommentObject.praise = { count: 0n, isJoin: false };
       row.sendState = result.sendState ?? 0;
     }
-    if (matched) this.notifyListeners();
+    if (brought) this.commentList = this.commentList.filter((r) => !rows.includes(r));
+    const kept = brought ?? rows[0]!;
+    const authorHas = this.authorCommentList.some((r) => r === kept || (serverId != null && idOf(r) === serverId));
+    // Before any comment page there is no post summary: the user counts as not the author.
+    if (result.sendState === 1 && !authorHas && this.simplePost != null && this.userId === this.simplePost.authorId) {
+      this.authorCommentList = [kept, ...this.authorCommentList];
+    }
+    if (result.sendState === 1) this.countUpload(localId ?? '', result);
+    this.notifyListeners();
+  }
+
+  /** One more comment on the server: added to a count that cannot hold it yet, else the server's figure read. */
+  private countUpload(localId: string, result: NotifyCommentResult): void {
+    const tellHost = !announced.has(result);
+    if (tellHost) {
+      announced.add(result);
+      QDModuleToast.showToast('评论成功');
+    }
+    const exact = this.countReads === 0 && this.sentInEpoch.get(localId) === this.countEpoch;
+    this.sentInEpoch.delete(localId);
+    if (!exact && this.commentCount != null) {
+      fireAndForget(this.rereadCommentCount(tellHost));
+      return;
+    }
+    if (this.commentCount != null) this.commentCount += 1n;
+    if (tellHost) this.notifyNativeCommentCount();
   }
 
   reUploadComment(guildId: string, channelId: string, postId: string, localId: string): void {
@@ -496,7 +575,7 @@ export class PostDetailProvider
     postId: string,
     commentId: string,
     content: string,
-    callback: (ok: boolean) => void,
+    callback: (ok: boolean, prompted: boolean) => void,
   ): Promise<void> {
     const response = await new QdNetReplyServiceClient().addPostCommentReply({
       guildId,
@@ -508,7 +587,7 @@ export class PostDetailProvider
       targetReplyId: null,
       targetReplyUserId: null,
     });
-    callback(isSuccess(response));
+    callback(isSuccess(response), IDLNetManager.instance.promptShown(response));
     this.notifyListeners();
   }
 
@@ -558,11 +637,10 @@ export class PostDetailProvider
   ): Promise<void> {
     // A failed row never reached the server, which knows only its local id and would say so with a second
     // toast; only the host holds it, and the host hears of the delete below.
-    const ok = failed
-      ? false
-      : isSuccess(
-          await new QdNetPostCommentServiceClient().deletePostComment({ guildId, channelId, postId, commentId }),
-        );
+    const response = failed
+      ? null
+      : await new QdNetPostCommentServiceClient().deletePostComment({ guildId, channelId, postId, commentId });
+    const ok = !failed && isSuccess(response);
     if (!failed && ok && this.commentCount != null) {
       this.commentCount -= 1n;
       this.notifyNativeCommentCount();
@@ -575,7 +653,7 @@ export class PostDetailProvider
     }
     const k = this.authorCommentList.findIndex((r) => idOf(r) === commentId);
     if (k >= 0) this.authorCommentList = this.authorCommentList.filter((_, j) => j !== k);
-    QDModuleToast.showToast('该评论已删除');
+    toastUnlessPrompted(response, '该评论已删除');
     this.notifyListeners();
   }
 
@@ -672,7 +750,7 @@ export class PostDetailProvider
       .handlePostStick({ guildId, channelId, postId, type: BigInt(type) })
       .then((response) => {
         if (!isSuccess(response)) return;
-        QDModuleToast.showToast(type !== 0 ? '置顶成功' : '取消置顶成功');
+        toastUnlessPrompted(response, type !== 0 ? '置顶成功' : '取消置顶成功');
         callback();
         this.notifyListeners();
       })

@@ -104,3 +104,24 @@ describe('IDLNetManager.isSuccess', () => {
     expect(prompts).toHaveLength(2);
   });
 });
+
+describe('IDLNetManager.promptShown', () => {
+  it.each([
+    ['a refusal with a message', { code: 7, msg: 'x', data: { prompt: { type: 1, msg: '没有权限' } } }, true],
+    ['a success with a message', { code: 0, msg: '', data: { prompt: { type: 0, msg: '置顶成功' } } }, true],
+    ['a prompt with an empty message', { code: 7, msg: 'x', data: { prompt: { type: 1, msg: '' } } }, false],
+    ['a prompt that is null', { code: 7, msg: 'x', data: { prompt: null } }, false],
+    ['no data', { code: 7, msg: 'x' }, false],
+    ['nothing', null, false],
+  ])('tells whether the host was shown a text for %s', async (_label, r, expected) => {
+    reply = r as BridgeValue;
+    const response = r === null ? null : await settings();
+    expect(IDLNetManager.instance.promptShown(response)).toBe(expected);
+  });
+
+  it('answers false for a reply class without a prompt field', async () => {
+    reply = { code: 0, msg: '', data: { friendList: [] } };
+    const r = await new QdNetGuildServiceClient().getFriendList({ guildId: 'g' });
+    expect(IDLNetManager.instance.promptShown(r)).toBe(false);
+  });
+});

@@ -26,6 +26,17 @@ export class IDLNetManager {
     return response.code === 0n;
   }
 
+  /**
+   * Whether the reply carries a prompt with a message, which the host shows when the reply is judged: the page
+   * then adds no text of its own for the same event.
+   */
+  promptShown(response: ITResponse<unknown> | null | undefined): boolean {
+    const data = response?.data;
+    if (data === undefined || data === null || typeof data !== 'object' || !('prompt' in data)) return false;
+    const msg = (data as { prompt?: Prompt | null }).prompt?.msg;
+    return typeof msg === 'string' && msg !== '';
+  }
+
   parsePrompt(response: ITResponse<unknown> | null | undefined): void {
     try {
       if (!response || response.data === undefined || response.data === null) return;
