@@ -329,7 +329,7 @@ describe('reply actions', () => {
     expect(sent('addPostCommentReply')).toHaveLength(0);
     await vi.waitFor(() => expect(shownToasts()).toContain('您的权限发生变更，当前无操作权限'));
     grant('COMMENT_POST');
-    world.server.script('addPostCommentReply', { kind: 'serverPrompt', times: 1 });
+    world.server.script('addPostCommentReply', { kind: 'reply', value: { code: 500, msg: '', data: null }, times: 1 });
     sheet!.request.onSend('文字');
     await settle();
     await vi.waitFor(() => expect(shownToasts()).toContain('发送失败'));
@@ -337,7 +337,53 @@ describe('reply actions', () => {
     sheet!.request.onSend('文字');
     await settle();
     expect(sheet!.close).toHaveBeenCalledTimes(1);
+    // The refused add was answered by the script, before the server: only the retry reached it.
+    expect(sent('addPostCommentReply')).toHaveLength(1);
+  });
+
+  // A double tap on "发送": the second tap lands while the first add is out.
+  it.each([
+    ['answering the comment from the bar', 'bar'],
+    ['answering a reply', 'reply'],
+  ] as const)('%s: a double tap on send posts one reply; after its answer a send goes again', async (_n, from) => {
+    await open();
+    grant('COMMENT_POST');
+    if (from === 'bar') state.onBarClick(0);
+    else await state.sendReplyContent(state.provider.replyList[0]!, author('n', null));
+    const [sheet] = sheets;
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script('addPostCommentReply', { kind: 'hold', until, times: 1 });
+    sheet!.request.onSend('只发一次');
+    sheet!.request.onSend('只发一次');
+    release();
+    await settle();
+    expect(sent('addPostCommentReply')).toHaveLength(1);
+    expect(sheet!.close).toHaveBeenCalledTimes(1);
+    expect(shownToasts().filter((t) => t === '评论成功' || t === '发送成功')).toHaveLength(1);
+    sheet!.request.onSend('再发一条');
+    await settle();
     expect(sent('addPostCommentReply')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the server tells of it', { type: 0, msg: '回复成功' }, ['回复成功']],
+    ['the server is silent', null, ['评论成功']],
+  ] as const)('a sent reply where %s: one text on screen', async (_n, serverPrompt, texts) => {
+    await open();
+    grant('COMMENT_POST');
+    state.onBarClick(0);
+    world.server.script('addPostCommentReply', {
+      kind: 'reply',
+      value: { code: 0, msg: '', data: { prompt: serverPrompt } },
+    });
+    const before = host.toasts.length;
+    sheets[0]!.request.onSend('文字');
+    await settle();
+    expect(host.toasts.slice(before).map((t) => t.text)).toEqual(texts);
+    expect(sheets[0]!.close).toHaveBeenCalledTimes(1);
   });
 
   it("deletes another user's reply as a manager after the confirmation; without the right it says so", async () => {

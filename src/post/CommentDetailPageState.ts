@@ -50,6 +50,7 @@ export function displayNameOf(user: Pick<GuildSimpleUser, 'nickName' | 'name'> |
 const NO_RIGHT_SENDING = '您的权限发生变更，当前无操作权限';
 const NO_RIGHT_OPENING = '你的权限发生变更,当前无操作权限';
 const POST_DELETED = '该贴子已被删除';
+const SEND_REPLY = 'send-reply';
 
 /**
  * The comment detail page's own state and actions, apart from its views: the loads it starts, the show-time
@@ -195,13 +196,10 @@ export class CommentDetailPageState implements PermissionListener {
     const { guildId, channelId, postId, commentId } = this.ids;
     this.openReplySheet(
       { guildId, channelId, postId, defaultState: code === 0 ? 'keyboard' : 'emoji' },
-      (text, close) => {
-        this.guard(
-          this.provider.requestAddPostCommentReply(guildId, channelId, postId, commentId, '', '', text, () =>
-            this.added('评论成功', close),
-          ),
-        );
-      },
+      (text, close) =>
+        this.provider.requestAddPostCommentReply(guildId, channelId, postId, commentId, '', '', text, (prompted) =>
+          this.added(prompted ? null : '评论成功', close),
+        ),
     );
   }
 
@@ -225,20 +223,17 @@ export class CommentDetailPageState implements PermissionListener {
         replyTargetName: displayNameOf(author),
         defaultState: 'keyboard',
       },
-      (text, close) => {
-        this.guard(
-          this.provider.requestAddPostCommentReply(
-            guildId,
-            channelId,
-            postId,
-            commentId,
-            reply.replyId ?? '',
-            reply.userId ?? '',
-            text,
-            () => this.added('发送成功', close),
-          ),
-        );
-      },
+      (text, close) =>
+        this.provider.requestAddPostCommentReply(
+          guildId,
+          channelId,
+          postId,
+          commentId,
+          reply.replyId ?? '',
+          reply.userId ?? '',
+          text,
+          (prompted) => this.added(prompted ? null : '发送成功', close),
+        ),
     );
   }
 
@@ -309,9 +304,10 @@ export class CommentDetailPageState implements PermissionListener {
     return true;
   }
 
+  /** The sheet's sends, one at a time: a second tap while the first is out posts nothing. */
   private openReplySheet(
     request: Omit<ReplySheetRequest, 'onSend'>,
-    add: (text: string, close: () => void) => void,
+    add: (text: string, close: () => void) => Promise<void>,
   ): void {
     let handle: ReplySheetHandle | null = null;
     handle = this.ui.openReplySheet({
@@ -322,13 +318,14 @@ export class CommentDetailPageState implements PermissionListener {
           QDModuleToast.showToast(NO_RIGHT_SENDING);
           return;
         }
-        add(text, () => handle?.close());
+        this.guard(this.provider.requests.run(SEND_REPLY, () => add(text, () => handle?.close())));
       },
     });
   }
 
-  private added(toast: string, closeSheet: () => void): void {
-    QDModuleToast.showToast(toast);
+  /** The server's prompt, when it came, was the message: no toast of the page's own then. */
+  private added(toast: string | null, closeSheet: () => void): void {
+    if (toast) QDModuleToast.showToast(toast);
     closeSheet();
     this.reload(true);
   }

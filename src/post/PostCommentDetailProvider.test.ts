@@ -35,6 +35,9 @@ const P = RICH_POST_ID;
 const K = RICH_COMMENT_ID;
 const settle = () => settleWhenQuiet(module);
 const shownToasts = () => moduleToasts(host);
+/** Every text the host showed: the module's toasts and the server's prompts. */
+const screen = () => host.toasts.map((t) => t.text);
+const BUSY = '服务器繁忙，请稍后再试';
 const sent = (method: string) => world.server.requests.filter((r) => r.method === method);
 const reload = (refreshDone = vi.fn(), loadDone = vi.fn()) =>
   p.requestCommentReplyList(G, C, P, K, refreshDone, loadDone).then(settle);
@@ -78,7 +81,8 @@ describe('loading the comment and its replies', () => {
   });
 
   it.each([
-    ['a refused page', { kind: 'serverPrompt', times: 1 } as const, '获取回复列表失败'],
+    // The server's reason is the only text when it gave one.
+    ['a refused page', { kind: 'serverPrompt', times: 1 } as const, BUSY],
     ['no reply', { kind: 'nothing', times: 1 } as const, '获取回复列表失败'],
     [
       'a success without data',
@@ -94,7 +98,7 @@ describe('loading the comment and its replies', () => {
     expect(p.isLoading).toBe(false);
     expect(p.pageLoadFailed).toBe(true);
     expect(p.replyList).toHaveLength(10);
-    await vi.waitFor(() => expect(shownToasts()).toContain(toast));
+    await vi.waitFor(() => expect(screen()).toEqual([toast]));
     await more(p.after);
     expect(p.replyList.length).toBeGreaterThan(10);
     expect(p.pageLoadFailed).toBe(false);
@@ -120,7 +124,7 @@ describe('loading the comment and its replies', () => {
     expect(refreshDone).toHaveBeenCalledTimes(1);
     expect(loadDone).not.toHaveBeenCalled();
     expect(sent('listPostCommentReply')).toHaveLength(0);
-    await vi.waitFor(() => expect(shownToasts()).toEqual(['获取评论详情失败']));
+    await vi.waitFor(() => expect(screen()).toEqual([BUSY]));
     expect(p.commentLoadFailed).toBe(true);
   });
 
@@ -218,7 +222,38 @@ describe('praise', () => {
     ]);
   });
 
-  it('drops a tap while one is out; a refusal changes nothing and shows its toast', async () => {
+  // The praise reached the server and a reload showed it before the answer came: the answer adds nothing.
+  it.each([
+    ['the comment', 'pull-down', false],
+    ['the comment', 'reload after the own reply', true],
+    ['a reply', 'pull-down', false],
+    ['a reply', 'reload after the own reply', true],
+  ] as const)('a praise of %s answered after a %s counts once', async (target, _reload, supersede) => {
+    await reload();
+    const onComment = target === 'the comment';
+    const stored = world.server.data.posts.get(P)!.comments.find((c) => c.comment.commentId === K)!;
+    const reply = p.replyList.find((r) => !r.praise?.isJoin)!;
+    const held = onComment ? stored.comment : stored.replies.find((r) => r.replyId === reply.replyId)!;
+    const start = held.praise?.count ?? 0n;
+    let release = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    world.server.script('handlePostCommentPraise', { kind: 'hold', until, times: 1 });
+    const praise = p.praisePostComment(G, C, P, onComment ? K : reply.replyId!, 1, onComment ? 1 : 2);
+    // The server applies it before it answers; the reload shows the praise.
+    held.praise = { count: start + 1n, isJoin: true };
+    await p.requestCommentReplyList(G, C, P, K, vi.fn(), vi.fn(), supersede);
+    release();
+    await praise;
+    const shown = onComment
+      ? p.postCommentDetail?.praise
+      : p.replyList.find((r) => r.replyId === reply.replyId)?.praise;
+    expect(shown).toEqual({ count: start + 1n, isJoin: true });
+    expect(held.praise).toEqual({ count: start + 1n, isJoin: true });
+  });
+
+  it("drops a tap while one is out; a refusal changes nothing and shows the server's reason alone", async () => {
     await reload();
     const start = { ...p.postCommentDetail!.praise };
     world.server.script('handlePostCommentPraise', { kind: 'serverPrompt', times: 1 });
@@ -227,7 +262,10 @@ describe('praise', () => {
     await first;
     expect(sent('handlePostCommentPraise')).toHaveLength(1);
     expect(p.postCommentDetail!.praise).toEqual(start);
-    await vi.waitFor(() => expect(shownToasts()).toContain('请求失败'));
+    await vi.waitFor(() => expect(screen()).toEqual([BUSY]));
+    world.server.script('handlePostCommentPraise', { kind: 'reply', value: { code: 500, msg: '', data: null } });
+    await p.praisePostComment(G, C, P, K, 1, 1);
+    await vi.waitFor(() => expect(screen()).toEqual([BUSY, '请求失败']));
   });
 
   it('after a failed host call the flag is clear and the next praise goes out', async () => {
@@ -242,7 +280,7 @@ describe('praise', () => {
 });
 
 describe('adding, deleting, status and permissions', () => {
-  it('adds a reply: the callback runs, nothing is inserted locally; a refusal toasts "发送失败"', async () => {
+  it('adds a reply: the callback runs, nothing is inserted locally; a refusal shows one text', async () => {
     await reload();
     const onSuccess = vi.fn();
     await p.requestAddPostCommentReply(G, C, P, K, '', '', '你好', onSuccess);
@@ -251,7 +289,10 @@ describe('adding, deleting, status and permissions', () => {
     expect(p.replyList).toHaveLength(10);
     await p.requestAddPostCommentReply(G, C, P, K, '', '', '   ', onSuccess);
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(shownToasts()).toEqual(['发送失败']));
+    await vi.waitFor(() => expect(screen()).toEqual(['回复内容不能为空']));
+    world.server.script('addPostCommentReply', { kind: 'reply', value: { code: 500, msg: '', data: null } });
+    await p.requestAddPostCommentReply(G, C, P, K, '', '', '你好', onSuccess);
+    await vi.waitFor(() => expect(screen()).toEqual(['回复内容不能为空', '发送失败']));
   });
 
   it('deletes a reply, and still toasts when it was no longer listed', async () => {

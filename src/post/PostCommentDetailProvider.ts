@@ -1,6 +1,7 @@
 import type { MediaChannelInfo } from '../bridge';
 import { ChangeNotifier } from '../common/ChangeNotifier';
-import { QDModuleToast } from '../common/QDModuleToast';
+import { RequestLife } from '../common/RequestLife';
+import { toastUnlessPrompted } from '../forum';
 import type { GuildSimpleUser, PostCommentObject, PostReplyObject, PostSimpleObject } from '../model';
 import {
   GuildPermissionType,
@@ -43,6 +44,8 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   /** The cursor and size of the reply page that failed last, to ask for it again. */
   private failedPage: { after: string | null; pageSize: number } | null = null;
   readonly pageKey = IdentityIconManager.newPageKey();
+  /** The sends of the page's reply sheet in flight: a second tap on "发送" meanwhile posts nothing. */
+  readonly requests = new RequestLife<string>(() => this.notifyListeners());
 
   constructor() {
     super();
@@ -156,7 +159,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     done?.();
     const data = response?.data;
     if (!isSuccess(response) || !data?.commentObject) {
-      QDModuleToast.showToast('获取评论详情失败');
+      toastUnlessPrompted(response, '获取评论详情失败');
       this.commentLoadFailed = true;
       this.notifyListeners();
       return false;
@@ -224,7 +227,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     this.isLoading = false;
     const data = response?.data;
     if (!isSuccess(response) || !data) {
-      QDModuleToast.showToast('获取回复列表失败');
+      toastUnlessPrompted(response, '获取回复列表失败');
       failed();
       this.notifyListeners();
       return;
@@ -251,7 +254,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     targetReplyId: string,
     targetReplyUserId: string,
     content: string,
-    onSuccess: () => void,
+    onSuccess: (prompted: boolean) => void,
   ): Promise<void> {
     const response = await new QdNetReplyServiceClient().addPostCommentReply({
       guildId,
@@ -264,10 +267,10 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
       targetReplyUserId,
     });
     if (isSuccess(response)) {
-      onSuccess();
+      onSuccess(IDLNetManager.instance.promptShown(response));
       this.notifyListeners();
     } else {
-      QDModuleToast.showToast('发送失败');
+      toastUnlessPrompted(response, '发送失败');
     }
   }
 
@@ -288,7 +291,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     if (!isSuccess(response)) return;
     const i = this.replyList.findIndex((r) => r.replyId === replyId);
     if (i >= 0) this.replyList = this.replyList.filter((_, j) => j !== i);
-    QDModuleToast.showToast('该回复已删除');
+    toastUnlessPrompted(response, '该回复已删除');
     this.notifyListeners();
   }
 
@@ -317,12 +320,13 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
       this.isPraising = false;
     }
     if (!isSuccess(response)) {
-      QDModuleToast.showToast('请求失败');
+      toastUnlessPrompted(response, '请求失败');
       return;
     }
     const praised = type !== 0;
     const change = (p: PostCommentObject['praise']) => {
-      if (!p) return;
+      // A reload meanwhile may show the server's praise already: it keeps what it shows.
+      if (!p || p.isJoin === praised) return;
       p.isJoin = praised;
       p.count = (p.count ?? 0n) + (praised ? 1n : -1n);
     };
