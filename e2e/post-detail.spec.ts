@@ -201,7 +201,9 @@ test('a tap on a comment answers it; a failed reply keeps the sheet and the text
   );
   await sheet.getByTestId('reply-field').locator('textarea').fill('楼上说得对');
   await sheet.getByTestId('reply-send').click();
-  await expect.poll(() => toasts(page)).toContain('发送失败');
+  // The server's reason is the one text of the refusal.
+  await expect.poll(() => toasts(page)).toContain('服务器繁忙，请稍后再试');
+  expect(await toasts(page)).not.toContain('发送失败');
   await expect(sheet.getByTestId('reply-field').locator('textarea')).toHaveValue('楼上说得对');
   await shot(page, 'reply-failed');
   await page.waitForTimeout(5100);
