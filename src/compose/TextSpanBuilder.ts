@@ -3,6 +3,7 @@ import {
   caret,
   type EditingValue,
   isCollapsed,
+  normalizeLineBreaks,
   selEnd,
   selStart,
   type TextEditingController,
@@ -89,52 +90,63 @@ export class TextSpanBuilder {
     return pieces.map((p) => p.span);
   }
 
+  // Every change the page makes ends an open composition first: the input method's end would undo it.
+
   append(span: StyledSpan, offset: number): void {
+    this.bound.finishComposing();
     const text = span.text ?? '';
     this.appendText(text, offset);
     this.specialSpans.push(new TextSpanWidget({ start: offset, end: offset + text.length }, true, span));
   }
 
   appendToCursor(span: StyledSpan): void {
+    this.bound.finishComposing();
     const at = selStart(this.lastSelection);
     if (at === -1) this.appendToEnd(span);
     else this.append(span, at);
   }
 
   appendToEnd(span: StyledSpan): void {
+    this.bound.finishComposing();
     this.append(span, this.bound.text.length);
   }
 
   appendText(text: string, offset: number): void {
     const c = this.bound;
+    c.finishComposing();
     const old = c.text;
+    const added = normalizeLineBreaks(text);
     // An insertion goes in front of a selected range; the mentions inside it keep their records.
     this.lastSelection = caret(offset);
     c.value = {
-      text: old.slice(0, offset) + text + old.slice(offset),
-      selection: caret(offset + text.length),
+      text: old.slice(0, offset) + added + old.slice(offset),
+      selection: caret(offset + added.length),
       composing: null,
     };
   }
 
   appendTextToCursor(text: string): void {
+    this.bound.finishComposing();
     const at = selStart(this.lastSelection);
     if (at === -1) this.appendTextToEnd(text);
     else this.appendText(text, at);
   }
 
   appendTextToEnd(text: string): void {
+    this.bound.finishComposing();
     this.appendText(text, this.bound.text.length);
   }
 
   delete(count: number): void {
     const c = this.bound;
+    c.finishComposing();
     const n = Math.min(count, c.text.length);
     c.selection = { base: 0, extent: n };
     c.value = { text: c.text.slice(n), selection: caret(0), composing: null };
   }
 
   clear(): void {
+    this.bound.finishComposing();
     this.specialSpans = [];
     const c = this.bound;
     if (c.text.length > 0) this.delete(c.text.length);

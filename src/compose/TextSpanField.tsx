@@ -20,6 +20,7 @@ import { keepPressFromSheet } from './sheetDrag';
 import {
   type EditingValue,
   isValidSelection,
+  normalizeLineBreaks,
   selEnd,
   selStart,
   type TextEditingController,
@@ -110,6 +111,29 @@ export function TextSpanField(props: TextSpanFieldProps) {
     return () => controller.removeListener(syncToDom);
   }, [controller, syncToDom]);
 
+  // A change the page makes while an input method composes would be undone by the composition's end, which
+  // puts back what the input method holds. So the composition ends first, with what it has composed.
+  const finishComposing = useCallback(() => {
+    const el = areaRef.current;
+    const from = composingFrom.current;
+    if (!el || !from) return;
+    composingFrom.current = null;
+    const next: EditingValue = { text: normalizeLineBreaks(el.value), selection: selectionOf(el), composing: null };
+    controller.value = formatters(from, next);
+    // Only a new text in the textarea ends the composition in the browser and in the input method; the
+    // same text written again would not.
+    const scrolled = el.scrollTop;
+    el.value = '';
+    el.value = controller.text;
+    el.scrollTop = scrolled;
+    syncToDom();
+  }, [controller, formatters, syncToDom]);
+
+  useLayoutEffect(() => {
+    controller.onFinishComposing(finishComposing);
+    return () => controller.onFinishComposing(null);
+  }, [controller, finishComposing]);
+
   useEffect(() => {
     focusNode.attach(areaRef.current);
     return () => focusNode.attach(null);
@@ -161,7 +185,7 @@ export function TextSpanField(props: TextSpanFieldProps) {
 
   const onInput = (e: FormEvent<HTMLTextAreaElement>) => {
     const el = e.currentTarget;
-    const next: EditingValue = { text: el.value, selection: selectionOf(el), composing: null };
+    const next: EditingValue = { text: normalizeLineBreaks(el.value), selection: selectionOf(el), composing: null };
     if (composingFrom.current) {
       // The records follow the composition; the limit and any rewrite wait for its end.
       const start = Math.max(0, selStart(composingFrom.current.selection));
@@ -184,7 +208,7 @@ export function TextSpanField(props: TextSpanFieldProps) {
     const from = composingFrom.current;
     composingFrom.current = null;
     const el = e.currentTarget;
-    const next: EditingValue = { text: el.value, selection: selectionOf(el), composing: null };
+    const next: EditingValue = { text: normalizeLineBreaks(el.value), selection: selectionOf(el), composing: null };
     applyUserEdit(from ?? controller.value, next);
   };
 
@@ -197,14 +221,17 @@ export function TextSpanField(props: TextSpanFieldProps) {
       .then(
         (clip) => {
           if (typeof clip !== 'string') return;
-          // Applied to the value as it is now, so what was typed while the host answered is kept.
+          // Applied to the value as it is now, so what was typed while the host answered is kept; an open
+          // composition ends first, with what it composed.
+          finishComposing();
+          const text = normalizeLineBreaks(clip);
           const cur = controller.value;
           const valid = isValidSelection(cur.selection);
           const s = valid ? selStart(cur.selection) : cur.text.length;
           const end = valid ? selEnd(cur.selection) : cur.text.length;
-          const at = s + clip.length;
+          const at = s + text.length;
           const next: EditingValue = {
-            text: cur.text.slice(0, s) + clip + cur.text.slice(end),
+            text: cur.text.slice(0, s) + text + cur.text.slice(end),
             selection: { base: at, extent: at },
             composing: null,
           };

@@ -1,4 +1,5 @@
 import type { AtInfo } from '../bridge';
+import { normalizeLineBreaks } from './TextEditingController';
 
 export const MENTION_COLOR = 0xff5ba2ff;
 
@@ -8,7 +9,7 @@ export class PlainTextSpan {
   constructor(readonly text: string) {}
 }
 
-/** A user mention: "@" + name + " ", drawn in the mention colour. */
+/** A user mention: "@" + name + " ", drawn in the mention colour; a line break in a name is drawn as LF. */
 export class AtPeopleTextSpan {
   readonly kind = 'people';
   readonly text: string;
@@ -18,7 +19,7 @@ export class AtPeopleTextSpan {
     readonly name: string,
     readonly type: number,
   ) {
-    this.text = `@${name} `;
+    this.text = `@${normalizeLineBreaks(name)} `;
   }
 
   buildAtInfo(guildId: string | null | undefined): AtInfo {
@@ -43,7 +44,7 @@ export class AtChannelTextSpan {
   }
 
   static getText(type: number, name: string): string {
-    return `${CHANNEL_GLYPHS[type] ?? ' '}${name} `;
+    return `${CHANNEL_GLYPHS[type] ?? ' '}${normalizeLineBreaks(name)} `;
   }
 
   buildAtInfo(guildId: string | null | undefined): AtInfo {
