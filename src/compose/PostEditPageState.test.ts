@@ -150,6 +150,22 @@ describe('publishing', () => {
     expect(close).toHaveBeenCalledWith({ isEdit: true });
   });
 
+  it('an edit of a post stored with CR LF sends LF line breaks and every other character as stored', async () => {
+    const stored = t.world.server.data.posts.get(EDIT_POSTS.crlf)!.post.sourceList!;
+    open({ ...NEW, postId: EDIT_POSTS.crlf, isEdit: true });
+    await vi.waitFor(() => expect(s.provider.loadState).toBe('ready'));
+    s.fillLoadedPost();
+    await t.settle(5);
+    await s.publish();
+    await t.settle();
+    expect(sent()).toHaveLength(1);
+    expect(JSON.parse(sent()[0]!.sourceList as string)).toEqual(
+      (JSON.parse(stored) as { extra: string }[]).map((item, i) =>
+        i === 0 ? { ...item, extra: '第一行\n第二行 ', compatibleContent: '第一行\n第二行 ' } : item,
+      ),
+    );
+  });
+
   it.each<[string, (t: ComposeTestHost) => void]>([
     ['network state 1', (x) => (x.world.pageChannel!.networkState = 1)],
     [
