@@ -127,16 +127,15 @@ export class InputFunctionWidgetState extends ChangeNotifier implements Function
   }
 
   /**
-   * The channel button. While typing, the field gives the keyboard up to the picker and takes the focus and the
-   * keyboard back once the picker has closed, picked or not.
+   * The channel button. The field gives up the focus while the picker covers it, so nothing typed meanwhile
+   * reaches it; while typing it also gives the keyboard up and takes both back once the picker has closed,
+   * picked or not.
    */
   async pickChannel(open: (guildId: string, onSelect: (item: ChannelItem) => void) => Promise<void>): Promise<void> {
     this.recordFocusPosition();
     const typing = this.state === 'keyboard' && this.focusNode.hasFocus;
-    if (typing) {
-      this.focusNode.unfocus();
-      hideKeyboard();
-    }
+    this.focusNode.unfocus();
+    if (typing) hideKeyboard();
     await open(this.provider.guildId, (item) => this.onChannelClick(item));
     if (typing && this.shown && this.state === 'keyboard') this.changeState('keyboard');
   }

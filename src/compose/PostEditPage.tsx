@@ -195,7 +195,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
               size={26}
               icon={0xe952}
               color={glyph}
-              onClick={() => state.openChannelPicker()}
+              onClick={() => void state.openChannelPicker()}
               label="channel"
               testId="edit-channel"
             />

@@ -88,7 +88,7 @@ describe('inserting', () => {
     open();
     type('前后');
     s.contentController.selection = caret(1);
-    s.openChannelPicker();
+    void s.openChannelPicker();
     s.contentController.selection = caret(2);
     s.onChannelPicked(channel('c1', '闲聊', kind));
     expect(mentionTypes()).toEqual([atType]);

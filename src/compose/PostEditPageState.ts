@@ -32,7 +32,8 @@ export type PostEditArgs = {
 /** What the page view gives its state: how to close the page and how to open the channel picker. */
 export type PostEditPageHooks = {
   close: (result?: unknown) => void;
-  showChannelPicker: (guildId: string, onSelect: (item: ChannelItem) => void) => void;
+  /** Settles when the picker has closed, picked or not. */
+  showChannelPicker: (guildId: string, onSelect: (item: ChannelItem) => void) => Promise<void>;
 };
 
 /** The two trimmed texts and the media decide whether there is anything to lose. */
@@ -176,9 +177,22 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     this.recordedSelection = this.contentController.selection;
   }
 
-  openChannelPicker(): void {
+  /**
+   * "选择频道": the fields give up the focus and the keyboard while the picker covers them, so nothing typed
+   * meanwhile goes into a field out of sight; typing goes on in the content once the picker has closed.
+   */
+  async openChannelPicker(): Promise<void> {
+    const p = this.provider;
     this.recordFocusPosition();
-    this.hooks.showChannelPicker(this.provider.guildId ?? '', (item) => this.onChannelPicked(item));
+    const typing = p.state === 'keyboard' && (p.contentFocusNode.hasFocus || p.titleFocusNode.hasFocus);
+    p.contentFocusNode.unfocus();
+    p.titleFocusNode.unfocus();
+    if (typing) hideKeyboard();
+    await this.hooks.showChannelPicker(p.guildId ?? '', (item) => this.onChannelPicked(item));
+    if (!typing || this.closed || p.state !== 'keyboard') return;
+    const node = p.focusLocation === 'title' ? p.titleFocusNode : p.contentFocusNode;
+    node.requestFocus();
+    showKeyboard();
   }
 
   onChannelPicked(item: ChannelItem): void {
