@@ -37,7 +37,14 @@ export class FocusNode {
 
   unfocus(): void {
     this.wantsFocus = false;
-    this.el?.blur();
+    const el = this.el;
+    if (!el) return;
+    const had = this.hasFocus;
+    el.blur();
+    // A blurred field keeps the document's selection, and the browser still puts typed and committed text
+    // there: with nothing else focused, that selection goes too. The field's own caret stays for its return.
+    const doc = el.ownerDocument;
+    if (had && (doc.activeElement === doc.body || doc.activeElement == null)) doc.getSelection()?.removeAllRanges();
   }
 
   addListener(l: () => void): void {
