@@ -270,9 +270,10 @@ test.describe('pinching in a web view that follows the page viewport', () => {
       const at = '/dev-host/core/services/media.ts';
       const m = (await import(/* @vite-ignore */ at)) as typeof import('../dev-host/core/services/media');
       const h = window.__webViewHost;
-      if (!h?.host || !h.world) throw new Error('no host');
-      const args = m.viewerArguments(h.world.media, 1, () => null, { totalKnown: true });
-      h.world.media.viewerUniqueId = 'viewer-1';
+      const media = h?.world?.media;
+      if (!h?.host || !media) throw new Error('no host');
+      const args = m.viewerArguments(media, 1, () => null, { totalKnown: true });
+      media.viewerUniqueId = 'viewer-1';
       await h.host.call('page.container', 'openPage', { uniqueId: 'viewer-1', path: 'mediaViewPage', arguments: args });
     });
     await expect(page.getByTestId('view-pager')).toHaveAttribute('data-page', '1');
