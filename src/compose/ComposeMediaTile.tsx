@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { MediaChannelInfo } from '../bridge';
 import { localFileUrl } from '../platform/localFile';
-import { IconFont, isWebAddress, TovCachedNetworkImage } from '../ui';
+import { IconFont, isWebAddress, monotonicNow, TovCachedNetworkImage } from '../ui';
 import addPicture from './assets/icon_forum_edit_add_pic.svg';
 import playMark from './assets/icon_media_player_play.svg';
 import styles from './ComposeMediaTile.module.css';
@@ -79,14 +79,14 @@ export function useGridTaps(): {
 } {
   const lastDelete = useRef<number | null>(null);
   const opened = useRef(false);
-  const settled = () => lastDelete.current === null || Date.now() - lastDelete.current > GRID_SETTLE_MS;
+  const settled = () => lastDelete.current === null || monotonicNow() - lastDelete.current > GRID_SETTLE_MS;
   return {
     tap: (run) => () => {
       if (settled()) run();
     },
     remove: (run) => () => {
       if (!settled()) return;
-      lastDelete.current = Date.now();
+      lastDelete.current = monotonicNow();
       run();
     },
     open: (run) => () => {

@@ -102,7 +102,7 @@ describe('a quick double tap on a delete badge', () => {
     ['the comment composer', () => <PostCommentPage args={composerArgs} />, 'bar-picture'],
   ])('%s: deletes the tapped tile alone; the tile that slid under the finger stays', async (_, page, button) => {
     let now = 1_000_000;
-    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     try {
       openPage(page());
       await screen.findAllByTestId('media-grid');

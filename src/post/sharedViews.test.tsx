@@ -249,15 +249,16 @@ describe('InteractiveCommentWidget', () => {
   });
 
   it('throttles comments and share to one tap per 2000 ms, the first right at the start of the clock', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(0);
+    // The buttons read the monotonic clock.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
     const onClick = vi.fn();
     render(<InteractiveCommentWidget type={1} onClick={onClick} channelId="c" />);
     const share = screen.getByLabelText('分享');
     fireEvent.click(share);
-    vi.setSystemTime(1500);
+    now = 1500;
     fireEvent.click(share);
-    vi.setSystemTime(2100);
+    now = 2100;
     fireEvent.click(share);
     fireEvent.click(screen.getByLabelText('评论'));
     expect(onClick.mock.calls).toEqual([[4], [4], [1]]);

@@ -72,4 +72,4 @@ export { type LoadFooterStatus, RefreshController, type RefreshHeaderStatus } fr
 export { isWebAddress, safePictureUrl } from './safeUrl';
 export { NoSpringBackBehavior, OverScrollBehavior } from './scrollBehavior';
 export { type SystemUiStyle, setStatusBarColor, systemUiStyle } from './systemUiStyle';
-export { createTapThrottle } from './tapThrottle';
+export { createTapThrottle, monotonicNow } from './tapThrottle';

@@ -42,9 +42,17 @@ describe('IconFont', () => {
 });
 
 describe('QDGestureDetector', () => {
+  // The area reads the monotonic clock.
+  let now = 0;
+  const setClock = (ms: number) => {
+    now = ms;
+  };
+  beforeEach(() => {
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+
   it('accepts a tap only more than the interval after the last accepted one', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const t0 = new Date('2024-06-01T00:00:00Z').getTime();
+    const t0 = 250_000;
     const onTap = vi.fn();
     render(
       <QDGestureDetector onTap={onTap} interval={1000} data-testid="tap">
@@ -58,24 +66,36 @@ describe('QDGestureDetector', () => {
       [1001, 2],
       [1500, 2],
     ]) {
-      vi.setSystemTime(t0 + offset);
+      setClock(t0 + offset);
       fireEvent.click(screen.getByTestId('tap'));
       expect(onTap).toHaveBeenCalledTimes(count);
     }
   });
 
   it('keeps its last tap across a rebuild', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(10_000);
+    setClock(10_000);
     const onTap = vi.fn();
     const { rerender } = render(<QDGestureDetector onTap={onTap} interval={2000} data-testid="tap" />);
     fireEvent.click(screen.getByTestId('tap'));
     rerender(<QDGestureDetector onTap={onTap} interval={2000} data-testid="tap" />);
-    vi.setSystemTime(11_000);
+    setClock(11_000);
     fireEvent.click(screen.getByTestId('tap'));
     expect(onTap).toHaveBeenCalledTimes(1);
     // A rebuild with a shorter interval judges the next tap by it, against the same last tap.
     rerender(<QDGestureDetector onTap={onTap} interval={500} data-testid="tap" />);
+    fireEvent.click(screen.getByTestId('tap'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a tap after a device clock set back', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T12:00:00Z'));
+    setClock(5_000);
+    const onTap = vi.fn();
+    render(<QDGestureDetector onTap={onTap} interval={2000} data-testid="tap" />);
+    fireEvent.click(screen.getByTestId('tap'));
+    vi.setSystemTime(new Date('2024-06-01T11:00:00Z'));
+    setClock(8_000);
     fireEvent.click(screen.getByTestId('tap'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });

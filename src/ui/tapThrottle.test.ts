@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { createTapThrottle } from './tapThrottle';
 
 it.each([
@@ -47,4 +47,24 @@ it.each([
       return accept();
     }),
   ).toEqual(expected);
+});
+
+// The device's date set back by a day between two taps several seconds apart: only the monotonic clock
+// says how long it was.
+it.each([
+  ['the bare throttle', 1000],
+  ['a send button', 2000],
+  ['the reply sheet', 5000],
+])('a device clock set back refuses no tap: %s', (_name, interval) => {
+  let wall = 1_700_000_000_000;
+  let mono = 1_000;
+  vi.spyOn(Date, 'now').mockImplementation(() => wall);
+  vi.spyOn(performance, 'now').mockImplementation(() => mono);
+  const accept = createTapThrottle(interval);
+  expect(accept()).toBe(true);
+  wall -= 24 * 60 * 60 * 1000;
+  mono += interval + 1;
+  expect(accept()).toBe(true);
+  mono += 1;
+  expect(accept()).toBe(false);
 });

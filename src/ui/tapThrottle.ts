@@ -3,8 +3,10 @@
  * accepted one. Refused taps do not move the window. The first tap is always accepted, however early the
  * clock reads (a page clock may start near 0).
  * A function as `interval` is read at each tap, so a view rebuilt with another interval uses it.
+ * Intervals are measured on the monotonic clock: a device clock set back would otherwise refuse every tap
+ * until it caught up again.
  */
-export function createTapThrottle(interval: number | (() => number), now: () => number = Date.now): () => boolean {
+export function createTapThrottle(interval: number | (() => number), now: () => number = monotonicNow): () => boolean {
   let last: number | null = null;
   return () => {
     const t = Math.trunc(now());
@@ -13,4 +15,9 @@ export function createTapThrottle(interval: number | (() => number), now: () => 
     last = t;
     return true;
   };
+}
+
+/** Milliseconds on a clock that only goes forward, whatever the device's date does. */
+export function monotonicNow(): number {
+  return performance.now();
 }
