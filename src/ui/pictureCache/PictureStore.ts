@@ -91,16 +91,22 @@ export class CacheStoragePictureStore implements PictureStore {
     return this.index;
   }
 
-  /** Index writes go one after another, so that a later one never lands before an earlier one. */
+  /**
+   * Index writes go one after another, so that a later one never lands before an earlier one. Each is tried
+   * on its own and writes the whole index: after a failed one (a full store) the next change saves all.
+   */
   private saveIndex(): Promise<void> {
-    this.writes = this.writes.then(async () => {
+    const write = this.writes.then(async () => {
       const [c, index] = await Promise.all([this.open(), this.loadIndex()]);
       await c.put(
         this.indexKey(),
         new Response(JSON.stringify(index), { headers: { 'content-type': 'application/json' } }),
       );
     });
-    return this.writes;
+    this.writes = write.catch((e: unknown) => {
+      console.warn('picture cache: the index write failed, the next change writes it again:', e);
+    });
+    return write;
   }
 
   async get(url: string): Promise<StoredPicture | undefined> {
