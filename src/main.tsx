@@ -8,7 +8,10 @@ import { wireAreas } from './shell/wireAreas';
 
 CrashFwkit.reportCatchException(() => {
   // The transport comes first, so that a failure of any later start step reaches the crash channel.
-  const bridge = installModuleTransport();
+  // A fault of a host event's listener is an uncaught error of the module like any other.
+  const bridge = installModuleTransport(window, undefined, {
+    onListenerError: (e) => CrashFwkit.filterAndUploadException(e),
+  });
   setHostBridge(bridge);
   pageContainer().connectHost(bridge);
   wireAreas();

@@ -1,4 +1,5 @@
 import { type BridgeValue, hostBridge, isBridgeMap } from '../platform/bridge';
+import { CrashFwkit } from '../platform/crash';
 import { NotifyCommentResult } from './records/commentRecords';
 import { PickPhotoResult } from './records/MediaChannelInfo';
 
@@ -32,7 +33,10 @@ export class ForumNativeToModuleHandler {
     instance = undefined;
   }
 
-  /** Listens once, however often it is called. A bad event reaches no sink and is written to the console. */
+  /**
+   * Listens once, however often it is called. A bad event reaches no sink; it and any fault of the sink
+   * while it handles an event are written to the console and reported as uncaught errors of the module.
+   */
   init(sink: ForumEventSink): void {
     if (this.stop) return;
     this.stop = hostBridge().addEventListener(CONTAINER_EVENTS_CHANNEL, (name, args) => {
@@ -44,6 +48,7 @@ export class ForumNativeToModuleHandler {
         }
       } catch (e) {
         console.error(`ForumNativeToModuleHandler: ${name} dropped:`, e);
+        CrashFwkit.filterAndUploadException(e);
       }
     });
   }

@@ -290,10 +290,12 @@ export function isHostless(endpoint: BridgeEndpoint): boolean {
 export function createHostlessEndpoint(
   warn?: (line: string) => void,
   sinkChannels: readonly string[] = [],
+  onListenerError?: (error: unknown) => void,
 ): BridgeEndpoint {
   const endpoint: BridgeEndpoint = new BridgeEndpoint({
     idPrefix: 'm',
     warn,
+    onListenerError,
     send: (text) => {
       const parsed = parseEnvelope(text);
       if (!('envelope' in parsed) || parsed.envelope.type !== 'call') return;

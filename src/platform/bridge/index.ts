@@ -21,4 +21,4 @@ export {
   setHostBridge,
 } from './hostBridge';
 export { type LosslessTree, NUMBER_MARK, numberFromSource } from './jsonScan';
-export { configuredHostOrigin, installModuleTransport } from './moduleTransport';
+export { configuredHostOrigin, installModuleTransport, type ModuleTransportOptions } from './moduleTransport';

@@ -77,3 +77,24 @@ describe('module transport', () => {
     expect(error).not.toHaveBeenCalled();
   });
 });
+
+describe('a host event whose listener throws', () => {
+  it.each([
+    ['with a host', { postMessage: () => {} }],
+    ['alone', undefined],
+  ])('goes to the listener-error handler (%s), and the other listeners still hear it', (_n, parent) => {
+    const { win } = fakeWindow(parent);
+    if (!parent) (win as { parent: unknown }).parent = win;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const errors: unknown[] = [];
+    const e = installModuleTransport(win, 'http://host.test', { onListenerError: (x) => errors.push(x) });
+    const heard: string[] = [];
+    e.addEventListener('page.container.events', () => {
+      throw new Error('listener broke');
+    });
+    e.addEventListener('page.container.events', (name) => heard.push(name));
+    win.__moduleBridge?.receive('{"v":1,"type":"event","channel":"page.container.events","name":"x","args":null}');
+    expect(errors).toEqual([new Error('listener broke')]);
+    expect(heard).toEqual(['x']);
+  });
+});

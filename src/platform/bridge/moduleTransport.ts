@@ -20,22 +20,33 @@ export function configuredHostOrigin(): string {
   return configured && configured.length > 0 ? configured : window.location.origin;
 }
 
+export type ModuleTransportOptions = {
+  /** Handed what a listener of a host event throws (the crash guard's reporter); else a console line. */
+  onListenerError?: (error: unknown) => void;
+};
+
 /**
  * Connects an endpoint to the host: the injected object when there is one, else the parent window.
  * A module opened alone (no parent, no injected object) answers its own calls with notImplemented.
  */
-export function installModuleTransport(win: Window = window, hostOrigin = configuredHostOrigin()): BridgeEndpoint {
+export function installModuleTransport(
+  win: Window = window,
+  hostOrigin = configuredHostOrigin(),
+  options: ModuleTransportOptions = {},
+): BridgeEndpoint {
   const injected = win.__hostBridge;
   const hasParent = win.parent && win.parent !== win;
+  const { onListenerError } = options;
   // No host at all: calls fail the way a host without the handler would make them fail.
   const endpoint =
     injected || hasParent
       ? new BridgeEndpoint({
           idPrefix: 'm',
           send: (text) => (injected ? injected.postMessage(text) : win.parent.postMessage(text, hostOrigin)),
+          onListenerError,
         })
       : // Alone, the failures of fire-and-forget calls would each become a crash report that fails in turn.
-        createHostlessEndpoint(undefined, ALONE_SINK_CHANNELS);
+        createHostlessEndpoint(undefined, ALONE_SINK_CHANNELS, onListenerError);
   win.__moduleBridge = { receive: (text: string) => endpoint.receive(text) };
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== win.parent || !hasParent) return dropForeign('another window');
