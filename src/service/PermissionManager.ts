@@ -47,6 +47,12 @@ export class PermissionManager {
   private readonly listeners = new Set<PermissionListener>();
   /** Fetches on their way, per id: a guard read before the first answer waits for it. */
   readonly inFlight = new Map<string, Promise<unknown>>();
+  /** Counts the host's pushes; a request is stamped with the count when it goes out. */
+  private pushes = 0;
+  /** The count at the latest push per id. */
+  private readonly pushedAt = new Map<string, number>();
+  /** The count when a page's first question was asked ahead, by subject kind and id. */
+  private readonly aheadAt = new Map<string, number>();
 
   static getInstance(): PermissionManager {
     shared ??= new PermissionManager();
@@ -66,13 +72,38 @@ export class PermissionManager {
   }
 
   postChannelPermissionChange(channelId: string, permissions: string[]): void {
-    this.cache.updatePermissionCache(channelId, permissions);
+    this.pushed(channelId, permissions);
     tellEach(this.listeners, (l) => l.channelPermissionDidChange(channelId));
   }
 
   postGuildPermissionChange(guildId: string, permissions: string[]): void {
-    this.cache.updatePermissionCache(guildId, permissions);
+    this.pushed(guildId, permissions);
     tellEach(this.listeners, (l) => l.guildPermissionDidChange());
+  }
+
+  private pushed(id: string, permissions: string[]): void {
+    this.pushedAt.set(id, ++this.pushes);
+    this.cache.updatePermissionCache(id, permissions);
+  }
+
+  /** The stamp of a request sent now. */
+  stamp(): number {
+    return this.pushes;
+  }
+
+  /** Whether the host pushed a list for the id after a request with this stamp went out. */
+  pushedSince(id: string, stamp: number): boolean {
+    return (this.pushedAt.get(id) ?? 0) > stamp;
+  }
+
+  /** Notes when a page's first question for the subject went out ahead of its fetch. */
+  askedAhead(key: string): void {
+    this.aheadAt.set(key, this.pushes);
+  }
+
+  /** The stamp of the question asked ahead that a fetch made now takes; 0 (older than any push) if unknown. */
+  aheadStamp(key: string): number {
+    return this.aheadAt.get(key) ?? 0;
   }
 
   /** Tests only. */
@@ -81,11 +112,12 @@ export class PermissionManager {
   }
 }
 
+const questionOf = (kind: 'GUILD' | 'CHANNEL', id: string) =>
+  SearchPermissionReq.toJsonString({ subjectType: kind, subjectId: id });
+
 /** Asks the host for a subject's permission names ("searchPermissionEvent"); fails on a reply of another form. */
 export async function searchPermission(kind: 'GUILD' | 'CHANNEL', id: string): Promise<string[]> {
-  const reply: BridgeValue = await invokeSearchPermissionEvent(
-    SearchPermissionReq.toJsonString({ subjectType: kind, subjectId: id }),
-  );
+  const reply: BridgeValue = await invokeSearchPermissionEvent(questionOf(kind, id));
   if (!isBridgeMap(reply) || typeof reply.data !== 'string') {
     throw new TypeError('searchPermissionEvent: the reply is not a map with a "data" text');
   }
@@ -96,13 +128,23 @@ const has = (id: string, name: string) => PermissionManager.getInstance().cache.
 
 /** Permission fetches and tests; the tests read the cache only. */
 export const PermissionCacheUtil = {
-  /** Always asks the host; stores the answer under the id and completes with it. A failure leaves the cache. */
+  /**
+   * Always asks the host; stores the answer under the id and completes with it. A failure leaves the cache.
+   * A list the host pushed after the question went out is newer than the answer: it stays, and is the result.
+   */
   async fetch(type: GuildPermissionType, id: string): Promise<string[]> {
     const manager = PermissionManager.getInstance();
-    const asked = searchPermission(subjectKindOf(type), id);
+    const kind = subjectKindOf(type);
+    const data = questionOf(kind, id);
+    // The question may have gone out as the page opened (asked ahead): its answer dates from then.
+    const sentAt = hostBridge().hasAhead(PAGE_CHANNEL, 'searchPermissionEvent', { data })
+      ? manager.aheadStamp(data)
+      : manager.stamp();
+    const asked = searchPermission(kind, id);
     manager.inFlight.set(id, asked);
     try {
       const list = await asked;
+      if (manager.pushedSince(id, sentAt)) return manager.cache.getPermissionCache(id);
       manager.cache.updatePermissionCache(id, list);
       return list;
     } finally {
@@ -122,8 +164,12 @@ export const PermissionCacheUtil = {
   },
   /** Sends the question a page's first `fetch` asks, as the page opens; that fetch then takes the answer. */
   askAhead(type: GuildPermissionType, id: string): Promise<void> {
-    const data = SearchPermissionReq.toJsonString({ subjectType: subjectKindOf(type), subjectId: id });
-    return hostBridge().ahead(PAGE_CHANNEL, 'searchPermissionEvent', { data });
+    const data = questionOf(subjectKindOf(type), id);
+    const bridge = hostBridge();
+    if (!bridge.hasAhead(PAGE_CHANNEL, 'searchPermissionEvent', { data })) {
+      PermissionManager.getInstance().askedAhead(data);
+    }
+    return bridge.ahead(PAGE_CHANNEL, 'searchPermissionEvent', { data });
   },
   getPermissionList(id: string): string[] {
     return PermissionManager.getInstance().cache.getPermissionCache(id);

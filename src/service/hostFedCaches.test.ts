@@ -23,7 +23,7 @@ import { UserCache, UserFwkit } from './UserFwkit';
 const PAGE = 'quenda/module.page.channel';
 let host: BridgeEndpoint;
 let pageCalls: { method: string; args: BridgeMap }[];
-let answer: (method: string, args: BridgeValue) => BridgeValue;
+let answer: (method: string, args: BridgeValue) => BridgeValue | Promise<BridgeValue>;
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -97,6 +97,35 @@ describe('permission cache', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(again).toBe(true);
+  });
+
+  // The host withdraws "POST" with a push while an answer with the old list is out or waiting to be taken.
+  // An id of its own: a call an earlier test left on its way is not counted here.
+  type Step = 'ahead' | 'fetch' | 'push' | 'answer';
+  it.each<[string, Step[], string[]]>([
+    ['asked ahead, pushed, answered, taken', ['ahead', 'push', 'answer', 'fetch'], ['COMMENT_POST']],
+    ['asked ahead, answered, pushed, taken', ['ahead', 'answer', 'push', 'fetch'], ['COMMENT_POST']],
+    ['asked ahead, taken, pushed, answered', ['ahead', 'fetch', 'push', 'answer'], ['COMMENT_POST']],
+    ['fetched, pushed, answered', ['fetch', 'push', 'answer'], ['COMMENT_POST']],
+    ['pushed, then fetched and answered: the answer is newer', ['push', 'fetch', 'answer'], ['POST']],
+    ['asked ahead and taken, no push', ['ahead', 'answer', 'fetch'], ['POST']],
+  ])('a pushed list is never overwritten by an older question: %s', async (_n, steps, expected) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    answer = () => held.then(() => ({ data: JSON.stringify({ permissions: ['POST'] }) }));
+    let fetched: Promise<string[]> | undefined;
+    for (const step of steps) {
+      if (step === 'ahead') void PermissionCacheUtil.askAhead(GuildPermissionType.TYPE_CHANNEL, 'cp');
+      if (step === 'fetch') fetched = PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, 'cp');
+      if (step === 'push') PermissionManager.getInstance().postChannelPermissionChange('cp', ['COMMENT_POST']);
+      if (step === 'answer') release();
+      await flush();
+    }
+    expect(await fetched).toEqual(expected);
+    expect(PermissionCacheUtil.getPermissionList('cp')).toEqual(expected);
+    expect(pageCalls.filter((c) => String(c.args?.data).includes('"cp"'))).toHaveLength(1);
   });
 
   it.each([

@@ -93,6 +93,11 @@ export class BridgeEndpoint {
     return reply.then(forget, forget);
   }
 
+  /** Whether an identical call made now would take the reply of a call asked ahead rather than ask anew. */
+  hasAhead(channel: string, method: string, args: BridgeValue, tree = false): boolean {
+    return this.aheadCalls.size > 0 && this.aheadCalls.has(aheadKey(channel, method, args, tree));
+  }
+
   private call(channel: string, method: string, args: BridgeValue, tree: boolean): Promise<BridgeValue | LosslessTree> {
     if (this.aheadCalls.size > 0) {
       const key = aheadKey(channel, method, args, tree);
