@@ -55,10 +55,18 @@ export function ComposeMediaTile({
   );
 }
 
-/** The add tile: our own picture, fitted inside its cell. */
-export function ComposeAddTile({ onTap }: { onTap: () => void }) {
+/** The add tile: our own picture, fitted inside its cell; dimmed while the host's picker is asked for. */
+export function ComposeAddTile({ onTap, busy = false }: { onTap: () => void; busy?: boolean }) {
   return (
-    <button type="button" className={styles.add} onClick={onTap} aria-label="add" data-testid="media-add">
+    <button
+      type="button"
+      className={styles.add}
+      onClick={onTap}
+      aria-label="add"
+      aria-busy={busy}
+      data-busy={busy}
+      data-testid="media-add"
+    >
       <img src={addPicture} alt="" draggable={false} />
     </button>
   );

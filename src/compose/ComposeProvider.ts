@@ -15,6 +15,11 @@ export abstract class ComposeProvider extends ChangeNotifier implements PickPhot
   /** Bumped by each successful load: the page fills its fields once per load. */
   loadGeneration = 0;
   readonly key: string;
+  /**
+   * The host's photo picker was asked for and has not answered yet: a second tap (a double tap on the picture
+   * button or the add tile) asks for no second picker. The host answers a closed picker with an empty pick.
+   */
+  pickerAsked = false;
   protected released = false;
   private _sendEnable = false;
 
@@ -34,6 +39,20 @@ export abstract class ComposeProvider extends ChangeNotifier implements PickPhot
     if (v === this._sendEnable) return;
     this._sendEnable = v;
     later(() => this.notifyListeners());
+  }
+
+  /** Asks the host's photo picker unless one is on its way; false when the tap asked nothing. */
+  protected askPhotoPicker(selectionCount: number): boolean {
+    if (this.pickerAsked) return false;
+    this.pickerAsked = true;
+    if (!this.released) this.notifyListeners();
+    ForumManager.getInstance().showPhotoPicker(selectionCount, this.key);
+    return true;
+  }
+
+  /** The host's picker answered: the next tap may open it again. */
+  protected pickerAnswered(): void {
+    this.pickerAsked = false;
   }
 
   protected loaded(state: LoadState): void {

@@ -20,6 +20,8 @@ export interface FunctionBarState {
 /** What the owner of a field gives the input function bar under it. */
 export class FunctionProvider {
   barState: FunctionBarState | undefined;
+  /** Whether the picture button's action is under way (the host's picker asked for): the button shows it. */
+  pictureBusy: () => boolean = () => false;
 
   constructor(
     readonly getController: () => TextEditingController,

@@ -50,6 +50,8 @@ export function InputFunctionWidget({ provider }: { provider: FunctionProvider }
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => provider.onPictureTap()}
             aria-label="picture"
+            aria-busy={provider.pictureBusy()}
+            data-busy={provider.pictureBusy()}
             data-testid="bar-picture"
           >
             <IconFont icon={0xe955} size={26} color={glyphColor} />

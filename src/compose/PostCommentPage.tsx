@@ -70,7 +70,7 @@ export function PostCommentPage({ args }: { args: PostCommentArgs }) {
                         onDelete={grid.remove(() => provider.removeMediaFile(i))}
                       />
                     ) : (
-                      <ComposeAddTile onTap={grid.tap(() => state._onAlbumClick())} />
+                      <ComposeAddTile onTap={grid.tap(() => state._onAlbumClick())} busy={provider.pickerAsked} />
                     )}
                   </div>
                 </div>

@@ -67,6 +67,7 @@ export class PostCommentPageState extends ChangeNotifier {
       0xff202026,
       COMMENT_LIMIT,
     );
+    this.functionProvider.pictureBusy = () => this.provider.pickerAsked;
   }
 
   start(): void {
@@ -113,6 +114,7 @@ export class PostCommentPageState extends ChangeNotifier {
   }
 
   _onAlbumClick(): void {
+    if (this.provider.pickerAsked) return;
     this.changeState('allHidden');
     this.provider.insertMediaFile(() =>
       this.cleanups.after(KEYBOARD_BACK_MS, () => {

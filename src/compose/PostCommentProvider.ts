@@ -134,12 +134,15 @@ export class PostCommentProvider extends ComposeProvider {
     return record;
   }
 
-  insertMediaFile(onPhotoResult: () => void): void {
+  /** False when a picker asked before has not answered: nothing is asked and the step is not kept. */
+  insertMediaFile(onPhotoResult: () => void): boolean {
+    if (this.pickerAsked) return false;
     this.onPhotoResult = onPhotoResult;
-    ForumManager.getInstance().showPhotoPicker(this._mediaList.length, this.key);
+    return this.askPhotoPicker(this._mediaList.length);
   }
 
   pickPhotoResultListener(result: PickPhotoResult): void {
+    this.pickerAnswered();
     this.onPhotoResult?.();
     this._mediaList = [...this._mediaList, ...result.data];
     this._onPhotoDataChanged();

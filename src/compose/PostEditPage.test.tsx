@@ -389,3 +389,41 @@ describe('a refused edit', () => {
     },
   );
 });
+
+describe('a double tap that opens the photo picker', () => {
+  const composerArgs = { ...ids, postId: '1213', commentId: '', callData: '', openMedia: false, sourceList: [] };
+  it.each<[string, () => ReactNode, string, string | null]>([
+    ['the editor picture button', () => <PostEditPage args={{ ...ids, isEdit: false }} />, 'edit-picture', null],
+    ['the editor add tile', () => <PostEditPage args={{ ...ids, isEdit: false }} />, 'media-add', 'edit-picture'],
+    ['the composer picture button', () => <PostCommentPage args={composerArgs} />, 'bar-picture', null],
+    ['the composer add tile', () => <PostCommentPage args={composerArgs} />, 'media-add', null],
+  ])('%s asks for one picker until the host answers', async (_n, page, control, first) => {
+    openPage(page());
+    await screen.findAllByTestId('media-grid');
+    if (first) await pickOne(first);
+    // The user takes a while in the host's picker.
+    let choose: (i: number) => void = () => {};
+    const shown = t.host.screen;
+    t.host.screen = { ...shown, showSheet: () => new Promise<number>((r) => (choose = r)) };
+    const asked = () => t.events('showPhotoPicker').length;
+    const before = asked();
+    const media = tiles();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(control));
+      fireEvent.click(screen.getByTestId(control));
+    });
+    await t.settle();
+    expect(asked()).toBe(before + 1);
+    expect(screen.getByTestId(control).getAttribute('aria-busy')).toBe('true');
+    await act(async () => choose(0));
+    await waitFor(() => expect(tiles()).toBe(media + 1));
+    expect(screen.getByTestId(control).getAttribute('aria-busy')).toBe('false');
+    // Answered: the next tap opens the picker again.
+    t.host.screen = shown;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(control));
+    });
+    await waitFor(() => expect(tiles()).toBe(media + 2));
+    expect(asked()).toBe(before + 2);
+  });
+});

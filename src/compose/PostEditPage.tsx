@@ -33,11 +33,14 @@ function IconButton(props: {
   onClick: () => void;
   label: string;
   testId: string;
+  busy?: boolean;
 }) {
   return (
     <button
       type="button"
       className={props.className}
+      aria-busy={props.busy}
+      data-busy={props.busy}
       onPointerDown={keepFocus}
       onMouseDown={(e) => e.preventDefault()}
       onClick={props.onClick}
@@ -164,7 +167,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
               {media.length >= 1 && media.length <= 8 && (
                 <div className={styles.editAddCell}>
                   <div className={styles.square}>
-                    <ComposeAddTile onTap={grid.tap(() => provider.insertMediaFile())} />
+                    <ComposeAddTile onTap={grid.tap(() => provider.insertMediaFile())} busy={provider.pickerAsked} />
                   </div>
                 </div>
               )}
@@ -189,6 +192,7 @@ export function PostEditPage({ args }: { args: PostEditArgs }) {
               onClick={() => provider.insertMediaFile()}
               label="picture"
               testId="edit-picture"
+              busy={provider.pickerAsked}
             />
             <IconButton
               className={styles.tool}

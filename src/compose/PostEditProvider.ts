@@ -177,14 +177,16 @@ export class PostEditProvider extends ComposeProvider {
   }
 
   pickPhotoResultListener(result: PickPhotoResult): void {
+    this.pickerAnswered();
     this.mediaList = [...this.mediaList, ...result.data];
     if (this.state === 'keyboard') showKeyboard();
     this.notifyListeners();
   }
 
   insertMediaFile(): void {
+    if (this.pickerAsked) return;
     hideKeyboard();
-    ForumManager.getInstance().showPhotoPicker(this.mediaList.length, this.key);
+    this.askPhotoPicker(this.mediaList.length);
   }
 
   removeMediaFile(index: number): void {
