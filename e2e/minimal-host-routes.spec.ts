@@ -66,6 +66,23 @@ function minimalHost(replies: Replies): void {
         return { width: 1170, height: 2532 };
       case 'loadMediaList':
         return { data: '[]', isLastPage: true };
+      case 'closeMediaPlayer': {
+        // The viewer has zoomed back: close the container it names.
+        const uniqueId = (args as { uniqueId?: string } | null)?.uniqueId;
+        setTimeout(() => {
+          if (uniqueId) {
+            send({
+              v: 1,
+              type: 'call',
+              id: `h${nextId++}`,
+              channel: 'page.container',
+              method: 'closePage',
+              args: { uniqueId },
+            });
+          }
+        }, 0);
+        return null;
+      }
       default:
         // Notices the module does not wait for.
         return null;
@@ -104,6 +121,26 @@ function minimalHost(replies: Replies): void {
     // The first call after the module's first render: its route table is there now.
     if (call.channel === 'fpm_fwkit' && call.method === 'getCloudConfig' && !opened) {
       opened = true;
+      // The current user, a UserInfo of records.md: every key, none null.
+      const me = {
+        id: 1001,
+        nickname: '安妮 Ann',
+        gender: 2,
+        birthday: '',
+        cardImage: '',
+        age: 27,
+        band: '880011',
+        country: '',
+        phone: '',
+      };
+      send({
+        v: 1,
+        type: 'call',
+        id: `h${nextId++}`,
+        channel: 'user_fwkit',
+        method: 'updateUserEvent',
+        args: { data: JSON.stringify(me) },
+      });
       send({
         v: 1,
         type: 'call',
@@ -256,39 +293,68 @@ const CHANNEL_OBJECT = {
   isVip: false,
 };
 const praise = (count: number) => ({ count, isJoin: false });
-const reply = (replyId: string, userId: string, content: string) => ({
+// Times relative to the start of the run, far enough from the next step of their text ("3小时前") to hold
+// however long the run takes; the dates and datelines the pages do not read are fixed.
+const NOW = Date.now();
+const HOUR = 3_600_000;
+const ago = (hours: number) => NOW - hours * HOUR - 10 * 60_000;
+/** The relative time the guide's part 9 describes, as the page shows it now. */
+function relativeTime(ms: number): string {
+  const t = new Date(ms);
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  if (t.getFullYear() !== now.getFullYear()) return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  const hours = Math.trunc((now.getTime() - ms) / HOUR);
+  if (hours >= 24) return `${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  if (hours >= 1) return `${hours}小时前`;
+  const minutes = Math.trunc((now.getTime() - ms) / 60_000);
+  return minutes >= 1 ? `${minutes}分钟前` : '刚刚';
+}
+const TIMES = { comment1: ago(3), comment2: ago(72), top: ago(5), reply1: ago(7), reply2: ago(50) };
+const reply = (replyId: string, userId: string, content: string, createTime: number) => ({
   channelId: CHANNEL,
   commentId: 'k-1',
   replyId,
   userId,
   targetReplyId: '0',
   targetReplyUserId: '',
-  createTime: 1766700000000,
+  createTime,
   praise: praise(0),
   content,
   dateline: '1766700000000',
   datelineText: '12-26',
   replyUserId: userId,
 });
-const REPLIES = [reply('r-1', '1002', '第一条回复 first reply'), reply('r-2', '1003', '第二条回复 second reply')];
-const comment = (commentId: string, userId: string, content: string, replies: unknown[]) => ({
+const REPLIES = [
+  reply('r-1', '1002', '第一条回复 first reply', TIMES.reply1),
+  reply('r-2', '1003', '第二条回复 second reply', TIMES.reply2),
+];
+const comment = (
+  commentId: string,
+  userId: string,
+  content: string,
+  replies: unknown[],
+  createTime: number,
+  totalReplyCount = replies.length,
+) => ({
   ...ids,
   commentId,
   userId,
-  createTime: '1766700000000',
+  createTime: String(createTime),
   praise: praise(2),
   content: `<p>${content}</p>`,
   mediaList: '[]',
   replyList: replies,
-  totalReplyCount: replies.length,
+  totalReplyCount,
   sourceList: JSON.stringify([text(content)]),
   editorVersion: 'qdmodule_1',
   dateline: '1766700000000',
   datelineText: '12-26 10:00',
 });
 const COMMENTS = [
-  comment('k-1', '1002', '一条评论 a comment', REPLIES),
-  comment('k-2', '1003', '另一条评论 another', []),
+  // Two replies shown of six: above four, the line that opens them all.
+  comment('k-1', '1002', '一条评论 a comment', REPLIES, TIMES.comment1, 6),
+  comment('k-2', '1003', '另一条评论 another', [], TIMES.comment2),
 ];
 const POST_OBJECT = {
   ...ids,
@@ -305,7 +371,8 @@ const POST_OBJECT = {
   sourceList: JSON.stringify([text('正文第一段 The first paragraph.')]),
   editorVersion: 'qdmodule_1',
 };
-const SIMPLE_POST = { postId: POST, authorId: '1001', title: POST_OBJECT.title, dateline: POST_OBJECT.dateline };
+// The comment page's top comment shows the post summary's dateline, a text of the negated milliseconds.
+const SIMPLE_POST = { postId: POST, authorId: '1001', title: POST_OBJECT.title, dateline: String(-TIMES.top) };
 const INVITE = {
   code: 'ABCD1234',
   guildId: GUILD,
@@ -359,6 +426,13 @@ const SERVICES: Record<string, unknown> = {
     after: null,
     isLastPage: true,
     simplePost: SIMPLE_POST,
+  },
+  getEditPostCommentDetail: {
+    prompt: null,
+    commentObject: COMMENTS[1],
+    simplePost: SIMPLE_POST,
+    users: USERS,
+    guildObject: GUILD_OBJECT,
   },
   getEditPostDetail: {
     prompt: null,
@@ -444,11 +518,15 @@ async function openRoute(page: Page, path: string, args: unknown): Promise<strin
   };
   await page.addInitScript(minimalHost, replies);
   await page.goto('/');
-  await expect
-    .poll(() =>
-      page.evaluate(() => window.__minimalRouteHost?.fromModule.find((m) => m.type === 'reply' && m.id === 'h1')),
-    )
-    .toMatchObject({ ok: true, result: null });
+  // The user push and the page both taken: each answered ok.
+  const answerTo = (method: string) =>
+    page.evaluate((m) => {
+      const traffic = window.__minimalRouteHost;
+      const call = traffic?.toModule.find((c) => c.type === 'call' && c.method === m);
+      return call && traffic?.fromModule.find((r) => r.type === 'reply' && r.id === call.id);
+    }, method);
+  await expect.poll(() => answerTo('updateUserEvent')).toMatchObject({ ok: true, result: null });
+  await expect.poll(() => answerTo('openPage')).toMatchObject({ ok: true, result: null });
   // The page's chunk loads first; a busy development server takes its time to compile it.
   await expect(page.getByTestId('route-loading')).toHaveCount(0, { timeout: 30_000 });
   const seen = await page.evaluate(() => window.__minimalRouteHost);
@@ -484,24 +562,44 @@ test('the post page: title, body with two pictures, a reaction, comments with th
   await expect(post.getByText('正文第一段 The first paragraph.')).toBeVisible();
   await expect(post.getByTestId('post-user-header').first()).toContainText('安妮 Ann');
   await expect(post.getByTestId('post-emojis')).toContainText('3');
-  await expect(post.getByTestId('comment-row')).toHaveCount(2);
-  await expect(post.getByTestId('comment-row').first()).toContainText('一条评论 a comment');
+  // The post's time is its datelineText as given; each comment's is its createTime, relative.
+  await expect(post.getByTestId('post-user-header').first()).toContainText(POST_OBJECT.datelineText);
+  const rows = post.getByTestId('comment-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('一条评论 a comment');
+  await expect(rows.first()).toContainText('博 Bo');
+  await expect(rows.first()).toContainText(relativeTime(TIMES.comment1));
+  await expect(rows.last()).toContainText('另一条评论 another');
+  await expect(rows.last()).toContainText('茜 Cy');
+  await expect(rows.last()).toContainText(relativeTime(TIMES.comment2));
   await expect(post.getByText('第一条回复 first reply')).toBeVisible();
   await expect(post.getByText('第二条回复 second reply')).toBeVisible();
+  await expect(rows.first()).toContainText('查看全部6条回复');
+  await expect(post.getByTestId('comment-bar')).toContainText(String(COMMENTS.length));
   await expectPicturesLoaded(page, '[data-testid="post-detail-page"] [data-markup="img"] img', 2);
-  await expectPicturesLoaded(page, '[data-testid="post-user-header"] img[src^="blob:"]', 1);
-  expect(served).toEqual(expect.arrayContaining(['p1', 'p2', 'a']));
+  await expectPicturesLoaded(page, '[data-testid="post-user-header"] img[src^="blob:"]', 3);
+  expect(served).toEqual(expect.arrayContaining(['p1', 'p2', 'a', 'b', 'c']));
   await shot(page, 'post-detail');
   await post.getByTestId('comment-row').last().scrollIntoViewIfNeeded();
   await shot(page, 'post-detail-comments');
 });
 
 test('the comment page: the comment and its replies', async ({ page }) => {
-  await openRoute(page, 'post/commentReplyPage', { ...ids, commentId: 'k-1', replyId: '' });
+  const served = await openRoute(page, 'post/commentReplyPage', { ...ids, commentId: 'k-1', replyId: '' });
   const detail = page.getByTestId('comment-detail-page');
   await expect(detail.getByText('一条评论 a comment')).toBeVisible();
   await expect(detail.getByText('第一条回复 first reply')).toBeVisible();
   await expect(detail.getByText('第二条回复 second reply')).toBeVisible();
+  // The top comment's time is the post summary's negated dateline; each reply's its integer createTime.
+  const headers = detail.getByTestId('post-user-header');
+  await expect(headers).toHaveCount(3);
+  await expect(headers.nth(0)).toContainText('博 Bo');
+  await expect(headers.nth(0)).toContainText(relativeTime(TIMES.top));
+  await expect(headers.nth(1)).toContainText(relativeTime(TIMES.reply1));
+  await expect(headers.nth(2)).toContainText('茜 Cy');
+  await expect(headers.nth(2)).toContainText(relativeTime(TIMES.reply2));
+  await expectPicturesLoaded(page, '[data-testid="post-user-header"] img[src^="blob:"]', 3);
+  expect(served).toEqual(expect.arrayContaining(['b', 'c']));
   await shot(page, 'comment-reply');
 });
 
@@ -543,11 +641,14 @@ test('the comment composer', async ({ page }) => {
 });
 
 test('the invitation sheet: the link and two friends', async ({ page }) => {
-  await openRoute(page, 'invite/invitePage', { guildId: GUILD, channelId: CHANNEL });
+  const served = await openRoute(page, 'invite/invitePage', { guildId: GUILD, channelId: CHANNEL });
   const sheet = page.getByTestId('invite-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('strip-friend')).toHaveCount(2);
   await expect(sheet.getByText('博 Bo')).toBeVisible();
+  await expect(sheet.getByText('茜 Cy')).toBeVisible();
+  await expectPicturesLoaded(page, '[data-testid="strip-friend"] img', 2);
+  expect(served).toEqual(expect.arrayContaining(['b', 'c']));
   // The link is what "复制邀请链接" copies: through the web view's clipboard or the host's `setClipboardText`.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await sheet.getByText('复制邀请链接').click();
@@ -563,7 +664,7 @@ test('the invitation sheet: the link and two friends', async ({ page }) => {
 });
 
 test('the poster with its QR code', async ({ page }) => {
-  await openRoute(page, 'guild/invitePosterPage', {
+  const served = await openRoute(page, 'guild/invitePosterPage', {
     guildId: GUILD,
     channelId: CHANNEL,
     inviteType: 1,
@@ -574,11 +675,16 @@ test('the poster with its QR code', async ({ page }) => {
   await expect(poster).toContainText('极简公会 Minimal guild');
   await expect(poster).toContainText('42');
   await expect(poster).toContainText('ABCD1234');
+  await expect(poster).toContainText('一个只为测试而生的公会 A guild for the test');
+  await expect(poster).toContainText('论坛 Forum');
+  await expect(poster).toContainText('安妮 Ann');
   await expect(poster.getByTestId('poster-qr')).toBeVisible();
+  expect(served).toContain('a');
   await shot(page, 'invite-poster');
 });
 
 test('the media viewer over two pictures: a swipe turns the page', async ({ page }) => {
+  // Album items as records.md tables them (MediaPlayerItemInfo), the rectangle in device pixels.
   const item = (n: number, name: string) => ({
     mediaId: `m-${n}`,
     mediaName: `${name}.png`,
@@ -587,10 +693,15 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
     localPath: null,
     remotePath: picture(name),
     mediaType: 'IMAGE',
-    positionRect: null,
+    positionRect: { left: 60 + n * 300, right: 300 + n * 300, top: 900, bottom: 1140 },
   });
   const album = [item(1, 'p1'), item(2, 'p2')];
-  await openRoute(page, 'mediaViewPage', { data: JSON.stringify(album), total: 2, position: 0, totalPosition: 0 });
+  const served = await openRoute(page, 'mediaViewPage', {
+    data: JSON.stringify(album),
+    total: 2,
+    position: 0,
+    totalPosition: 0,
+  });
   const viewer = page.getByTestId('media-viewer');
   await expect(viewer).toBeVisible();
   await expectPicturesLoaded(page, '[data-testid="photo-image"] img[src^="blob:"]', 1);
@@ -613,13 +724,34 @@ test('the media viewer over two pictures: a swipe turns the page', async ({ page
   await expect
     .poll(async () => Math.round((await page.locator('[data-album-page="1"]').boundingBox())?.x ?? -1))
     .toBe(0);
+  expect(served).toEqual(expect.arrayContaining(['p1', 'p2']));
   await shot(page, 'media-view-2');
+  // A tap zooms back and names the container to close; this host closes it, and the viewer is gone.
+  await page.touchscreen.tap(box.x + box.width / 2, y);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__minimalRouteHost?.fromModule.filter((m) => m.method === 'closeMediaPlayer').map((m) => m.args),
+      ),
+    )
+    .toEqual([{ uniqueId: 'page-1' }]);
+  await expect(viewer).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const traffic = window.__minimalRouteHost;
+        const call = traffic?.toModule.find((c) => c.method === 'closePage');
+        return call && traffic?.fromModule.find((r) => r.type === 'reply' && r.id === call.id);
+      }),
+    )
+    .toMatchObject({ ok: true });
 });
 
 test('the forum media preview', async ({ page }) => {
-  await openRoute(page, 'mediaViewForumMediaPage', { data: POST_MEDIA, position: 1 });
+  const served = await openRoute(page, 'mediaViewForumMediaPage', { data: POST_MEDIA, position: 1 });
   await expect(page.getByTestId('forum-media-view')).toBeVisible();
   await expectPicturesLoaded(page, '[data-testid="forum-media-view"] img[src^="blob:"]', 1);
+  expect(served).toContain('p2');
   await shot(page, 'forum-media');
 });
 
@@ -634,18 +766,23 @@ test('the privacy switches in the positions the host gave', async ({ page }) => 
 });
 
 test('the black list of two', async ({ page }) => {
-  await openRoute(page, 'blackList', {});
+  const served = await openRoute(page, 'blackList', {});
   const rows = page.getByTestId('black-list-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('黑名单甲 Dee');
+  await expect(rows.last()).toContainText('黑名单乙 Eve');
+  await expectPicturesLoaded(page, '[data-testid="black-list-row"] img', 2);
+  expect(served).toEqual(expect.arrayContaining(['d', 'a']));
   await shot(page, 'black-list');
 });
 
 test('a profile from the protocol-buffers call', async ({ page }) => {
-  await openRoute(page, 'userPage', { userId: 1001 });
+  const served = await openRoute(page, 'userPage', { userId: 1001 });
   await expect(page.getByTestId('profile-nickname')).toHaveText('安妮 Ann');
   await expect(page.getByTestId('profile-band')).toContainText('880011');
   await expect(page.getByTestId('profile-age')).toContainText('27');
+  await expectPicturesLoaded(page, '[data-testid="profile-page"] img', 1);
+  expect(served).toContain('a');
   await shot(page, 'profile');
 });
 
@@ -711,4 +848,46 @@ test('a comment from the composer, as the table of sendCommentEvent gives it', a
   await expect.poll(async () => (await sentEvents(page, 'sendCommentEvent')).length).toBe(1);
   const [comment] = await sentEvents(page, 'sendCommentEvent');
   expectAsTabled(comment, senderTable('**`sendCommentEvent`**'), 'Composer, new');
+});
+
+test('an edited post, as the table of sendPostEvent gives it', async ({ page }) => {
+  await openRoute(page, 'post/postEditPage', { ...ids, isEdit: true, callData: 'cd-3' });
+  await expect(page.getByTestId('edit-title')).toContainText(POST_OBJECT.title);
+  await expect(page.getByTestId('media-tile')).toHaveCount(2);
+  await page.getByTestId('edit-publish').click();
+  await expect.poll(async () => (await sentEvents(page, 'sendPostEvent')).length).toBe(1);
+  const [post] = await sentEvents(page, 'sendPostEvent');
+  expectAsTabled(post, senderTable('**`sendPostEvent`**'), 'Editor, edit (`isEdit` true)');
+  expect([post.postId, post.localId, post.callData, (post.mediaList as unknown[]).length]).toEqual([
+    POST,
+    POST,
+    'cd-3',
+    2,
+  ]);
+});
+
+test('an edited comment from the composer, as the table of sendCommentEvent gives it', async ({ page }) => {
+  await openRoute(page, 'post/postCommentPage', { ...ids, commentId: 'k-2', callData: 'cd-4', sourceList: [] });
+  await expect(page.getByTestId('comment-field')).toContainText('另一条评论 another');
+  await page.getByTestId('comment-send').click();
+  await expect.poll(async () => (await sentEvents(page, 'sendCommentEvent')).length).toBe(1);
+  const [comment] = await sentEvents(page, 'sendCommentEvent');
+  expectAsTabled(comment, senderTable('**`sendCommentEvent`**'), 'Composer, edit');
+  expect([comment.localId, comment.commentId, comment.callData]).toEqual(['k-2', 'k-2', 'cd-4']);
+});
+
+test("a comment from the post page's sheet, as the table of sendCommentEvent gives it", async ({ page }) => {
+  await openRoute(page, 'post/postDetailPage', ids);
+  await page.getByTestId('comment-bar').locator('[data-part="input"]').click();
+  const field = page.getByTestId('reply-field').locator('textarea');
+  await field.fill('楼主说得对 well said');
+  await page.getByTestId('reply-send').click();
+  await expect.poll(async () => (await sentEvents(page, 'sendCommentEvent')).length).toBe(1);
+  const [comment] = await sentEvents(page, 'sendCommentEvent');
+  expectAsTabled(comment, senderTable('**`sendCommentEvent`**'), 'Post page');
+  // The current user this host pushed with updateUserEvent.
+  expect(comment.userId).toBe('1001');
+  expect(comment.localId).toMatch(/^[0-9a-f]{32}$/);
+  await expect(page.getByTestId('comment-row').first()).toContainText('楼主说得对 well said');
+  await shot(page, 'post-detail-pending-comment');
 });
