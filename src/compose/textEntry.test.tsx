@@ -1,40 +1,40 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimWorld } from '../../dev-host/core/createSimHost';
-import { linkSimHost, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
-import { AtInfo, ModuleToNativeHandler, type PostSourceChannelInfo } from '../bridge';
-import { ModelJsonRegistry } from '../model';
-import { type BridgeEndpoint, helloHost, setHostBridge } from '../platform/bridge';
-import { appendSourceList, convertTextSpanToSourceList } from './convertTextSpan';
-import { FocusNode } from './FocusNode';
+import { EDIT_POSTS } from '../../dev-host/core/fixtures/editor';
+import { FORUM_CHANNEL_ID, MAIN_GUILD_ID } from '../../dev-host/core/fixtures/world';
+import { AtInfo, type PostSourceChannelInfo } from '../bridge';
+import { helloHost } from '../platform/bridge';
+import type { ChannelItem } from './ChannelListProvider';
+import { convertTextSpanToSourceList } from './convertTextSpan';
+import type { FocusNode } from './FocusNode';
+import { InputFunctionWidgetState } from './InputFunctionWidgetState';
 import { limitFormatter } from './inputFormatters';
-import { AtChannelTextSpan, AtPeopleTextSpan } from './mentionSpans';
-import { caret, TextEditingController } from './TextEditingController';
-import { TextSpanBuilder } from './TextSpanBuilder';
+import { AtPeopleTextSpan } from './mentionSpans';
+import { PostCommentPageState } from './PostCommentPageState';
+import { PostEditPageState } from './PostEditPageState';
+import { caret, type TextEditingController } from './TextEditingController';
+import type { TextSpanBuilder } from './TextSpanBuilder';
 import { TextSpanField } from './TextSpanField';
+import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
 
-let world: SimWorld;
-let moduleEnd: BridgeEndpoint | undefined;
-const answered = () => settleWhenQuiet(moduleEnd);
+let t: ComposeTestHost;
+const disposers: (() => void)[] = [];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  ModelJsonRegistry.initialize();
-  ({ world, module: moduleEnd } = linkSimHost());
-  ModuleToNativeHandler.reset();
-  world.settings.platform = 'android';
+  t = startComposeHost();
+  t.world.settings.platform = 'android';
   await helloHost();
 });
 afterEach(() => {
   cleanup();
-  setHostBridge(undefined);
+  for (const d of disposers.splice(0)) d();
+  stopComposeHost();
 });
 
-function mount() {
-  const controller = new TextEditingController();
-  const builder = new TextSpanBuilder();
-  const focusNode = new FocusNode();
+type Field = { controller: TextEditingController; builder: TextSpanBuilder; area: HTMLTextAreaElement };
+
+function mountField(controller: TextEditingController, builder: TextSpanBuilder, focusNode: FocusNode): Field {
   const view = render(
     <TextSpanField
       textSpanBuilder={builder}
@@ -49,7 +49,90 @@ function mount() {
   return { controller, builder, area };
 }
 
-type Field = ReturnType<typeof mount>;
+const channelItem = { channel: { id: 'c1', name: '闲聊', type: 1n } } as unknown as ChannelItem;
+
+/** A page's field with what that page does to it: fill a stored list, an emoji, a picked channel, a clear. */
+type Path = {
+  field: Field;
+  fill?: (list: PostSourceChannelInfo[]) => Promise<void>;
+  emoji: (e: string) => void;
+  channel: () => Promise<void>;
+  clear?: () => void;
+};
+
+/** The post editor's content field (its title for the clear), driven through the editor's page state. */
+async function editorPath(stored?: PostSourceChannelInfo[], which: 'content' | 'title' = 'content'): Promise<Path> {
+  let pick: ((item: ChannelItem) => void) | undefined;
+  if (stored) t.world.server.data.posts.get(EDIT_POSTS.crlf)!.post.sourceList = JSON.stringify(stored);
+  const s = new PostEditPageState(
+    { guildId: MAIN_GUILD_ID, channelId: FORUM_CHANNEL_ID, postId: stored ? EDIT_POSTS.crlf : '', isEdit: !!stored },
+    {
+      close: () => {},
+      showChannelPicker: async (_g, onSelect) => {
+        pick = onSelect;
+      },
+    },
+  );
+  s.start();
+  disposers.push(() => s.dispose());
+  const field =
+    which === 'title'
+      ? mountField(s.titleController, s.titleSpanBuilder, s.provider.titleFocusNode)
+      : mountField(s.contentController, s.contentSpanBuilder, s.provider.contentFocusNode);
+  if (stored) {
+    await vi.waitFor(() => expect(s.provider.loadState).toBe('ready'));
+    act(() => s.fillLoadedPost());
+  }
+  return {
+    field,
+    emoji: (e) => s.insertEmoji(e),
+    channel: async () => {
+      const opened = s.openChannelPicker();
+      pick?.(channelItem);
+      await opened;
+    },
+    clear: () => s.clearTitle(),
+  };
+}
+
+/** The comment composer's field with its input function bar, the bar the reply sheet has too. */
+async function barPath(stored: PostSourceChannelInfo[] = []): Promise<Path> {
+  const s = new PostCommentPageState(
+    {
+      guildId: MAIN_GUILD_ID,
+      channelId: FORUM_CHANNEL_ID,
+      postId: '1213',
+      commentId: '',
+      callData: '',
+      openMedia: false,
+      sourceList: stored,
+    },
+    { close: () => {} },
+  );
+  const bar = new InputFunctionWidgetState(s.functionProvider, () => 0);
+  const field = mountField(s.controller, s.spanBuilder, s.focusNode);
+  act(() => {
+    s.start();
+    bar.start();
+  });
+  disposers.push(() => {
+    bar.stop();
+    s.dispose();
+  });
+  return {
+    field,
+    emoji: (e) => bar.onEmoji(e),
+    channel: () =>
+      bar.pickChannel(async (_g, onSelect) => {
+        onSelect(channelItem);
+      }),
+  };
+}
+
+const PATHS = [
+  ['the post editor', editorPath],
+  ['the function bar', barPath],
+] as const;
 
 /** A keystroke as the browser makes it: the textarea's new text and caret, then an input event. */
 function typeAt(area: HTMLTextAreaElement, text: string, at: number) {
@@ -60,17 +143,16 @@ function typeAt(area: HTMLTextAreaElement, text: string, at: number) {
   });
 }
 
-/** Types at the end of what the textarea holds. */
 const typeAtEnd = (area: HTMLTextAreaElement, text: string) =>
   typeAt(area, area.value + text, area.value.length + text.length);
 
 /** An Android paste from the host's clipboard, answered at once. */
 async function hostPaste(f: Field, clip: string) {
-  world.pageChannel!.clipboard = clip;
+  t.world.pageChannel!.clipboard = clip;
   act(() => {
     fireEvent.paste(f.area);
   });
-  await act(answered);
+  await act(() => t.settle(30));
 }
 
 /**
@@ -103,56 +185,77 @@ function inputMethod(area: HTMLTextAreaElement) {
   };
 }
 
-const mentionOf = (item: PostSourceChannelInfo) => AtInfo.fromJson(item.extra ?? '');
 const sourceOf = (f: Field) => {
   f.builder.buildSpan();
-  return convertTextSpanToSourceList(f.builder, 'g1');
+  return convertTextSpanToSourceList(f.builder, MAIN_GUILD_ID);
 };
 const ranges = (b: TextSpanBuilder) => b.specialSpans.map((p) => [p.range.start, p.range.end]);
+const bob = new AtPeopleTextSpan('u1', 'bob', 0);
+const bobItem: PostSourceChannelInfo = {
+  type: 1,
+  extra: AtInfo.toJsonString(bob.buildAtInfo(MAIN_GUILD_ID)),
+  compatibleContent: '',
+};
 
-describe('line breaks entering a field', () => {
-  // Each row puts "line one" CR LF "line two " into the field its own way, then a mention of bob.
-  const rows: [string, (f: Field) => Promise<void> | void][] = [
+describe.each(PATHS)('line breaks entering a field of %s', (_, open) => {
+  // Each row puts "line one" CR LF "line two " and a mention of bob into the field its own way.
+  const rows: [string, () => Promise<Field>][] = [
     [
-      'a loaded text item',
-      (f) => appendSourceList(f.builder, [{ type: 0, extra: 'line one\r\nline two ', compatibleContent: '' }]),
+      'a loaded source list',
+      async () => (await open([{ type: 0, extra: 'line one\r\nline two ', compatibleContent: '' }, bobItem])).field,
     ],
-    ['a host paste', (f) => hostPaste(f, 'line one\r\nline two ')],
-    ['typed text', (f) => typeAtEnd(f.area, 'line one\r\nline two ')],
-    ['a lone CR from the host', (f) => hostPaste(f, 'line one\rline two ')],
+    ...(
+      [
+        ['a host paste', (f: Field) => hostPaste(f, 'line one\r\nline two ')],
+        ['a lone CR from the host', (f: Field) => hostPaste(f, 'line one\rline two ')],
+        ['typed text', async (f: Field) => typeAtEnd(f.area, 'line one\r\nline two ')],
+      ] as const
+    ).map(
+      ([name, put]) =>
+        [
+          name,
+          async () => {
+            const { field } = await open();
+            await put(field);
+            act(() => field.builder.appendToCursor(bob));
+            return field;
+          },
+        ] as [string, () => Promise<Field>],
+    ),
   ];
 
   it.each(rows)(
     '%s: the field, its textarea and the mention agree; typing after it adds one character',
     async (_, put) => {
-      const f = mount();
-      await put(f);
-      act(() => f.builder.appendToCursor(new AtPeopleTextSpan('u1', 'bob', 0)));
+      const f = await put();
       typeAtEnd(f.area, '!');
       expect(f.controller.text).toBe('line one\nline two @bob !');
       expect(f.area.value).toBe(f.controller.text);
       expect(ranges(f.builder)).toEqual([[18, 23]]);
       expect(f.controller.selection).toEqual(caret(24));
-      expect(sourceOf(f).map((s) => (s.type === 1 ? `@${mentionOf(s).atTargetContent}` : s.extra))).toEqual([
-        'line one\nline two ',
-        '@bob',
-        '!',
+      expect(sourceOf(f)).toEqual([
+        { type: 0, extra: 'line one\nline two ', compatibleContent: 'line one\nline two ' },
+        bobItem,
+        { type: 0, extra: '!', compatibleContent: '!' },
       ]);
     },
   );
 
-  it('a stored list with CR LF in its texts comes back with LF alone and every other character as it was', () => {
-    const f = mount();
-    const at = AtInfo.toJsonString({ atType: 3, atTargetId: 'c9', atTargetContent: '闲\r\n聊', atGuildId: 'g1' });
+  it('a stored list with CR LF in its texts comes back with LF alone and every other character as it was', async () => {
+    const at = AtInfo.toJsonString({
+      atType: 3,
+      atTargetId: 'c9',
+      atTargetContent: '闲\r\n聊',
+      atGuildId: MAIN_GUILD_ID,
+    });
     const stored: PostSourceChannelInfo[] = [
       { type: 0, extra: '\r\n第一行\r\n\r\n', compatibleContent: '' },
       { type: 1, extra: at, compatibleContent: '' },
       { type: 0, extra: ' 末尾 \r\n', compatibleContent: '' },
     ];
-    act(() => appendSourceList(f.builder, stored));
+    const { field: f } = await open(stored);
     expect(f.area.value).toBe(f.controller.text);
-    const back = sourceOf(f);
-    expect(back.map((s) => s.extra)).toEqual(['\n第一行\n\n', at, ' 末尾 \n']);
+    expect(sourceOf(f).map((s) => s.extra)).toEqual(['\n第一行\n\n', at, ' 末尾 \n']);
     // The mention's drawn text breaks no line of its own and covers exactly its range.
     const [mention] = f.builder.specialSpans;
     expect(f.controller.text.slice(mention!.range.start, mention!.range.end)).toBe(mention!.span.text);
@@ -161,55 +264,49 @@ describe('line breaks entering a field', () => {
 
 describe('a change the page makes while an input method composes', () => {
   // Each row starts with "ab" typed and "你" being composed after it; `change` is what the page does meanwhile.
-  const rows: {
-    name: string;
-    change: (f: Field) => Promise<void> | void;
-    text: string;
-    mentions: number[][];
-  }[] = [
-    { name: 'the title clear button', change: (f) => f.builder.clear(), text: '好', mentions: [] },
+  type Row = { name: string; path: () => Promise<Path>; change: (p: Path) => Promise<void> | void; text: string };
+  const CHANNEL = '\ue902闲聊 ';
+  const rows: Row[] = [
     {
-      name: 'an emoji from the panel',
-      change: (f) => f.builder.appendTextToCursor('\u{1F60A}'),
-      text: 'ab你\u{1F60A}好',
-      mentions: [],
+      name: 'the editor title: its clear button',
+      path: () => editorPath(undefined, 'title'),
+      change: (p) => p.clear?.(),
+      text: '好',
     },
-    {
-      name: 'a channel mention picked',
-      change: (f) => {
-        // The pick goes where the caret stood when the picker opened: after the composed text.
-        f.controller.selection = caret(3);
-        f.builder.appendToCursor(new AtChannelTextSpan('c1', '闲聊', 3));
-      },
-      text: 'ab你\ue902闲聊 好',
-      mentions: [[3, 7]],
-    },
-    { name: 'a host paste answered', change: (f) => hostPaste(f, 'XY'), text: 'ab你XY好', mentions: [] },
+    ...PATHS.flatMap(([where, path]): Row[] => [
+      { name: `${where}: an emoji`, path, change: (p) => p.emoji('\u{1F60A}'), text: 'ab你\u{1F60A}好' },
+      { name: `${where}: a channel picked`, path, change: (p) => p.channel(), text: `ab你${CHANNEL}好` },
+      { name: `${where}: a host paste answered`, path, change: (p) => hostPaste(p.field, 'XY'), text: 'ab你XY好' },
+    ]),
   ];
 
-  it.each(rows)('$name: ends the composition with what it composed, and typing goes on after it', async (row) => {
-    const f = mount();
+  it.each(rows)('$name: ends the composition with what it composed; typing goes on after the change', async (row) => {
+    const p = await row.path();
+    const f = p.field;
+    act(() => f.area.focus());
     typeAtEnd(f.area, 'ab');
     const ime = inputMethod(f.area);
     ime.start();
     ime.compose('ni');
     ime.compose('你');
-    await row.change(f);
+    await act(() => row.change(p));
     ime.end();
     expect(f.area.value).toBe(f.controller.text);
-    // The next word is a composition of its own, at the caret.
+    // The next word is a composition of its own, at the caret, in the field focused again.
+    act(() => f.area.focus());
     const next = inputMethod(f.area);
     next.start();
     next.compose('好');
     next.end();
     expect(f.controller.text).toBe(row.text);
     expect(f.area.value).toBe(row.text);
-    expect(ranges(f.builder)).toEqual(row.mentions);
+    const mention = row.text.indexOf(CHANNEL);
+    expect(ranges(f.builder)).toEqual(mention < 0 ? [] : [[mention, mention + CHANNEL.length]]);
     expect(f.controller.selection).toEqual(caret(row.text.length));
   });
 
-  it('an emoji while composing at the start of the text: it follows the composed word, the rest stays behind', () => {
-    const f = mount();
+  it('an emoji while composing at the start of the text: it follows the composed word, the rest stays behind', async () => {
+    const { field: f, emoji } = await barPath();
     typeAtEnd(f.area, 'xyz');
     act(() => {
       f.area.setSelectionRange(0, 0);
@@ -218,7 +315,7 @@ describe('a change the page makes while an input method composes', () => {
     const ime = inputMethod(f.area);
     ime.start();
     ime.compose('你');
-    act(() => f.builder.appendTextToCursor('\u{1F60A}'));
+    act(() => emoji('\u{1F60A}'));
     ime.end();
     expect([f.controller.text, f.area.value]).toEqual(['你\u{1F60A}xyz', '你\u{1F60A}xyz']);
     expect(f.controller.selection).toEqual(caret(3));
