@@ -94,25 +94,74 @@ test.describe('typing on a phone', () => {
     await expectField(module, 'edit-title', '新');
   });
 
-  test('an emoji from the panel while a word is composed follows the word, and typing goes on after it', async ({
-    page,
-  }) => {
-    const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId: '' });
-    await area(module, 'edit-content').tap();
-    const ime = await InputMethod.on(page);
-    await ime.commit('ab');
-    await ime.compose('ni');
-    await ime.compose('你');
-    await module.getByTestId('edit-toggle').tap();
-    await expect
-      .poll(() => module.getByTestId('edit-area').evaluate((e) => e.getBoundingClientRect().height))
-      .toBe(300);
-    await module.getByLabel('\u{1F60A}').tap();
-    await expectField(module, 'edit-content', 'ab你\u{1F60A}');
-    await module.getByTestId('edit-toggle').tap();
-    await ime.word('hao', '好');
-    await expectField(module, 'edit-content', 'ab你\u{1F60A}好');
-  });
+  /** The editor's own tool row, and the function bar under the comment composer (the reply sheet's too). */
+  const BARS = [
+    {
+      name: 'the post editor',
+      path: 'post/postEditPage',
+      args: { ...FORUM, postId: '' },
+      field: 'edit-content',
+      toggle: 'edit-toggle',
+      area: 'edit-area',
+      panel: 300,
+      channel: 'edit-channel',
+    },
+    {
+      name: 'the comment composer',
+      path: 'post/postCommentPage',
+      args: { ...FORUM, postId: '1213' },
+      field: 'comment-field',
+      toggle: 'bar-toggle',
+      area: 'bar-area',
+      panel: 305,
+      channel: 'bar-channel',
+    },
+  ];
+
+  for (const bar of BARS) {
+    test(`${bar.name}: an emoji from the panel while a word is composed follows the word; typing goes on`, async ({
+      page,
+    }) => {
+      const module = await openRoute(page, bar.path, bar.args);
+      await area(module, bar.field).tap();
+      const ime = await InputMethod.on(page);
+      await ime.commit('ab');
+      await ime.compose('ni');
+      await ime.compose('你');
+      await module.getByTestId(bar.toggle).tap();
+      await expect
+        .poll(() => module.getByTestId(bar.area).evaluate((e) => e.getBoundingClientRect().height))
+        .toBe(bar.panel);
+      await module.getByLabel('\u{1F60A}').tap();
+      await expectField(module, bar.field, 'ab你\u{1F60A}');
+      await module.getByTestId(bar.toggle).tap();
+      await ime.word('hao', '好');
+      await expectField(module, bar.field, 'ab你\u{1F60A}好');
+    });
+
+    test(`${bar.name}: a channel picked while a word is composed follows the word; typing goes on after it`, async ({
+      page,
+    }) => {
+      const module = await openRoute(page, bar.path, bar.args);
+      await area(module, bar.field).tap();
+      const ime = await InputMethod.on(page);
+      await ime.commit('ab');
+      await ime.compose('ni');
+      await ime.compose('你');
+      await module.getByTestId(bar.channel).tap();
+      const picker = module.getByTestId('channel-picker');
+      const row = picker.locator('[data-channel-id="778801"]');
+      await stillBox(page, row);
+      await row.tap();
+      await expect(picker).toHaveCount(0);
+      // Back in the field with the keyboard up.
+      await expect(area(module, bar.field)).toBeFocused();
+      await expect(keyboardUp(page)).toBeVisible();
+      await ime.word('hao', '好');
+      await expectField(module, bar.field, 'ab你\ue900语音大厅 好');
+      await expect(module.getByTestId(bar.field).locator('[data-mention="channel"]')).toHaveText('\ue900语音大厅 ');
+    });
+  }
 
   test('a host paste answered while a word is composed keeps both: the word, then the paste', async ({ page }) => {
     const module = await openRoute(page, 'post/postCommentPage', { ...FORUM, postId: '1213' });
@@ -133,29 +182,6 @@ test.describe('typing on a phone', () => {
     await expectField(module, 'comment-field', 'ab你粘贴\n第二行');
     await ime.word('hao', '好');
     await expectField(module, 'comment-field', 'ab你粘贴\n第二行好');
-  });
-
-  test('a channel picked while a word is composed goes in after the word; typing goes on after the mention', async ({
-    page,
-  }) => {
-    const module = await openRoute(page, 'post/postEditPage', { ...FORUM, postId: '' });
-    await area(module, 'edit-content').tap();
-    const ime = await InputMethod.on(page);
-    await ime.commit('ab');
-    await ime.compose('ni');
-    await ime.compose('你');
-    await module.getByTestId('edit-channel').tap();
-    const picker = module.getByTestId('channel-picker');
-    const row = picker.locator('[data-channel-id="778801"]');
-    await stillBox(page, row);
-    await row.tap();
-    await expect(picker).toHaveCount(0);
-    // Back in the content with the keyboard up.
-    await expect(area(module, 'edit-content')).toBeFocused();
-    await expect(keyboardUp(page)).toBeVisible();
-    await ime.word('hao', '好');
-    await expectField(module, 'edit-content', 'ab你\ue900语音大厅 好');
-    await expect(module.getByTestId('edit-content').locator('[data-mention="channel"]')).toHaveText('\ue900语音大厅 ');
   });
 
   test('typing while the editor picks a channel reaches no field; the content types again once it closed', async ({
