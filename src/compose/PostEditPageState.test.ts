@@ -155,10 +155,9 @@ describe('publishing', () => {
     open({ ...NEW, postId: EDIT_POSTS.crlf, isEdit: true });
     await vi.waitFor(() => expect(s.provider.loadState).toBe('ready'));
     s.fillLoadedPost();
-    await t.settle(5);
+    await vi.waitFor(() => expect(s.provider.sendEnable).toBe(true));
     await s.publish();
-    await t.settle();
-    expect(sent()).toHaveLength(1);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
     expect(JSON.parse(sent()[0]!.sourceList as string)).toEqual(
       (JSON.parse(stored) as { extra: string }[]).map((item, i) =>
         i === 0 ? { ...item, extra: '第一行\n第二行 ', compatibleContent: '第一行\n第二行 ' } : item,

@@ -146,13 +146,13 @@ function typeAt(area: HTMLTextAreaElement, text: string, at: number) {
 const typeAtEnd = (area: HTMLTextAreaElement, text: string) =>
   typeAt(area, area.value + text, area.value.length + text.length);
 
-/** An Android paste from the host's clipboard, answered at once. */
+/** An Android paste from the host's clipboard, until its text is in the field. */
 async function hostPaste(f: Field, clip: string) {
   t.world.pageChannel!.clipboard = clip;
   act(() => {
     fireEvent.paste(f.area);
   });
-  await act(() => t.settle(30));
+  await vi.waitFor(() => expect(f.controller.text).toContain(clip.replace(/\r\n?/g, '\n')));
 }
 
 /**
