@@ -104,9 +104,11 @@ test('the host closes a container itself; its page hears hide and pop', async ({
   const traffic = await containerTraffic(page);
   expect(traffic.slice(-3)).toEqual(['lifecycle 3 blackList', 'lifecycle 2 privacyPage', 'lifecycle 3 privacyPage']);
   expect(traffic.filter((l) => l.startsWith('host pop'))).toEqual([]);
-  await expect(page.evaluate(() => window.simHost?.closeModuleContainer('B'))).rejects.toThrow(
-    /NO_PAGE|no open container/,
-  );
+  // The host has nothing left to close; the module refuses a close of a container it does not have.
+  expect(await page.evaluate(() => window.simHost?.closeModuleContainer('B'))).toBeNull();
+  await expect(
+    page.evaluate(() => window.simHost?.call('page.container', 'closePage', { uniqueId: 'B' })),
+  ).rejects.toThrow(/NO_PAGE|no open container/);
 });
 
 test('bottom sheets: full height, a transparent barrier, and a drag down that dismisses', async ({ page }) => {

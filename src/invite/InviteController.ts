@@ -117,8 +117,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
   readonly whole = new ChangeNotifier();
   private closing = false;
   private ready = false;
-  /** Set once a page shows this controller: no other page takes it over. */
-  private shown = false;
+  /** Set once a mounted page shows this controller: no other page takes it over. */
+  private taken = false;
   sheets: InviteSheets;
   closePage: () => void;
 
@@ -156,14 +156,21 @@ export class InviteController implements ContainerController, MediaPageBackPress
    * it yet. A sheet sliding out, another guild's or another page's is never handed to a new page.
    */
   awaitsPage(guildId: string, channelId: string | null): boolean {
-    return !this.closing && !this.shown && this.guildId === guildId && this.channelId === channelId;
+    return !this.closing && !this.taken && this.guildId === guildId && this.channelId === channelId;
   }
 
-  /** The page that shows this controller: the sheets it opens, and how it closes with them. */
+  /**
+   * The page that shows this controller: the sheets it opens, and how it closes with them. A render that
+   * React throws away (the page suspended on a chunk) hands it on to the next render of that page.
+   */
   showOn(page: Required<InviteControllerOptions>): void {
-    this.shown = true;
     this.sheets = page.sheets;
     this.closePage = page.closePage;
+  }
+
+  /** The page showing this controller has mounted: from now on no other page takes it. */
+  takenByPage(): void {
+    this.taken = true;
   }
 
   onInit(): void {

@@ -235,6 +235,7 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
   // A page that goes away without its close (the host closed the container) still ends its controller,
   // also one that a newer page has taken the container's place from.
   useEffect(() => {
+    controller.takenByPage();
     if (!controller.isClosing) controllers.put(InviteController, controller);
     return () => {
       controllers.remove(InviteController, controller);
