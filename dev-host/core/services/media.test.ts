@@ -126,8 +126,7 @@ describe('simulated host media', () => {
     await module.invoke('bridge', 'systemBars', { hidden: true });
     expect(media.systemBarsHidden).toBe(true);
     await ask('closeMediaPlayer', null);
-    await wait(10);
-    expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: 'viewer-1' } }]);
+    await vi.waitFor(() => expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: 'viewer-1' } }]));
     expect(media.albumShown).toBe(true);
     await expect(module.invoke('bridge', 'systemBars', { hidden: 'yes' })).rejects.toMatchObject({ code: 'BAD_ARGS' });
   });
@@ -141,9 +140,8 @@ describe('simulated host media', () => {
     const gone: (string | undefined)[] = [];
     host.screen.closeModuleContainer = (id) => void gone.push(id);
     await ask('closeMediaPlayer', args);
-    await wait(10);
+    await vi.waitFor(() => expect(gone).toEqual([closed]));
     expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: closed } }]);
-    expect(gone).toEqual([closed]);
     expect(media.albumShown).toBe(album);
     expect(media.viewerUniqueId).toBe(album ? null : fromAlbum);
   });
