@@ -20,7 +20,7 @@ const good: Case[] = [
     { data: '[]', position: 0, totalPosition: 3 },
     { data: '[]', total: undefined, position: 0, totalPosition: 3 },
   ],
-  ['mediaViewForumMediaPage', {}, { data: undefined, position: undefined }],
+  ['mediaViewForumMediaPage', { data: [] }, { data: [], position: undefined }],
   [
     'mediaViewForumMediaPage',
     { data: [{ url: 'https://x/1.png' }], position: 0 },
@@ -96,6 +96,9 @@ const bad: [path: keyof typeof routeArgReaders, args: unknown][] = [
   ['mediaViewPage', { data: '[]', position: 1.5, totalPosition: 1 }],
   ['mediaViewForumMediaPage', undefined],
   ['mediaViewForumMediaPage', { data: ['x'] }],
+  // Without its list the preview would open as a black page with nothing to show.
+  ['mediaViewForumMediaPage', {}],
+  ['mediaViewForumMediaPage', { data: null, position: 0 }],
   ['post/postDetailPage', undefined],
   ['post/postDetailPage', { guildId: '1', channelId: '2', postId: '3', commentId: 7 }],
   ['post/postDetailPage', { guildId: '1', channelId: '2', postId: '3', fromType: 'x' }],

@@ -140,11 +140,17 @@ class Reader {
     });
     return v as ArgMap[];
   }
+
+  requiredMapList(key: string): ArgMap[] {
+    const v = this.mapList(key);
+    if (v === undefined) fail(this.path, key, 'a list', this.map[key]);
+    return v;
+  }
 }
 
 export type UserPageArgs = { userId?: bigint };
 export type MediaViewPageArgs = { data: string; total?: number; position: number; totalPosition: number };
-export type ForumMediaViewArgs = { data?: ArgMap[]; position?: number };
+export type ForumMediaViewArgs = { data: ArgMap[]; position?: number };
 export type PostDetailArgs = PostDetailIds;
 export type PostEditArgs = { postId: string; guildId: string; channelId: string; callData?: string; isEdit: boolean };
 export type CommentDetailArgs = {
@@ -196,7 +202,7 @@ export const routeArgReaders = {
   },
   mediaViewForumMediaPage: (args: unknown): ForumMediaViewArgs => {
     const r = reader('mediaViewForumMediaPage', args);
-    return { data: r.mapList('data'), position: r.int('position') };
+    return { data: r.requiredMapList('data'), position: r.int('position') };
   },
   'post/postDetailPage': (args: unknown): PostDetailArgs => {
     const r = reader('post/postDetailPage', args);
