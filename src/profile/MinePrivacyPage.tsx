@@ -1,7 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { fireAndForget } from '../platform/crash';
-import { QDAppBar, QDSwitchWidget, type QDSwitchWidgetState, useBasePageState } from '../ui';
+import {
+  ListFailedRow,
+  ListLoadingRow,
+  QDAppBar,
+  QDSwitchWidget,
+  type QDSwitchWidgetState,
+  useBasePageState,
+} from '../ui';
 import styles from './MinePrivacyPage.module.css';
 import { MinePrivacyPageState, type PrivacySwitch } from './MinePrivacyPageState';
 
@@ -62,17 +69,29 @@ export function MinePrivacyPage() {
     <div className={styles.page} data-testid="privacy-page" data-generation={state.generation}>
       <QDAppBar title="隐私" />
       <div className={styles.body}>
-        <div className={styles.tip}>服务器默认隐私设置</div>
-        <SettingItem
-          state={state}
-          which="privateMsg"
-          title="允许同服务器成员向你发起私信"
-          desc="关闭后，你和同服务器中非好友成员无法互发私信"
-          onChanged={(v) => state.doPrivateMsgSwitch(v)}
-        />
-        <div className={styles.tip}>谁可以把你加为好友</div>
-        <SettingItem state={state} which="allUser" title="所有人" onChanged={(v) => state.doAllUserSwitch(v)} />
-        <SettingItem state={state} which="guildUser" title="服务器成员" onChanged={(v) => state.doGuildUserSwitch(v)} />
+        {/* Switches only from a successful load: a tap on a switch nobody has seen would write a guess. */}
+        {state.load === 'loaded' && (
+          <>
+            <div className={styles.tip}>服务器默认隐私设置</div>
+            <SettingItem
+              state={state}
+              which="privateMsg"
+              title="允许同服务器成员向你发起私信"
+              desc="关闭后，你和同服务器中非好友成员无法互发私信"
+              onChanged={(v) => state.doPrivateMsgSwitch(v)}
+            />
+            <div className={styles.tip}>谁可以把你加为好友</div>
+            <SettingItem state={state} which="allUser" title="所有人" onChanged={(v) => state.doAllUserSwitch(v)} />
+            <SettingItem
+              state={state}
+              which="guildUser"
+              title="服务器成员"
+              onChanged={(v) => state.doGuildUserSwitch(v)}
+            />
+          </>
+        )}
+        {state.load === 'loading' && <ListLoadingRow />}
+        {state.load === 'failed' && <ListFailedRow onRetry={() => state.retry()} />}
         <button type="button" className={styles.album} onClick={() => state.showPhotoPicker()}>
           Album
         </button>

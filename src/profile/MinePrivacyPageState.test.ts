@@ -83,17 +83,35 @@ describe('reading the loaded list', () => {
     expect(positionsOf(list)).toEqual(want);
   });
 
-  it('a successful load replaces the positions and counts a rebuild; a refused one leaves them OFF', async () => {
+  it('a successful load replaces the positions and counts a rebuild; a refused one is a failed load', async () => {
     world.server.script('getUserSetting', { kind: 'serverPrompt', code: 500, times: 1 });
+    expect(state.load).toBe('loading');
     state.start();
     await settle();
-    expect(state.positions).toEqual(S(false, false, false));
+    expect(state.load).toBe('failed');
     expect(state.generation).toBe(0);
     // The world's list holds a repeated "privateMsgReceive" whose last entry is 0.
     state.start();
     await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
     expect(state.positions).toEqual(S(true, false, true));
     expect(state.generation).toBe(1);
+    expect(state.load).toBe('loaded');
+  });
+
+  it.each([
+    ['a refusal', { kind: 'serverPrompt', code: 500, times: 1 }],
+    ['no reply', { kind: 'nothing', times: 1 }],
+    ['a failed host call', { kind: 'notImplemented', times: 1 }],
+  ] as const)('after %s the retry loads; no tap is sent before', async (_name, fault) => {
+    world.server.script('getUserSetting', fault);
+    state.start();
+    await vi.waitFor(() => expect(state.load).toBe('failed'), { timeout: 5000 });
+    await tap('allUser');
+    expect(sentUpdates()).toEqual([]);
+    state.retry();
+    expect(state.load).toBe('loading');
+    await vi.waitFor(() => expect(state.load).toBe('loaded'), { timeout: 5000 });
+    expect(state.positions).toEqual(S(true, false, true));
   });
 });
 
@@ -208,7 +226,7 @@ describe('a switch change', () => {
 });
 
 describe('timing', () => {
-  it('a tap before the load turns the setting on; the load then rebuilds every switch from the list', async () => {
+  it('a tap before the load sends nothing; a tap after it changes the loaded setting', async () => {
     world.server.data.settings = [
       config('privateMsgReceive', 1n),
       config('applyFriendAllUser', 0n),
@@ -222,13 +240,14 @@ describe('timing', () => {
     world.server.script('getUserSetting', { kind: 'hold', until, times: 1 });
     state.start();
     await tap('privateMsg');
-    expect(sentUpdates()).toEqual([[{ settingName: 'privateMsgReceive', settingValue: 0 }]]);
-    expect(state.positions).toEqual(S(true, false, false));
+    expect(sentUpdates()).toEqual([]);
+    expect(state.positions).toEqual(S(false, false, false));
     release();
     await vi.waitFor(() => expect(state.generation).toBe(1), { timeout: 5000 });
-    // The server had stored the change before it answered the load.
+    expect(state.positions).toEqual(S(false, true, true));
+    await tap('privateMsg');
+    expect(sentUpdates()).toEqual([[{ settingName: 'privateMsgReceive', settingValue: 0 }]]);
     expect(state.positions).toEqual(S(true, true, true));
-    expect(state.generation).toBe(1);
   });
 
   it('while a pair change waits, taps on the pair are ignored; the private-message switch stays free', async () => {
@@ -260,12 +279,13 @@ describe('timing', () => {
     expect(state.positions).toEqual(S(false, false, false));
   });
 
-  it('a failed load goes once to the crash channel and leaves every switch OFF', async () => {
+  it('a failed load goes once to the crash channel and is shown failed', async () => {
     world.server.script('getUserSetting', { kind: 'notImplemented', times: 1 });
     state.start();
     await vi.waitFor(() => expect(world.crashes).toHaveLength(1), { timeout: 5000 });
     await settle(40);
-    expect(state.positions).toEqual(S(false, false, false));
+    expect(state.load).toBe('failed');
+    expect(state.generation).toBe(0);
     expect(world.crashes).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import type { UserSettingConfig } from '../model';
 import { fireAndForget } from '../platform/crash';
 import { IDLNetManager } from '../service';
-import { MinePrivacyProvider } from './MinePrivacyProvider';
+import { MinePrivacyProvider, type PrivacyLoad } from './MinePrivacyProvider';
 
 export type PrivacySwitch = 'privateMsg' | 'allUser' | 'guildUser';
 
@@ -67,20 +67,31 @@ export class MinePrivacyPageState extends ChangeNotifier {
   private pairPending = false;
   private closed = false;
 
-  private readonly onLoaded = () => {
-    this.positions = positionsOf(this.provider.userSettingConfigList);
-    this.generation++;
+  private readonly onLoad = () => {
+    if (this.provider.load === 'loaded') {
+      this.positions = positionsOf(this.provider.userSettingConfigList);
+      this.generation++;
+    }
     this.notifyListeners();
   };
 
   constructor() {
     super();
-    this.provider.addListener(this.onLoaded);
+    this.provider.addListener(this.onLoad);
+  }
+
+  get load(): PrivacyLoad {
+    return this.provider.load;
   }
 
   /** The page's start: the load, unawaited; a failed host call goes to the crash channel. */
   start(): void {
     fireAndForget(this.provider.requestUserSetting());
+  }
+
+  /** The failed row's retry. */
+  retry(): void {
+    if (this.provider.load === 'failed') this.start();
   }
 
   /** Taps on the friend pair are ignored while a change of the pair waits; the private-message switch stays free. */
@@ -106,7 +117,8 @@ export class MinePrivacyPageState extends ChangeNotifier {
   }
 
   private async doSwitch(which: PrivacySwitch, shownOn: boolean): Promise<void> {
-    if (this.isIgnored(which)) return;
+    // Before a successful load no position is known: a change would write a setting the user never saw.
+    if (this.isIgnored(which) || this.provider.load !== 'loaded') return;
     const pair = which !== 'privateMsg';
     if (pair) this.pairPending = true;
     try {

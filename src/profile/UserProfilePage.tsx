@@ -3,7 +3,7 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { RequestLife } from '../common/RequestLife';
 import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
-import { BACK_GLYPH, IconFont, safePictureUrl, useBasePageState } from '../ui';
+import { BACK_GLYPH, IconFont, ListFailedRow, ListLoadingRow, safePictureUrl, useBasePageState } from '../ui';
 import profileBg from './assets/profile_bg.svg';
 import styles from './UserProfilePage.module.css';
 import { UserProfileProvider } from './UserProfileProvider';
@@ -23,7 +23,7 @@ function Avatar({ portrait }: { portrait: string }) {
   );
 }
 
-function ProfileColumn({ provider }: { provider: UserProfileProvider }) {
+function ProfileColumn({ provider, onRetry }: { provider: UserProfileProvider; onRetry: () => void }) {
   useNotifier(provider);
   // One editor at a time: the host's page takes a moment to cover this one, and a second tap meanwhile
   // would open a second editor over the first.
@@ -54,19 +54,24 @@ function ProfileColumn({ provider }: { provider: UserProfileProvider }) {
           鹊屿号：{card.band}
         </div>
         <div className={styles.intro}>在这里介绍一下自己吧~</div>
-        <div className={styles.chips}>
-          <span
-            className={styles.chip}
-            data-testid="profile-gender"
-            data-color={(male ? MALE_COLOR : FEMALE_COLOR).toString(16)}
-          >
-            <IconFont icon={GENDER_GLYPH} size={14} color={male ? MALE_COLOR : FEMALE_COLOR} />
-            {male ? '男生' : '女生'}
-          </span>
-          <span className={styles.chip} data-testid="profile-age">
-            {card.age}岁
-          </span>
-        </div>
+        {/* Gender and age only from an accepted reply: the empty record's defaults describe nobody. */}
+        {provider.load === 'loaded' && (
+          <div className={styles.chips}>
+            <span
+              className={styles.chip}
+              data-testid="profile-gender"
+              data-color={(male ? MALE_COLOR : FEMALE_COLOR).toString(16)}
+            >
+              <IconFont icon={GENDER_GLYPH} size={14} color={male ? MALE_COLOR : FEMALE_COLOR} />
+              {male ? '男生' : '女生'}
+            </span>
+            <span className={styles.chip} data-testid="profile-age">
+              {card.age}岁
+            </span>
+          </div>
+        )}
+        {provider.load === 'loading' && <ListLoadingRow />}
+        {provider.load === 'failed' && <ListFailedRow onRetry={onRetry} />}
         <div className={styles.divider} />
         <div className={styles.follow}>
           <span>
@@ -90,6 +95,9 @@ export function UserProfilePage({ userId }: { userId?: bigint }) {
     fireAndForget(provider.reqData(askedId));
     return () => provider.dispose();
   }, [provider, askedId]);
+  const retry = () => {
+    if (provider.load === 'failed') fireAndForget(provider.reqData(askedId));
+  };
   useBasePageState();
   return (
     <div className={styles.page} data-testid="profile-page">
@@ -103,7 +111,7 @@ export function UserProfilePage({ userId }: { userId?: bigint }) {
         <IconFont icon={BACK_GLYPH} size={24} color={0xff8c8c99} />
       </button>
       <div className={styles.scroll}>
-        <ProfileColumn provider={provider} />
+        <ProfileColumn provider={provider} onRetry={retry} />
       </div>
     </div>
   );

@@ -88,11 +88,22 @@ describe('the reply', () => {
   it.each([
     ['rcode 3', 'rcode3'],
     ['no rcode', 'noRcode'],
-  ] as const)('%s changes nothing', async (_name, kind) => {
+  ] as const)('%s changes nothing and leaves the load failed', async (_name, kind) => {
     world.profile?.reply(kind, 1);
     await p.reqData(1001n);
     expect(p.userInfo).toBeUndefined();
     expect(p.card).toEqual(DEFAULTS);
+    expect(p.load).toBe('failed');
+  });
+
+  it('a retry after a failed load takes the accepted reply', async () => {
+    world.profile?.reply('rcode3', 1);
+    await p.reqData(BigInt(me().userId));
+    const seen: string[] = [];
+    p.addListener(() => seen.push(p.load));
+    await p.reqData(BigInt(me().userId));
+    expect(seen).toEqual(['loading', 'loaded']);
+    expect(p.card.nickname).toBe(me().nickName);
   });
 
   it('rcode 0 without a user is taken: the defaults show', async () => {
@@ -108,16 +119,22 @@ describe('the reply', () => {
     ['a reply that is not bytes', () => world.server.script('reqPbData', { kind: 'reply', value: 'hello', times: 1 })],
     ['a failed host call', () => world.server.script('reqPbData', { kind: 'notImplemented', times: 1 })],
     ['a head that is not bytes', () => world.server.script('getPbHead', { kind: 'reply', value: 7, times: 1 })],
+    // Read by wire type alone, these pass as result code 0 with a user.
+    ['a result code that comes as bytes', () => world.profile?.reply('rcodeAsBytes', 1)],
+    ["a user's age that comes as bytes", () => world.profile?.reply('ageAsBytes', 1)],
   ])('%s fails the request and changes nothing', async (_name, script) => {
     script();
     await expect(p.reqData(1001n)).rejects.toThrow();
     expect(p.card).toEqual(DEFAULTS);
+    expect(p.userInfo).toBeUndefined();
+    expect(p.load).toBe('failed');
   });
 
-  it('no reply bytes change nothing', async () => {
+  it('no reply bytes change nothing and leave the load failed', async () => {
     world.server.script('reqPbData', { kind: 'nothing', times: 1 });
     await p.reqData(1001n);
     expect(p.userInfo).toBeUndefined();
+    expect(p.load).toBe('failed');
   });
 
   it('an unknown user is answered with a refusal code', async () => {

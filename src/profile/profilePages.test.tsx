@@ -53,12 +53,14 @@ async function oneHostPagePerTap(target: () => HTMLElement) {
 }
 
 describe('the privacy page', () => {
-  it('shows OFF until the load, then the loaded positions; a change and a re-render keep the moved switches', async () => {
+  it('shows the loading row until the load, then the loaded positions; a change and a re-render keep the moved switches', async () => {
     world.server.script('getUserSetting', { kind: 'delay', ms: 40, times: 1 });
     const { rerender } = render(<MinePrivacyPage />);
-    expect(['允许同服务器成员向你发起私信', '所有人', '服务器成员'].map(checked)).toEqual(['false', 'false', 'false']);
-    expect(screen.getByText('关闭后，你和同服务器中非好友成员无法互发私信')).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
     await wait(80);
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('关闭后，你和同服务器中非好友成员无法互发私信')).toBeTruthy();
     // World: private messages ON (the later of two entries), everyone OFF, guild members ON.
     expect(['允许同服务器成员向你发起私信', '所有人', '服务器成员'].map(checked)).toEqual(['true', 'false', 'true']);
 
@@ -76,11 +78,18 @@ describe('the privacy page', () => {
     expect([checked('所有人'), checked('服务器成员')]).toEqual(['true', 'true']);
   });
 
-  it('a refused load leaves every switch OFF', async () => {
-    world.server.script('getUserSetting', { kind: 'serverPrompt', code: 500, times: 1 });
+  it.each([
+    ['a refused load', { kind: 'serverPrompt', code: 500, times: 1 }],
+    ['a load without reply', { kind: 'nothing', times: 1 }],
+  ] as const)('%s shows the failed row and no switch; its retry shows the loaded switches', async (_name, fault) => {
+    world.server.script('getUserSetting', fault);
     render(<MinePrivacyPage />);
     await wait();
-    expect(['允许同服务器成员向你发起私信', '所有人', '服务器成员'].map(checked)).toEqual(['false', 'false', 'false']);
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('list-failed'));
+    await wait();
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(['允许同服务器成员向你发起私信', '所有人', '服务器成员'].map(checked)).toEqual(['true', 'false', 'true']);
   });
 });
 
@@ -166,7 +175,7 @@ describe('the black list page', () => {
 describe('the profile page', () => {
   const text = (id: string) => screen.getByTestId(id).textContent;
 
-  it('shows the empty record first, then the accepted user; the edit button opens "user/edit"', async () => {
+  it('shows no gender or age before the accepted user; the edit button opens "user/edit"', async () => {
     world.server.script('reqPbData', { kind: 'delay', ms: 40, times: 1 });
     const me = world.server.user(world.server.data.currentUserId)!;
     me.gender = 1n;
@@ -175,9 +184,9 @@ describe('the profile page', () => {
     render(<UserProfilePage userId={BigInt(me.userId)} />);
     expect(text('profile-nickname')).toBe('');
     expect(text('profile-band')).toBe('鹊屿号：');
-    expect(text('profile-gender')).toBe('\u{e916}女生');
-    expect(screen.getByTestId('profile-gender').dataset.color).toBe('ffff507c');
-    expect(text('profile-age')).toBe('0岁');
+    expect(screen.queryByTestId('profile-gender')).toBeNull();
+    expect(screen.queryByTestId('profile-age')).toBeNull();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
     expect(screen.getByTestId('profile-avatar').querySelector('img')).toBeNull();
     expect(screen.getByText('在这里介绍一下自己吧~')).toBeTruthy();
     await wait(80);
@@ -186,6 +195,7 @@ describe('the profile page', () => {
     expect(text('profile-gender')).toBe('\u{e916}男生');
     expect(screen.getByTestId('profile-gender').dataset.color).toBe('ff24caed');
     expect(text('profile-age')).toBe('23岁');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(screen.getByTestId('profile-avatar').querySelector('img')?.getAttribute('src')).toBe(me.portrait);
     // The follow counts are fixed texts.
     expect(screen.getAllByText('0', { exact: false, selector: 'span span' }).map((e) => e.textContent)).toEqual([
@@ -198,6 +208,26 @@ describe('the profile page', () => {
     expect(host.callsFromModule('page.container', 'push').map((e) => e.payload)).toEqual([
       { path: 'user/edit', arguments: {} },
     ]);
+  });
+
+  it.each([
+    ['a refusal', () => world.profile?.reply('rcode3', 1)],
+    ['no reply', () => world.server.script('reqPbData', { kind: 'nothing', times: 1 })],
+    ['a failed host call', () => world.server.script('reqPbData', { kind: 'notImplemented', times: 1 })],
+    ['a result code that comes as bytes', () => world.profile?.reply('rcodeAsBytes', 1)],
+  ])('after %s: the failed row and no chips; its retry shows the user', async (_name, fault) => {
+    fault();
+    const me = world.server.user(world.server.data.currentUserId)!;
+    render(<UserProfilePage userId={BigInt(me.userId)} />);
+    await wait();
+    expect(screen.queryByTestId('profile-gender')).toBeNull();
+    expect(screen.queryByTestId('profile-age')).toBeNull();
+    expect(text('profile-nickname')).toBe('');
+    fireEvent.click(screen.getByTestId('list-failed'));
+    await wait();
+    expect(screen.queryByTestId('list-failed')).toBeNull();
+    expect(text('profile-nickname')).toBe(me.nickName);
+    expect(screen.getByTestId('profile-age')).toBeTruthy();
   });
 
   it('a double tap on the edit button opens one editor', async () => {

@@ -32,5 +32,8 @@ describe('scripted profile replies', () => {
     expect(read('noRcode').user?.nickname).not.toBe('');
     expect(read('noUser').user).toBeUndefined();
     expect(() => read('undecodable')).toThrow();
+    // What a decoder that ignores wire types makes of them: a success with a user.
+    expect(read('rcodeAsBytes')).toMatchObject({ rcode: 0, user: { nickname: '另一个人' } });
+    expect(read('ageAsBytes')).toMatchObject({ rcode: 0, user: { age: 0, nickname: '另一个人' } });
   });
 });

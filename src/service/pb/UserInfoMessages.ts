@@ -13,6 +13,7 @@ import {
   type ResponseUserInfoMessage,
   ResponseUserInfoSchema,
 } from './userMessages';
+import { checkWireTypes } from './wireTypes';
 
 /** The request head the host makes for every protocol-buffers request. */
 export const PbHead = {
@@ -83,8 +84,9 @@ export class ResponseUserInfo {
     return new ResponseUserInfo(create(ResponseUserInfoSchema));
   }
 
-  /** Fails on bytes that are not such a message. */
+  /** Fails on bytes that are not such a message, a known field with the wrong wire type included. */
   static fromBuffer(bytes: Uint8Array): ResponseUserInfo {
+    checkWireTypes(ResponseUserInfoSchema, bytes);
     return new ResponseUserInfo(fromBinary(ResponseUserInfoSchema, bytes));
   }
 
