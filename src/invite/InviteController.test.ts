@@ -50,7 +50,12 @@ beforeEach(() => {
   );
 });
 
+/** Answers the tests hold back; let go before the end, so that no call stays on its way. */
+let holds: (() => void)[] = [];
+
 afterEach(async () => {
+  for (const release of holds) release();
+  holds = [];
   // Calls still on their way belong to this test's host.
   await settle(60);
   controllers.remove(InviteController);
@@ -95,6 +100,13 @@ const results = () =>
     .map((e) => e.properties);
 const linkRequests = () =>
   world.server.requests.filter((r) => r.method === 'getGuildInviteLinkInfo').map((r) => Number(r.request.count));
+/** Link requests sent, answered or not. */
+const linkRequestsSent = () =>
+  host
+    .callsFromModule('net_fwkit', 'reqIDLData')
+    .map((e) => e.payload as { path: string; params: { request: { count: unknown } } })
+    .filter((p) => p.path.endsWith('/getGuildInviteLinkInfo'))
+    .map((p) => Number(p.params.request.count));
 
 describe('opening', () => {
   it('asks for an unlimited link when nothing is stored, and stores the limit of the reply', async () => {
@@ -225,6 +237,129 @@ describe('custom limit', () => {
   });
 });
 
+/** Holds the server's next answer of the method until the returned release (at the latest the test's end). */
+function holdOnce(method: string): () => void {
+  let release = () => {};
+  const until = new Promise<void>((r) => {
+    release = r;
+  });
+  world.server.script(method, { kind: 'hold', until, times: 1 });
+  holds.push(release);
+  return release;
+}
+
+/** A short pause for calls to go out; with a held answer nothing ever gets quiet. */
+const pause = () => new Promise((r) => setTimeout(r, 40));
+
+describe('the first link request never answers', () => {
+  /** Loaded, with the first link request still on its way for good. */
+  async function linkless() {
+    holdOnce('getGuildInviteLinkInfo');
+    const { sheets, opened } = fakeSheets();
+    const closePage = vi.fn();
+    const c = new InviteController(MAIN_GUILD_ID, null, { sheets, closePage });
+    await c.fetchData();
+    await vi.waitFor(() => expect(c.friendList.value.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.guildInfo).not.toBeNull());
+    expect(c.invite).toBeNull();
+    expect(c.linkPending.value).toBe(true);
+    return { c, opened, closePage };
+  }
+  const shares = () => host.callsFromModule('quenda/module.page.channel', 'shareUrlEvent');
+
+  it.each([
+    ['copy', (c: InviteController) => c.copyInviteLink(), () => expect(toasts()).toEqual(['链接已复制'])],
+    ['share', (c: InviteController) => c.shareWechat(), () => expect(shares()).toHaveLength(1)],
+    [
+      'invitation',
+      (c: InviteController) => c.inviteFriend(c.friendList.value[0]),
+      () => expect(world.server.data.sentInvites).toHaveLength(1),
+    ],
+  ] as const)('a %s asks again and goes through', async (_what, act, done) => {
+    const { c } = await linkless();
+    await act(c);
+    await vi.waitFor(done);
+    expect(linkRequestsSent()).toEqual([-1, -1]);
+    expect(c.linkPending.value).toBe(false);
+  });
+
+  it('a second tap while the first waits on a lost request asks again; one share goes out', async () => {
+    const { c } = await linkless();
+    // The retry of the first tap is lost as well.
+    holdOnce('getGuildInviteLinkInfo');
+    const first = c.shareWechat();
+    await pause();
+    expect(c.actions.isRunning('Wechat')).toBe(true);
+    await c.shareWechat();
+    await first;
+    await vi.waitFor(() => expect(toasts()).toEqual(['邀请已发送']));
+    expect(shares()).toHaveLength(1);
+    expect(linkRequestsSent()).toEqual([-1, -1, -1]);
+    expect(c.actions.isRunning('Wechat')).toBe(false);
+  });
+
+  it('the poster opens, and after it the limit sheet, the search and the back key work', async () => {
+    const { c, opened, closePage } = await linkless();
+    await c.createInvitePoster();
+    expect(opened.map((o) => o.kind)).toEqual(['poster']);
+    opened[0].close();
+    await pause();
+    c.limitSetting();
+    opened[1].close();
+    await pause();
+    c.searchFriend();
+    opened[2].close();
+    await pause();
+    expect(opened.map((o) => o.kind)).toEqual(['poster', 'limit', 'search']);
+    c.onInit();
+    expect(c.backPressed()).toBe(true);
+    await vi.waitFor(() => expect(closePage).toHaveBeenCalledTimes(1));
+  });
+
+  it('a poster whose right to invite never comes gives way to the back key and to other sheets', async () => {
+    const { c, opened, closePage } = await loaded();
+    c.guildInfo = null;
+    holdOnce('getGuildBaseInfo');
+    void c.createInvitePoster();
+    await pause();
+    expect(c.posterPending.value).toBe(true);
+    c.limitSetting();
+    expect(opened.map((o) => o.kind)).toEqual(['limit']);
+    opened[0].close();
+    await pause();
+    void c.createInvitePoster();
+    c.onInit();
+    expect(c.backPressed()).toBe(true);
+    await vi.waitFor(() => expect(closePage).toHaveBeenCalledTimes(1));
+    expect(opened.map((o) => o.kind)).toEqual(['limit']);
+  });
+});
+
+describe('one action per tap', () => {
+  it.each([
+    ['WeChat', (c: InviteController) => c.shareWechat(), 'shareUrlEvent', '邀请已发送'],
+    ['copy', (c: InviteController) => c.copyInviteLink(), 'setClipboardText', '链接已复制'],
+  ] as const)('a double tap on %s acts once, with one toast', async (_name, act, method, toast) => {
+    const { c } = await loaded();
+    vi.stubGlobal('navigator', { clipboard: undefined });
+    const first = act(c);
+    expect(c.actions.isRunning(_name === 'copy' ? 'copy' : 'Wechat')).toBe(true);
+    await act(c);
+    await first;
+    await settle();
+    const calls = [
+      ...host.callsFromModule('quenda/module.page.channel', method),
+      ...host.callsFromModule('bridge', method),
+    ];
+    expect(calls).toHaveLength(1);
+    expect(toasts()).toEqual([toast]);
+    // The next tap acts again.
+    await act(c);
+    await settle();
+    expect(toasts()).toEqual([toast, toast]);
+  });
+});
+
 describe('the link handed out is always of the limit shown', () => {
   /** What each action handed out: the link address it sent, copied or the code it invited with. */
   const handedOut = {
@@ -245,24 +380,18 @@ describe('the link handed out is always of the limit shown', () => {
     ['copy', (c: InviteController) => c.copyInviteLink()],
     ['share', (c: InviteController) => c.shareQQ()],
     ['invite', (c: InviteController) => c.inviteFriend(c.friendList.value[0])],
-  ] as const)('%s right after "无限制" waits for the unlimited link, showing the wait', async (what, act) => {
+  ] as const)('%s right after "无限制" asks again and hands out only an unlimited link', async (what, act) => {
     store.set(`kv:${limitStoreKey(MAIN_GUILD_ID)}`, JSON.stringify({ t: 'int', v: '5' }));
     const { c } = await loaded();
     expect(limitOf(c.invite?.inviteUrl)).toBe(5);
     expect(c.linkPending.value).toBe(false);
-    world.server.script('getGuildInviteLinkInfo', { kind: 'delay', ms: 150, times: 1 });
+    holdOnce('getGuildInviteLinkInfo');
     c.limitCountInfinite(() => {});
     expect(c.linkPending.value).toBe(true);
-    const done = act(c);
-    await new Promise((r) => setTimeout(r, 60));
-    // Nothing is handed out while the link of the limit shown is on its way.
-    expect(handedOut[what]()).toBeUndefined();
-    expect(toasts()).toEqual([]);
-    await done;
-    await settle();
-    expect(c.linkPending.value).toBe(false);
-    expect(limitOf(handedOut[what]())).toBe(-1);
-    expect(linkRequests()).toEqual([5, -1]);
+    await act(c);
+    // The five-use link held meanwhile is never handed out.
+    await vi.waitFor(() => expect(limitOf(handedOut[what]())).toBe(-1));
+    expect(linkRequestsSent()).toEqual([5, -1, -1]);
   });
 
   it('a link request that fails after a change hands out the held link, whose limit the line shows again', async () => {
@@ -446,13 +575,26 @@ describe('in-app invitations', () => {
     expect(clicks()).toContainEqual(['邀请', '']);
   });
 
-  it('a refusal toasts the network error, adds nothing and still tracks', async () => {
+  it.each([
+    [
+      "with the server's reason shows that reason alone",
+      { kind: 'serverPrompt', code: 20420, msg: '只能邀请好友' },
+      [],
+    ],
+    [
+      'without a reason toasts the network error',
+      { kind: 'reply', value: { code: 20420, msg: '', data: { prompt: null } } },
+      ['网络错误'],
+    ],
+    ['without any reply toasts the network error', { kind: 'nothing' }, ['网络错误']],
+  ] as const)('a refusal %s, adds nothing and still tracks', async (_name, refusal, want) => {
     const { c } = await loaded();
-    world.server.script('sendGuildInvite', { kind: 'serverPrompt', code: 20420, msg: '只能邀请好友' });
+    world.server.script('sendGuildInvite', refusal);
     await c.inviteFriend(c.friendList.value[0]);
     await settle();
     expect(c.invitedList.value).toEqual([]);
-    expect(toasts()).toContain('网络错误');
+    // The host shows the server's prompt itself.
+    expect(toasts().filter((t) => t !== '只能邀请好友')).toEqual(want);
     expect(clicks()).toContainEqual(['点好友头像', '']);
   });
 

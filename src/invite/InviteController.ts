@@ -3,6 +3,7 @@ import { BackPressedManager, type MediaPageBackPressListener } from '../common/B
 import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { OverlayToast, type OverlayToastStyle } from '../common/OverlayToast';
 import { QDModuleToast } from '../common/QDModuleToast';
+import { RequestLife } from '../common/RequestLife';
 import { S } from '../common/S';
 import { CutString } from '../common/textUtil';
 import { TrackingFwkit, TrackingHelper } from '../diagnostics';
@@ -90,6 +91,9 @@ const noSheets: InviteSheets = {
 /** A sheet's own close, handed to the controller's operations that end it. */
 export type SheetClose = (result?: unknown) => void;
 
+/** The rows that hand out the link, each one action at a time. */
+export type LinkAction = 'Wechat' | 'QQ' | 'Weibo' | 'copy';
+
 /** State and every action of the invitation sheet of one guild. */
 export class InviteController implements ContainerController, MediaPageBackPressListener {
   guildInfo: GuildObject | null = null;
@@ -110,6 +114,14 @@ export class InviteController implements ContainerController, MediaPageBackPress
    * the rows that hand out the link show their loading look, and their taps wait for it.
    */
   readonly linkPending = new ValueNotifier(false);
+  /** Told whenever a link of the limit shown arrives, whichever request brought it. */
+  private readonly linkWaiters = new Set<() => void>();
+  /** Told when a row's action starts or ends; the row shows that it waits meanwhile. */
+  readonly actionsChanged = new ChangeNotifier();
+  readonly actions = new RequestLife<LinkAction>(() => this.actionsChanged.notifyListeners());
+  /** The poster's share condition is being asked; nothing is open yet. */
+  readonly posterPending = new ValueNotifier(false);
+  private posterAsking: symbol | null = null;
   private _controller: AnimationController | undefined;
   idle = true;
   inviting = false;
@@ -190,6 +202,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
   /** Removed from the container: nothing of it runs any more. */
   onClose(): void {
     this.closing = true;
+    this.releaseLinkWaiters();
     BackPressedManager.getInstance().unRegister(this);
     this._controller?.dispose();
   }
@@ -263,6 +276,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
       this.invite = invite;
       this.inviteCount = count;
       this.limitCount.value = count;
+      this.releaseLinkWaiters();
       keyValueStore()
         .setInt(limitStoreKey(this.guildId), count)
         .catch((e: unknown) => console.warn(`InviteController: the limit could not be stored: ${String(e)}`));
@@ -274,24 +288,45 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   /**
-   * The link of the limit shown: the held one when it fits, else the one on its way, else asked for
-   * once more. Null when there is still none; never a link of another limit.
+   * The link of the limit shown: the held one when it fits, else asked for once more, since a request on
+   * its way may never answer; whichever link of this limit comes first is taken. Null when the new request
+   * ends without one; never a link of another limit.
    */
   private async ensureInvite(): Promise<InviteObject | null> {
     if (this.currentInvite) return this.currentInvite;
-    await this.settleLink();
-    if (this.currentInvite) return this.currentInvite;
-    await this.createInviteUrl();
+    const own = this.createInviteUrl();
+    await Promise.race([own, new Promise<void>((resolve) => this.linkWaiters.add(resolve))]);
     return this.currentInvite;
   }
 
-  /** Waits for the link request of the limit shown, when one is on its way; its failure is not ours. */
-  private async settleLink(): Promise<void> {
-    const inFlight = this.linkRequests.get(this.limitCount.value);
-    if (inFlight && !this.currentInvite) await inFlight.catch(() => {});
+  private releaseLinkWaiters(): void {
+    const waiters = [...this.linkWaiters];
+    this.linkWaiters.clear();
+    for (const w of waiters) w();
+  }
+
+  /**
+   * One action per row while the first is on its way. A tap meanwhile hands out nothing; when the first
+   * still waits for a link, it asks for the link again.
+   */
+  private runAction(key: LinkAction, task: () => Promise<void>): Promise<void> {
+    if (this.actions.isRunning(key)) {
+      if (!this.currentInvite && !this.closing) this.background(this.createInviteUrl(), 'link load');
+      return Promise.resolve();
+    }
+    return this.actions.run(key, task).then(() => undefined);
+  }
+
+  /** A poster still asking whether it may open gives way to another sheet, the back key or a new tap. */
+  private giveUpPoster(): void {
+    if (!this.posterAsking) return;
+    this.posterAsking = null;
+    this.posterPending.value = false;
+    this.idle = true;
   }
 
   limitSetting(): void {
+    this.giveUpPoster();
     if (!this.idle || this.closing) return;
     this.idle = false;
     void this.sheets.limit(this).finally(() => {
@@ -363,25 +398,31 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   shareWechat(): Promise<void> {
-    return this.shareTo('Wechat', '邀请微信好友');
+    return this.runAction('Wechat', () => this.shareTo('Wechat', '邀请微信好友'));
   }
 
   shareQQ(): Promise<void> {
-    return this.shareTo('QQ', '邀请QQ好友');
+    return this.runAction('QQ', () => this.shareTo('QQ', '邀请QQ好友'));
   }
 
   shareWeibo(): Promise<void> {
-    return this.shareTo('Weibo', '分享至新浪微博');
+    return this.runAction('Weibo', () => this.shareTo('Weibo', '分享至新浪微博'));
   }
 
+  /** Ends when the host has answered the share, so that the row takes no second share meanwhile. */
   private async shareTo(platform: 'Wechat' | 'QQ' | 'Weibo', element: string): Promise<void> {
     if (!(await this.allowed())) return;
     const [title, desc] =
       platform === 'Weibo'
         ? [S.current.invite_copy_link_title(CutString.cut(this.guildInfo?.name ?? '', 30)), '']
         : this.weChatTexts();
-    this.background(this._shareUrl(platform, title, desc), 'link share');
+    const share = this._shareUrl(platform, title, desc);
     this.trackClick(element, INVITE_TITLE);
+    try {
+      await share;
+    } catch (e) {
+      console.warn(`InviteController: link share failed: ${String(e)}`);
+    }
   }
 
   async _shareUrl(platform: string, title: string, desc = ''): Promise<void> {
@@ -436,7 +477,11 @@ export class InviteController implements ContainerController, MediaPageBackPress
     );
   }
 
-  async copyInviteLink(): Promise<void> {
+  copyInviteLink(): Promise<void> {
+    return this.runAction('copy', () => this.copyLink());
+  }
+
+  private async copyLink(): Promise<void> {
     if (!(await this.allowed())) return;
     let invite: InviteObject | null;
     try {
@@ -461,18 +506,23 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   async createInvitePoster(): Promise<void> {
+    // A second tap while the first still asks asks again.
+    this.giveUpPoster();
     if (!this.idle || this.closing) return;
     this.idle = false;
-    if (!(await this.allowed())) {
+    const attempt = Symbol('poster');
+    this.posterAsking = attempt;
+    this.posterPending.value = true;
+    const allowed = await this.allowed();
+    // Given up meanwhile: the sheet belongs to whatever came since.
+    if (this.posterAsking !== attempt) return;
+    this.posterAsking = null;
+    this.posterPending.value = false;
+    if (!allowed || this.closing) {
       this.idle = true;
       return;
     }
-    // The poster asks for a link of the limit it is given: the limit the sheet settles on.
-    await this.settleLink();
-    if (this.closing) {
-      this.idle = true;
-      return;
-    }
+    // The poster asks for its own link, of the limit shown; it never waits for the sheet's, which may not come.
     const args = {
       guildId: this.guildId,
       channelId: this.channelId,
@@ -487,7 +537,12 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   async inviteFriend(friend: Friend, type = 0): Promise<void> {
-    if (this.inviting || this.invitedList.value.includes(friend)) return;
+    if (this.invitedList.value.includes(friend)) return;
+    if (this.inviting) {
+      // The invitation under way may wait for a link that does not come: ask for it again.
+      if (!this.currentInvite && !this.closing) this.background(this.createInviteUrl(), 'link load');
+      return;
+    }
     this.inviting = true;
     try {
       if (!(await this.allowed())) return;
@@ -503,7 +558,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
         this.invitedList.value = [...this.invitedList.value, friend];
         this.searchList.notifyListeners();
         QDModuleToast.showToast(S.current.invite_success_toast);
-      } else {
+      } else if (!IDLNetManager.instance.hasPrompt(r)) {
+        // A refusal with the server's own reason has said it; the network did not fail.
         QDModuleToast.showToast(S.current.network_fail);
       }
       if (type === 0) this.trackClick('点好友头像', INVITE_TITLE);
@@ -516,6 +572,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   searchFriend(): void {
+    this.giveUpPoster();
     if (!this.idle || this.closing) return;
     this.searchInputTracked = false;
     this.idle = false;
@@ -544,6 +601,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
   close(): Promise<void> {
     if (this.closing) return Promise.resolve();
     this.closing = true;
+    this.giveUpPoster();
+    this.releaseLinkWaiters();
     this.barrierColor.value = BARRIER_HIDDEN;
     const slide = this._controller ? this._controller.reverse() : Promise.resolve(true);
     void slide.then(() => {
@@ -557,6 +616,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
 
   backPressed(): boolean {
     if (this.closing) return true;
+    this.giveUpPoster();
     if (!this.idle) return false;
     void this.close();
     return true;

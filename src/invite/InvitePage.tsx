@@ -7,7 +7,7 @@ import { IconFont, type IconGlyph, QdCircleAvatar, QdIcons } from '../ui';
 import { controllers } from './ControllerContainer';
 import { closeRoute } from './closeRoute';
 import { ease, nextFrame } from './frames';
-import { BARRIER_SHOWN, InviteController } from './InviteController';
+import { BARRIER_SHOWN, InviteController, type LinkAction } from './InviteController';
 import styles from './InvitePage.module.css';
 import { InviteSettingTitle } from './InviteSettingTitle';
 import { createInviteSheets } from './inviteSheets';
@@ -41,40 +41,44 @@ export function InviteShareButton({
   );
 }
 
-// The rows that hand out the link: they follow whether the link of the limit shown is on its way.
+// The rows that hand out the link: each shows that it waits while the link of the limit shown is on its
+// way or while its own action runs.
 const LinkRows = memo(function LinkRows({ controller }: { controller: InviteController }) {
   const s = useS();
   const pending = useValue(controller.linkPending);
+  useNotifier(controller.actionsChanged);
+  const posterPending = useValue(controller.posterPending);
+  const busy = (key: LinkAction) => pending || controller.actions.isRunning(key);
   return (
     <div data-testid="invite-link-rows" data-link-pending={pending}>
       <InviteShareButton
         icon={QdIcons.wechat}
         title={s.invite_wechat}
-        loading={pending}
+        loading={busy('Wechat')}
         onTap={() => void controller.shareWechat()}
       />
       <InviteShareButton
         icon={QdIcons.qq}
         title={s.invite_qq}
-        loading={pending}
+        loading={busy('QQ')}
         onTap={() => void controller.shareQQ()}
       />
       <InviteShareButton
         icon={QdIcons.weibo}
         title={s.invite_weibo}
-        loading={pending}
+        loading={busy('Weibo')}
         onTap={() => void controller.shareWeibo()}
       />
       <InviteShareButton
         icon={QdIcons.copyLink}
         title={s.invite_link}
-        loading={pending}
+        loading={busy('copy')}
         onTap={() => void controller.copyInviteLink()}
       />
       <InviteShareButton
         icon={QdIcons.invitePoster}
         title={s.invite_poster}
-        loading={pending}
+        loading={posterPending}
         onTap={() => void controller.createInvitePoster()}
       />
     </div>
