@@ -3,7 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { S, STextsContext } from '../common/S';
 import type { ChannelObject, GuildObjectV2 } from '../model';
-import { fitToLines, PosterContent } from './InvitePoster';
+import { DEFAULT_AVATAR } from '../ui';
+import { fitToLines, PosterContent, QR_TOO_LONG_NOTE } from './InvitePoster';
 import { InvitePosterProvider } from './InvitePosterProvider';
 import { qrModules } from './QrCodeView';
 
@@ -15,10 +16,14 @@ const channel = (id: string, type: number | null): ChannelObject => ({
   type: type === null ? null : BigInt(type),
 });
 
-function show(guild: Partial<GuildObjectV2> | null, inviter = '邀请人') {
+function show(
+  guild: Partial<GuildObjectV2> | null,
+  inviter = '邀请人',
+  inviteUrl = 'https://quenda.example/invite/Q1',
+) {
   const p = new InvitePosterProvider({ capture: async () => null });
   p.guildInfo = guild ? { id: '1', name: 'G', ...guild } : null;
-  p.inviteInfo = { code: 'Q1', inviteUrl: 'https://quenda.example/invite/Q1', inviteUsername: inviter };
+  p.inviteInfo = { code: 'Q1', inviteUrl, inviteUsername: inviter };
   render(
     <STextsContext.Provider value={S.current}>
       <PosterContent provider={p} />
@@ -69,6 +74,17 @@ describe('QR code', () => {
     expect(qrModules('').size).toBe(21);
     expect(qrModules('https://quenda.example/invite/Q000001').size).toBeGreaterThan(21);
   });
+
+  it.each([
+    ['2,953 bytes, the most a code holds', 'qr', `https://q.example/${'x'.repeat(2935)}`],
+    ['2,954 bytes', 'note', `https://q.example/${'x'.repeat(2936)}`],
+    ['1,000 CJK characters', 'note', `https://q.example/${'邀'.repeat(1000)}`],
+  ])('a link of %s: the poster shows with its code block and the %s', (_name, shown, url) => {
+    show({ introduction: '介绍' }, '邀请人', url);
+    expect(screen.getAllByTestId('poster-code')).toHaveLength(1);
+    expect(screen.queryAllByTestId('poster-qr')).toHaveLength(shown === 'qr' ? 1 : 0);
+    expect(screen.queryAllByText(QR_TOO_LONG_NOTE)).toHaveLength(shown === 'note' ? 1 : 0);
+  });
 });
 
 describe('the introduction cut to four lines', () => {
@@ -92,9 +108,11 @@ describe('the introduction cut to four lines', () => {
 });
 
 describe('pictures of the poster', () => {
-  it('a portrait still on its way takes its place as nothing, with no picture in the poster to wait for', () => {
+  it('a portrait still on its way, or none at all, is the default avatar; no network picture to wait for', () => {
     const poster = show({ ownerPortrait: 'https://quenda.example/p/owner.png' });
     expect(poster.querySelectorAll('img[src^="https://quenda.example"]')).toHaveLength(0);
-    expect(poster.querySelectorAll('[data-picture="loading"]').length).toBeGreaterThan(0);
+    const owner = poster.querySelector('[data-picture="loading"]');
+    const inviter = poster.querySelector('[data-picture="none"]');
+    expect([owner?.getAttribute('src'), inviter?.getAttribute('src')]).toEqual([DEFAULT_AVATAR, DEFAULT_AVATAR]);
   });
 });

@@ -4,7 +4,7 @@ import { useS } from '../common/S';
 import { CutString } from '../common/textUtil';
 import type { ChannelObject } from '../model';
 import { useRoute } from '../platform/container';
-import { argbToCss, IconFont, QDGestureDetector, safePictureUrl } from '../ui';
+import { argbToCss, DEFAULT_AVATAR, IconFont, QDGestureDetector, safePictureUrl } from '../ui';
 import discussTip from './assets/channel_discuss_tip.svg';
 import dashDivider from './assets/half_oval_dash_divider.svg';
 import posterBg from './assets/poster_bg.svg';
@@ -18,12 +18,15 @@ import { QrCodeView } from './QrCodeView';
 
 export type InvitePosterArgs = { guildId: string; channelId?: string | null; inviteType: number; inviteCount: number };
 
+/** In place of the QR code when the link is longer than a QR code holds; the invite code still shows. */
+export const QR_TOO_LONG_NOTE = '链接过长，无法生成二维码';
+
 const CHANNEL_GLYPHS: Record<number, number> = { 1: 0xe932, 2: 0xe947, 3: 0xe952, 4: 0xe961 };
 
 /**
- * A network picture that shows nothing while it loads or when it fails. It loads outside the poster and
- * enters it only once loaded (read with CORS for the capture), so a capture never waits for it: a picture
- * still on its way is drawn as nothing, as on screen.
+ * A portrait from the network, drawn as the default avatar while it loads, when it fails and when there is
+ * none. It loads outside the poster and enters it only once loaded (read with CORS for the capture), so a
+ * capture never waits for it: a portrait still on its way is saved as the default avatar, as on screen.
  */
 function NetPicture({ url, size }: { url: string | null | undefined; size: number }) {
   const src = safePictureUrl(url);
@@ -46,10 +49,18 @@ function NetPicture({ url, size }: { url: string | null | undefined; size: numbe
       picture.onerror = null;
     };
   }, [src]);
-  if (!src || loaded !== src) {
-    return <span className={styles.round} style={{ width: size, height: size }} data-picture="loading" />;
-  }
-  return <img className={styles.round} src={src} crossOrigin="anonymous" alt="" width={size} height={size} />;
+  const shown = src && loaded === src ? src : null;
+  return (
+    <img
+      className={styles.round}
+      src={shown ?? DEFAULT_AVATAR}
+      crossOrigin={shown ? 'anonymous' : undefined}
+      alt=""
+      width={size}
+      height={size}
+      data-picture={shown ? 'loaded' : src ? 'loading' : 'none'}
+    />
+  );
 }
 
 /** The longest start of `text` that, followed by "…", passes `fits`; the whole text when it fits as it is. */
@@ -175,7 +186,15 @@ function QrRow({ provider }: { provider: InvitePosterProvider }) {
         <img src={wordMark} alt="" width={25} height={13} />
         <span>{s.invite_wechat_scan_to_join}</span>
       </div>
-      <QrCodeView className={styles.qr} text={provider.inviteInfo?.inviteUrl ?? ''} />
+      <QrCodeView
+        className={styles.qr}
+        text={provider.inviteInfo?.inviteUrl ?? ''}
+        tooLong={
+          <div className={styles.qrTooLong} role="note" data-testid="poster-qr-too-long">
+            {QR_TOO_LONG_NOTE}
+          </div>
+        }
+      />
     </div>
   );
 }

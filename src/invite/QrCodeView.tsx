@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 
 /** The QR modules of a text; the empty text is a zero-length byte segment (the library refuses ""). */
 export function qrModules(text: string): { size: number; dark: (x: number, y: number) => boolean } {
@@ -8,16 +8,30 @@ export function qrModules(text: string): { size: number; dark: (x: number, y: nu
   return { size: modules.size, dark: (x, y) => Boolean(modules.get(y, x)) };
 }
 
-/** Black square modules on white, the version chosen by the length of the text. */
-export function QrCodeView({ text, className }: { text: string; className?: string }) {
-  const path = useMemo(() => {
-    const { size, dark } = qrModules(text);
-    let d = '';
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) if (dark(x, y)) d += `M${x} ${y}h1v1h-1z`;
-    }
-    return { size, d };
-  }, [text]);
+/** The drawing of a text's QR code, or null when the text is longer than a QR code holds. */
+function qrPath(text: string): { size: number; d: string } | null {
+  let modules: ReturnType<typeof qrModules>;
+  try {
+    modules = qrModules(text);
+  } catch (e) {
+    console.warn(`QrCodeView: no QR code for a text of ${text.length} characters: ${String(e)}`);
+    return null;
+  }
+  const { size, dark } = modules;
+  let d = '';
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if (dark(x, y)) d += `M${x} ${y}h1v1h-1z`;
+  }
+  return { size, d };
+}
+
+/**
+ * Black square modules on white, the version chosen by the length of the text; `tooLong` in its place when
+ * the text does not fit in any version.
+ */
+export function QrCodeView({ text, className, tooLong }: { text: string; className?: string; tooLong: ReactNode }) {
+  const path = useMemo(() => qrPath(text), [text]);
+  if (!path) return <>{tooLong}</>;
   return (
     <div className={className} data-testid="poster-qr" data-qr-text={text}>
       <svg

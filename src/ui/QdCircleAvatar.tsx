@@ -7,6 +7,9 @@ import stateOnline from './assets/images/user_state_online.svg';
 import styles from './QdCircleAvatar.module.css';
 import { safePictureUrl } from './safeUrl';
 
+/** The picture a user without a portrait (or whose portrait has not come) is drawn as. */
+export const DEFAULT_AVATAR: string = placeholder;
+
 const STATE_PICTURES: Record<number, string> = {
   0: stateOffline,
   1: stateOnline,

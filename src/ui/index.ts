@@ -63,7 +63,7 @@ export { QDAppBar, QDBack } from './QDAppBar';
 export { QDGestureDetector, type QDGestureDetectorProps } from './QDGestureDetector';
 export { QDSwitchWidget, type QDSwitchWidgetProps, type QDSwitchWidgetState } from './QDSwitchWidget';
 export { QdAlert, type QdAlertOptions, QdAlertView } from './QdAlert';
-export { QdCircleAvatar, type QdCircleAvatarProps } from './QdCircleAvatar';
+export { DEFAULT_AVATAR, QdCircleAvatar, type QdCircleAvatarProps } from './QdCircleAvatar';
 export { BACK_GLYPH, glyphText, type IconFamily, type IconGlyph, iconGlyph, QdIcons } from './QdIcons';
 export { QdLoadingAnimation } from './QdLoadingAnimation';
 export { NET_LOST_TEXT, QdNetStatus, type QdNetStatusProps } from './QdNetStatus';
