@@ -1,9 +1,15 @@
 import { type ReactNode, useState } from 'react';
 import { hostHello } from '../platform/bridge';
-import { ContainerView, pageContainer, type RouteFactory } from '../platform/container';
+import { ContainerView, type ModalBoundary, pageContainer, type RouteFactory } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 let built = false;
+
+// A sheet or dialog gets the same boundary as a page: one that fails to draw shows the error view in its place.
+export const modalBoundary: ModalBoundary = (entry, body) => (
+  <RouteErrorBoundary path={entry.path}>{body}</RouteErrorBoundary>
+);
 
 /** Starts the page container with the route table; its init step runs once per process. */
 export function NavigatorWidget({
@@ -32,5 +38,5 @@ export function NavigatorWidget({
       }, 0),
     );
   });
-  return <>{appBuilder(<ContainerView container={pageContainer()} />)}</>;
+  return <>{appBuilder(<ContainerView container={pageContainer()} modalBoundary={modalBoundary} />)}</>;
 }

@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { CrashFwkit } from '../platform/crash';
+import { modalBoundary } from './NavigatorWidget';
 import { RouteChunkError, RouteErrorBoundary, RouteLoadingView } from './RouteErrorBoundary';
 import { lazyPageOf, type PageModule } from './routerMap';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  resetPageContainer();
 });
 
 function Throws({ value }: { value: unknown }): never {
@@ -97,4 +100,32 @@ describe('a route whose page chunk fails', () => {
       expect(report).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('a sheet that fails to draw', () => {
+  it('shows the error view in its own place; the page under it stays, and the way back closes the sheet', async () => {
+    vi.spyOn(CrashFwkit, 'filterAndUploadException').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const plain = { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' } as const;
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(() => ({ kind: 'standard', transition: plain, build: () => <div data-testid="the-page" /> }));
+    resetPageContainer(c);
+    void c.push('module/a');
+    render(<ContainerView container={c} modalBoundary={modalBoundary} />);
+    let closed = false;
+    await act(async () => {
+      void c
+        .showModal('bottomSheet', () => <Throws value={new Error('the sheet cannot draw')} />)
+        .then(() => {
+          closed = true;
+        });
+    });
+    expect(screen.getByTestId('the-page')).toBeTruthy();
+    expect(screen.getByTestId('route-error').closest('[data-modal]')).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('route-error-back'));
+    });
+    expect(closed).toBe(true);
+    expect(screen.getByTestId('the-page')).toBeTruthy();
+  });
 });

@@ -154,8 +154,12 @@ function SheetBody({
   );
 }
 
+/** Wraps what a modal draws, so that a sheet that fails to draw cannot take the whole view with it. */
+export type ModalBoundary = (entry: StackEntry, body: ReactNode) => ReactNode;
+
 type LayerProps = {
   container: PageContainer;
+  modalBoundary?: ModalBoundary;
   entry: StackEntry;
   covered: boolean;
   /** The entry's own flag, passed on so that a layer re-renders only when its own state changes. */
@@ -166,7 +170,7 @@ type LayerProps = {
  * One entry of the stack. It re-renders only when it is covered, uncovered or starts leaving: a push or a
  * pop elsewhere leaves the pages under the top as they are, however many there are.
  */
-const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerProps) {
+const Layer = memo(function Layer({ container, modalBoundary, entry, covered, leaving }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
   // Until its enter animation has ended a bottom sheet takes no taps (its layer, which covers the page,
@@ -229,7 +233,10 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
     [container, entry, covered, leaving, inView],
   );
   // The page's element is made once, so its own state alone decides when it renders again.
-  const body = useMemo(() => entry.render(), [entry]);
+  const body = useMemo(
+    () => (entry.type === 'modal' && modalBoundary ? modalBoundary(entry, entry.render()) : entry.render()),
+    [entry, modalBoundary],
+  );
   let content: ReactNode;
   if (entry.type === 'page') {
     content = (
@@ -296,7 +303,13 @@ const Layer = memo(function Layer({ container, entry, covered, leaving }: LayerP
 });
 
 /** Draws the container's stack: every entry stays mounted; pages covered by a later page are hidden and inert. */
-export function ContainerView({ container }: { container: PageContainer }) {
+export function ContainerView({
+  container,
+  modalBoundary,
+}: {
+  container: PageContainer;
+  modalBoundary?: ModalBoundary;
+}) {
   const entries = useSyncExternalStore(
     (l) => container.subscribe(l),
     () => container.snapshot(),
@@ -309,7 +322,14 @@ export function ContainerView({ container }: { container: PageContainer }) {
   return (
     <div className={styles.stack}>
       {entries.map((e, i) => (
-        <Layer key={e.key} container={container} entry={e} covered={i < lastLivePage} leaving={e.leaving} />
+        <Layer
+          key={e.key}
+          container={container}
+          modalBoundary={modalBoundary}
+          entry={e}
+          covered={i < lastLivePage}
+          leaving={e.leaving}
+        />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-export { ContainerView } from './ContainerView';
+export { ContainerView, type ModalBoundary } from './ContainerView';
 export { NavigatorFwkit } from './NavigatorFwkit';
 export {
   CONTAINER_CHANNEL,
