@@ -33,9 +33,7 @@ const limitOfLink = (page: Page, url: string | undefined) =>
     return invite ? Number(invite.maxUseCount) : null;
   }, url?.split('/').at(-1) ?? '');
 
-test('after "无限制" a quick copy and share wait for the unlimited link and hand out only that one', async ({
-  page,
-}) => {
+test('after "无限制" a quick copy and share ask again and hand out only an unlimited link', async ({ page }) => {
   // The web view's own clipboard refuses, so the copy goes to the host's, where the test reads it.
   await page.addInitScript(() => {
     if (location.pathname !== '/') return;
@@ -54,8 +52,9 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
   // The settings sheet has slid away, so the next one is the only modal.
   await expect(module.locator('[data-modal]')).toHaveCount(0);
 
-  // The unlimited link takes its time; the user copies and shares at once.
-  const link = await holdNext(page, { server: 'getGuildInviteLinkInfo' });
+  // The unlimited link takes its time (the first request, and the copy's and share's own ones); the user
+  // copies and shares at once.
+  const link = await holdNext(page, { server: 'getGuildInviteLinkInfo' }, 3);
   await module.getByRole('button', { name: '设置' }).tap();
   await expect(module.locator('[data-modal]')).not.toHaveAttribute('data-entering', 'true');
   await module.getByRole('button', { name: '无限制' }).tap();
@@ -64,9 +63,10 @@ test('after "无限制" a quick copy and share wait for the unlimited link and h
   await expect(module.getByTestId('invite-limit-line')).toContainText('无限制');
   const rows = module.getByTestId('invite-link-rows');
   await expect(rows).toHaveAttribute('data-link-pending', 'true');
-  await expect(rows.locator('[data-loading="true"]')).toHaveCount(5);
+  // The four rows that hand out the link show that they wait; the poster makes its own.
+  await expect(rows.locator('[data-loading="true"]')).toHaveCount(4);
   await phone(page).screenshot({ path: `${SHOTS}/01-waiting-for-the-link.png` });
-  // Nothing handed out while the link of the limit shown is on its way.
+  // Nothing handed out while no link of the limit shown has come.
   expect(await hostToasts(page)).not.toContain('链接已复制');
   expect(
     await page.evaluate(() => window.simHost?.callsFromModule('quenda/module.page.channel', 'shareUrlEvent').length),
@@ -150,7 +150,7 @@ async function openPoster(page: Page, prepare: () => void): Promise<FrameLocator
   return module;
 }
 
-test('saving with a portrait held back by the network saves at once, drawing the portrait as nothing', async ({
+test('saving with a portrait held back by the network saves at once, drawing the default avatar for it', async ({
   page,
 }) => {
   // The network holds the inviter's portrait back until the test has seen the save end.
@@ -170,7 +170,11 @@ test('saving with a portrait held back by the network saves at once, drawing the
     const me = data?.users.get(data.currentUserId);
     if (me?.portrait) me.portrait = `${me.portrait}?heldPortrait`;
   });
-  await expect(module.getByTestId('poster').locator('[data-picture="loading"]').first()).toBeAttached();
+  // The portrait on its way is drawn as the default avatar, never a gap.
+  await expect(module.getByTestId('poster').locator('[data-picture="loading"]').first()).toHaveAttribute(
+    'src',
+    /user_default_black_icon/,
+  );
   // The gallery takes a moment too, until the save under way has been seen.
   const gallery = await holdNext(page, { channel: 'bridge', method: 'saveImageToGallery' });
   await module.getByTestId('poster-target-0').tap();

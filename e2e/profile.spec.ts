@@ -42,8 +42,9 @@ test('privacy: loading, loaded, the coupled pair, a refused change and a refused
   const settings = await holdNext(page, { server: 'getUserSetting' });
   await openRoute(page, 'privacyPage', 'null');
   await expect(module.getByTestId('privacy-page')).toBeVisible();
-  await page.waitForTimeout(400);
-  expect(await positions(module)).toEqual(['false', 'false', 'false']);
+  // No switch before the answer: only the loading row.
+  await expect(module.getByTestId('list-loading')).toBeVisible();
+  await expect(module.getByRole('switch')).toHaveCount(0);
   await phone(page).screenshot({ path: `${SHOTS}/privacy-loading.png` });
 
   await settings();
@@ -70,12 +71,13 @@ test('privacy: loading, loaded, the coupled pair, a refused change and a refused
   await expect.poll(() => page.evaluate(() => window.simHost?.toasts() ?? [])).toContain('设置失败');
   expect(await positions(module)).toEqual(['true', 'false', 'false']);
 
-  // A refused load: reopened, every switch shows OFF.
+  // A refused load: reopened, the failed row and no switch.
   await page.evaluate(() => window.simHost?.closeModuleContainer('host-privacyPage'));
   await script(page, 'getUserSetting', { kind: 'serverPrompt', code: 500, msg: '服务器繁忙', times: 1 });
   await openRoute(page, 'privacyPage', 'null');
   await expect.poll(() => page.evaluate(() => window.simHost?.toasts() ?? [])).toContain('服务器繁忙');
-  expect(await positions(module)).toEqual(['false', 'false', 'false']);
+  await expect(module.getByTestId('list-failed')).toBeVisible();
+  await expect(module.getByRole('switch')).toHaveCount(0);
   await phone(page).screenshot({ path: `${SHOTS}/privacy-refused.png` });
 });
 
@@ -117,8 +119,10 @@ test('profile: the current user pushed by the host, a route id at the int64 limi
   await openRoute(page, 'userPage', '{}');
   await expect(module.getByTestId('profile-page')).toBeVisible();
   await expect(module.getByTestId('profile-band')).toHaveText('鹊屿号：');
-  await expect(module.getByTestId('profile-gender')).toHaveText(/女生/);
-  await expect(module.getByTestId('profile-age')).toHaveText('0岁');
+  // Nobody has been described yet: no gender, no age.
+  await expect(module.getByTestId('list-loading')).toBeVisible();
+  await expect(module.getByTestId('profile-gender')).toHaveCount(0);
+  await expect(module.getByTestId('profile-age')).toHaveCount(0);
   await page.waitForTimeout(300);
   await phone(page).screenshot({ path: `${SHOTS}/profile-defaults.png` });
   await profile();

@@ -83,7 +83,8 @@ describe('QR code', () => {
     show({ introduction: '介绍' }, '邀请人', url);
     expect(screen.getAllByTestId('poster-code')).toHaveLength(1);
     expect(screen.queryAllByTestId('poster-qr')).toHaveLength(shown === 'qr' ? 1 : 0);
-    expect(screen.queryAllByText(QR_TOO_LONG_NOTE)).toHaveLength(shown === 'note' ? 1 : 0);
+    const notes = screen.queryAllByTestId('poster-qr-too-long');
+    expect(notes.map((n) => n.textContent)).toEqual(shown === 'note' ? [QR_TOO_LONG_NOTE] : []);
   });
 });
 

@@ -191,7 +191,9 @@ function QrRow({ provider }: { provider: InvitePosterProvider }) {
         text={provider.inviteInfo?.inviteUrl ?? ''}
         tooLong={
           <div className={styles.qrTooLong} role="note" data-testid="poster-qr-too-long">
-            {QR_TOO_LONG_NOTE}
+            {QR_TOO_LONG_NOTE.split('，').map((part, i, all) => (
+              <span key={part}>{i < all.length - 1 ? `${part}，` : part}</span>
+            ))}
           </div>
         }
       />
