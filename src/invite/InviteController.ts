@@ -558,7 +558,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
         this.invitedList.value = [...this.invitedList.value, friend];
         this.searchList.notifyListeners();
         QDModuleToast.showToast(S.current.invite_success_toast);
-      } else if (!IDLNetManager.instance.hasPrompt(r)) {
+      } else if (!IDLNetManager.instance.promptShown(r)) {
         // A refusal with the server's own reason has said it; the network did not fail.
         QDModuleToast.showToast(S.current.network_fail);
       }
