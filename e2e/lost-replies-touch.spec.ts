@@ -41,12 +41,13 @@ test('the first invite link request never answers: copy, share, poster, limit sh
 }) => {
   await refuseWebClipboard(page);
   const { module } = await openSimHost(page);
-  // The sheet's first link request is lost for good.
-  await holdNext(page, { server: 'getGuildInviteLinkInfo' });
+  // The link requests of the sheet's opening are lost for good; those after it are answered.
+  await holdNext(page, { server: 'getGuildInviteLinkInfo' }, 'every');
   await openRoute(page, 'invite/invitePage', { guildId: '123' }, 'host-invite');
   await expect(module.getByTestId('invite-strip')).toBeVisible();
   const rows = module.getByTestId('invite-link-rows');
   await expect(rows).toHaveAttribute('data-link-pending', 'true');
+  await page.evaluate(() => window.simHost?.world.server.clearScripts());
   await phone(page).screenshot({ path: `${SHOTS}/invite-01-first-link-lost.png` });
 
   // A copy asks again and copies once, however quick the second tap.
