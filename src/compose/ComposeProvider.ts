@@ -22,6 +22,7 @@ export abstract class ComposeProvider extends ChangeNotifier implements PickPhot
   pickerAsked = false;
   protected released = false;
   private _sendEnable = false;
+  private _discarded = false;
 
   constructor(kind: Parameters<typeof providerKey>[0]) {
     super();
@@ -30,6 +31,18 @@ export abstract class ComposeProvider extends ChangeNotifier implements PickPhot
   }
 
   abstract pickPhotoResultListener(result: PickPhotoResult): void;
+
+  /**
+   * The user left the page with "取消" (or the back key's same question): a send still on its checks stops
+   * and nothing reaches the host. A page the host closes is no discard: its send runs to the end.
+   */
+  get discarded(): boolean {
+    return this._discarded;
+  }
+
+  discard(): void {
+    this._discarded = true;
+  }
 
   get sendEnable(): boolean {
     return this._sendEnable;

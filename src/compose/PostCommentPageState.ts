@@ -171,10 +171,16 @@ export class PostCommentPageState extends ChangeNotifier {
     return hasUnsavedInput(this.filled, [this.controller.text], this.provider.mediaList);
   }
 
-  /** "取消" always asks, also with nothing typed. */
+  /** "取消" always asks, also with nothing typed; leaving so discards a send under way. */
   cancel(): void {
     this.changeState('allHidden');
-    QdAlert.show(ET.cancel, ET.leaveQuestion, { confirm: ET.confirm, confirmFunc: () => this.close() });
+    QdAlert.show(ET.cancel, ET.leaveQuestion, {
+      confirm: ET.confirm,
+      confirmFunc: () => {
+        this.provider.discard();
+        this.close();
+      },
+    });
   }
 
   private alert(message: string): void {

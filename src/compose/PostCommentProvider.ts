@@ -107,6 +107,7 @@ export class PostCommentProvider extends ComposeProvider {
       await PermissionCacheUtil.fetch(GuildPermissionType.TYPE_CHANNEL, channelId).catch((e: unknown) => {
         console.log(`PostCommentProvider: the permission fetch failed: ${String(e)}`);
       });
+      if (this.discarded) return null;
     }
     if (!PermissionCacheUtil.isCommentManager(channelId)) {
       QDModuleToast.showToast(ET.noCommentRight);

@@ -214,6 +214,7 @@ describe('a send under way and the back key', () => {
     /** Holds the send's last check until `until` settles. */
     slow: (t: ComposeTestHost, until: Promise<unknown>) => void;
     event: string;
+    cancel: string;
     result: (r: unknown) => void;
   };
   const rows: Row[] = [
@@ -224,6 +225,7 @@ describe('a send under way and the back key', () => {
       publish: 'edit-publish',
       slow: (x, until) => x.world.server.script('isUserBlock', { kind: 'hold', until, times: 1 }),
       event: 'sendPostEvent',
+      cancel: 'edit-cancel',
       result: (r) => expect(r).toEqual({ isEdit: true }),
     },
     {
@@ -234,6 +236,7 @@ describe('a send under way and the back key', () => {
       // An empty cache makes the send ask the host for the rights first.
       slow: (x, until) => x.host.script('quenda/module.page.channel', 'searchPermissionEvent', { kind: 'hold', until }),
       event: 'sendCommentEvent',
+      cancel: 'comment-cancel',
       result: (r) => expect(r).toMatchObject({ postId: '1213', type: 0 }),
     },
   ];
@@ -301,6 +304,47 @@ describe('a send under way and the back key', () => {
     expect(screen.queryByTestId(row.field)).toBeNull();
     expect(screen.getByTestId('base')).toBeTruthy();
     expect(t.events(row.event)).toEqual([]);
+  });
+
+  // The user's discard cancels the send: the check's late answer sends nothing (a host close keeps the send).
+  it.each(rows)('$name: discarded with "取消" while the send\'s check waits, nothing reaches the host', async (row) => {
+    const opener = await openWithText(row);
+    const release = await sendHeld(row);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(row.cancel));
+    });
+    const ask = await screen.findByRole('alertdialog');
+    expect(ask.textContent).toContain('确认放弃编辑并退出?');
+    await act(async () => {
+      fireEvent.click(within(ask).getByRole('button', { name: '确认' }));
+    });
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    const before = t.toasts();
+    release();
+    await act(() => t.settle(60));
+    expect(t.events(row.event)).toEqual([]);
+    expect(t.toasts()).toEqual(before);
+  });
+
+  const PAGE = 'quenda/module.page.channel';
+  it.each<[string, Row['slow']]>([
+    ['the network state', (x, until) => x.host.script(PAGE, 'searchNetworkStateEvent', { kind: 'hold', until })],
+    ['the fresh POST right', (x, until) => x.host.script(PAGE, 'searchPermissionEvent', { kind: 'hold', until })],
+  ])('the post editor: discarded while %s waits, nothing reaches the host', async (_n, slow) => {
+    const row = { ...rows[0]!, slow };
+    const opener = await openWithText(row);
+    const release = await sendHeld(row);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(row.cancel));
+    });
+    await act(async () => {
+      fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '确认' }));
+    });
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    release();
+    await act(() => t.settle(60));
+    expect(t.events(row.event)).toEqual([]);
+    expect(t.toasts()).toEqual([]);
   });
 
   it.each(rows)('$name: with text typed the back key asks first; "取消" keeps the page and its text', async (row) => {

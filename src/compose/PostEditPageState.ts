@@ -235,6 +235,8 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
       const network = await ForumManager.getInstance()
         .searchNetworkStateEvent()
         .catch(() => null);
+      // Discarded while the host answered: nothing more, not even a toast.
+      if (p.discarded) return;
       if (network !== 0) {
         QDModuleToast.showToast(ET.networkFailed);
         return;
@@ -249,6 +251,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
         console.log(`PostEditPage: the permission fetch failed: ${String(e)}`);
         return;
       }
+      if (p.discarded) return;
       if (!PermissionCacheUtil.isPostEdit(this.channelId)) {
         QDModuleToast.showToast(ET.noPostRight);
         return;
@@ -274,10 +277,11 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
     return hasUnsavedInput(this.filled, texts, this.provider.mediaList);
   }
 
-  /** "取消": nothing to lose closes at once, anything else asks first. */
+  /** "取消": nothing to lose closes at once, anything else asks first; leaving so discards a send under way. */
   cancel(): void {
     const p = this.provider;
     if (blank(this.contentController.text) && p.mediaList.length === 0 && blank(this.titleController.text)) {
+      p.discard();
       this.close();
       return;
     }
@@ -286,6 +290,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
       confirmFunc: () => {
         p.titleFocusNode.unfocus();
         p.contentFocusNode.unfocus();
+        p.discard();
         this.close();
       },
     });

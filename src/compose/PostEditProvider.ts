@@ -13,7 +13,7 @@ import type { InputState } from './FunctionProvider';
 export type TextFocusLocation = 'title' | 'content';
 
 /** What a publish came to: sent, refused by the block check, or the check failed. */
-export type PublishOutcome = 'sent' | 'blocked' | 'failed';
+export type PublishOutcome = 'sent' | 'blocked' | 'failed' | 'discarded';
 
 /** The post editor's state holder: ids, the loaded post, attached media, flags, focus and input state. */
 export class PostEditProvider extends ComposeProvider {
@@ -146,6 +146,7 @@ export class PostEditProvider extends ComposeProvider {
    */
   async addOrEditPost(title: string, sourceList: PostSourceChannelInfo[], atList: AtInfo[]): Promise<PublishOutcome> {
     const answer = await checkUserIsBlock(this.guildId ?? '', this.channelId ?? '');
+    if (this.discarded) return 'discarded';
     if (answer === 'failed') return 'failed';
     if (answer === 'blocked') {
       QDModuleToast.showToast(ET.postBlocked);
