@@ -13,8 +13,8 @@ const picture = (name: string) => `${MEDIA}/${name}.png`;
 type Replies = {
   /** `reqIDLData` answers by method name: the `data` record of a `{code: 0, msg: "", data}` reply. */
   services: Record<string, unknown>;
-  /** Permission names by subject id. */
-  permissions: Record<string, string[]>;
+  /** Permission names by subject id; `malformed` answers the check with a `data` that is no JSON. */
+  permissions: Record<string, string[]> | 'malformed';
   /** The encoded request head and user reply of the protocol-buffers call, base64. */
   pbHead: string;
   pbUser: string;
@@ -26,13 +26,25 @@ type Message = Record<string, unknown> & { type: string; id?: string; channel?: 
 
 declare global {
   interface Window {
-    __minimalRouteHost?: { fromModule: Message[]; toModule: Message[]; frames: number; launcherSeen: number };
+    __minimalRouteHost?: {
+      fromModule: Message[];
+      toModule: Message[];
+      frames: number;
+      launcherSeen: number;
+      beforeOpen?: string[];
+    };
   }
 }
 
 /** Injected before the module's scripts run, as a web view injects at document start. */
 function minimalHost(replies: Replies): void {
-  const traffic = { fromModule: [] as Message[], toModule: [] as Message[], frames: 0, launcherSeen: 0 };
+  const traffic = {
+    fromModule: [] as Message[],
+    toModule: [] as Message[],
+    frames: 0,
+    launcherSeen: 0,
+    beforeOpen: undefined as string[] | undefined,
+  };
   window.__minimalRouteHost = traffic;
   // Every frame from the first one, and every change of the page between frames: the launcher never comes.
   const launcher = () => document.querySelector('[data-testid="welcome-page"], [data-route="mainPage"]') !== null;
@@ -57,6 +69,7 @@ function minimalHost(replies: Replies): void {
     const inner = typeof args?.data === 'string' ? JSON.parse(args.data) : null;
     switch (call.method) {
       case 'searchPermissionEvent':
+        if (replies.permissions === 'malformed') return { data: 'not JSON' };
         return data({ permissions: replies.permissions[inner.subjectId] ?? [] });
       case 'searchCommentEvent':
         return data({ postId: inner.postId, commentList: [] });
@@ -121,6 +134,7 @@ function minimalHost(replies: Replies): void {
     // The first call after the module's first render: its route table is there now.
     if (call.channel === 'fpm_fwkit' && call.method === 'getCloudConfig' && !opened) {
       opened = true;
+      traffic.beforeOpen = traffic.fromModule.filter((m) => m.type === 'call').map((m) => `${m.channel} ${m.method}`);
       // The current user, a UserInfo of records.md: every key, none null.
       const me = {
         id: 1001,
@@ -497,7 +511,12 @@ const PERMISSIONS = {
   [GUILD]: ['CREATE_INVITATION'],
 };
 
-async function openRoute(page: Page, path: string, args: unknown): Promise<string[]> {
+async function openRoute(
+  page: Page,
+  path: string,
+  args: unknown,
+  permissions: Replies['permissions'] = PERMISSIONS,
+): Promise<string[]> {
   const served: string[] = [];
   await page.route(`${MEDIA}/**`, (route) => {
     const name = new URL(route.request().url()).pathname.replace(/^\/|\.png$/g, '');
@@ -511,7 +530,7 @@ async function openRoute(page: Page, path: string, args: unknown): Promise<strin
   });
   const replies: Replies = {
     services: SERVICES,
-    permissions: PERMISSIONS,
+    permissions,
     pbHead: PB_HEAD,
     pbUser: PB_USER,
     open: { path, arguments: args },
@@ -532,6 +551,13 @@ async function openRoute(page: Page, path: string, args: unknown): Promise<strin
   const seen = await page.evaluate(() => window.__minimalRouteHost);
   expect(seen?.frames).toBeGreaterThan(0);
   expect(seen?.launcherSeen, 'frames or changes that showed the launcher').toBe(0);
+  // The start-up of the guide's part 3: hello first, getCloudConfig, and nothing else but (Android) screenSize.
+  const before = seen?.beforeOpen ?? [];
+  expect(before[0]).toBe('bridge hello');
+  expect(before).toContain('fpm_fwkit getCloudConfig');
+  expect(
+    before.filter((c) => !['fpm_fwkit getCloudConfig', 'quenda/module.page.channel screenSize'].includes(c)),
+  ).toEqual(['bridge hello']);
   expect(JSON.stringify(seen?.fromModule)).not.toContain('mainPage');
   return served;
 }
@@ -890,4 +916,12 @@ test("a comment from the post page's sheet, as the table of sendCommentEvent giv
   expect(comment.localId).toMatch(/^[0-9a-f]{32}$/);
   await expect(page.getByTestId('comment-row').first()).toContainText('楼主说得对 well said');
   await shot(page, 'post-detail-pending-comment');
+});
+
+test('a permission reply whose data is no JSON fails the whole post page, with its retry', async ({ page }) => {
+  await openRoute(page, 'post/postDetailPage', ids, 'malformed');
+  await expect(page.getByText('贴子加载失败')).toBeVisible();
+  await expect(page.getByText('重新加载')).toBeVisible();
+  await expect(page.getByText(POST_OBJECT.title)).toHaveCount(0);
+  await shot(page, 'post-detail-permission-malformed');
 });
