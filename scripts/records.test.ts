@@ -15,7 +15,7 @@ describe('docs/records.md is the schema tables written out', () => {
 
   it('lists every field of every record the calls reach, and no other; says "used" only of what the code reads', () => {
     expect(recordDrift(doc, recordSources(), moduleReads(root))).toEqual([]);
-  }, 60_000);
+  }, 600_000); // a type check of src/: minutes on a loaded machine
 
   it('is exactly what node scripts/records.mjs writes (types, optionality and notes included)', () => {
     expect(doc).toBe(recordsDocument(recordSources()));

@@ -140,6 +140,7 @@ describe('simulated host media', () => {
     const gone: (string | undefined)[] = [];
     host.screen.closeModuleContainer = (id) => void gone.push(id);
     await ask('closeMediaPlayer', args);
+    // The container leaves the host's list once the module has answered closePage.
     await vi.waitFor(() => expect(gone).toEqual([closed]));
     expect(toModule).toEqual([{ method: 'closePage', args: { uniqueId: closed } }]);
     expect(media.albumShown).toBe(album);
