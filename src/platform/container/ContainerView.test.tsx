@@ -189,6 +189,30 @@ describe('pages under the top', () => {
   });
 });
 
+describe('a page sliding in over another', () => {
+  it('leaves the page under it drawn, though inert, until it has finished entering; a pop shows it at once', async () => {
+    const held = heldAnimations();
+    const slide = { effect: 'slideLeft', enterMs: 300, exitMs: 300, easing: 'linear' } as const;
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory((s) => ({
+      kind: 'standard',
+      transition: s.name === 'module/a' ? plain : slide,
+      build: () => null,
+    }));
+    void c.push('module/a');
+    const view = render(<ContainerView container={c} />);
+    const under = () => view.container.querySelector('[data-route="module/a"]') as HTMLElement;
+    const look = () => ({ hidden: under().className.includes('covered'), inert: under().hasAttribute('inert') });
+    act(() => void c.push('module/b'));
+    await act(async () => held.startAll());
+    expect(look()).toEqual({ hidden: false, inert: true });
+    await act(async () => held.endAll());
+    expect(look()).toEqual({ hidden: true, inert: true });
+    act(() => void c.pop());
+    expect(look()).toEqual({ hidden: false, inert: false });
+  });
+});
+
 describe('a page drawn in view', () => {
   const slide = { effect: 'slideLeft', enterMs: 300, exitMs: 300, easing: 'linear' } as const;
 

@@ -2,6 +2,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -162,15 +163,26 @@ type LayerProps = {
   modalBoundary?: ModalBoundary;
   entry: StackEntry;
   covered: boolean;
+  /** Covered by a page that has finished entering: no longer drawn. */
+  hidden: boolean;
   /** The entry's own flag, passed on so that a layer re-renders only when its own state changes. */
   leaving: boolean;
+  onEntered: (key: string) => void;
 };
 
 /**
  * One entry of the stack. It re-renders only when it is covered, uncovered or starts leaving: a push or a
  * pop elsewhere leaves the pages under the top as they are, however many there are.
  */
-const Layer = memo(function Layer({ container, modalBoundary, entry, covered, leaving }: LayerProps) {
+const Layer = memo(function Layer({
+  container,
+  modalBoundary,
+  entry,
+  covered,
+  hidden,
+  leaving,
+  onEntered,
+}: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const entered = useRef(false);
   // Until its enter animation has ended a bottom sheet takes no taps (its layer, which covers the page,
@@ -186,7 +198,10 @@ const Layer = memo(function Layer({ container, modalBoundary, entry, covered, le
     const frames = keyframes(entry.transition);
     if (entered.current) return;
     entered.current = true;
-    const done = () => setEntering(false);
+    const done = () => {
+      setEntering(false);
+      onEntered(entry.key);
+    };
     if (!el || !frames || typeof el.animate !== 'function' || entry.transition.enterMs <= 0) {
       inView.fire();
       return done();
@@ -201,7 +216,7 @@ const Layer = memo(function Layer({ container, modalBoundary, entry, covered, le
     const shown = () => requestAnimationFrame(() => setTimeout(() => inView.fire(), 0));
     // An implementation without `ready` is taken as started.
     (anim.ready ?? Promise.resolve()).then(shown, () => inView.fire());
-  }, [entry]);
+  }, [entry, onEntered]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -243,7 +258,7 @@ const Layer = memo(function Layer({ container, modalBoundary, entry, covered, le
       <>
         <div
           ref={ref}
-          className={`${styles.layer} ${styles.page} ${covered ? styles.covered : ''}`}
+          className={`${styles.layer} ${styles.page} ${hidden ? styles.covered : ''}`}
           data-route={entry.path}
           data-unique-id={entry.uniqueId}
           data-route-kind={entry.kind}
@@ -302,7 +317,11 @@ const Layer = memo(function Layer({ container, modalBoundary, entry, covered, le
   return <RouteScope.Provider value={scope}>{content}</RouteScope.Provider>;
 });
 
-/** Draws the container's stack: every entry stays mounted; pages covered by a later page are hidden and inert. */
+/**
+ * Draws the container's stack: every entry stays mounted; pages covered by a later page are inert, and
+ * hidden once a page over them has finished entering (until then the strip it has not yet covered shows
+ * the page under it, not what lies behind the module).
+ */
 export function ContainerView({
   container,
   modalBoundary,
@@ -314,10 +333,24 @@ export function ContainerView({
     (l) => container.subscribe(l),
     () => container.snapshot(),
   );
-  // A page is covered when a later live page exists; modals never hide what is under them.
+  const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
+  const onEntered = useCallback(
+    (key: string) =>
+      setEntered((prev) => {
+        if (prev.has(key)) return prev;
+        const live = new Set(container.snapshot().map((e) => e.key));
+        return new Set([...prev].filter((k) => live.has(k)).concat(key));
+      }),
+    [container],
+  );
+  // A page is covered when a later live page exists, hidden when a later one has entered; modals never
+  // hide what is under them.
   let lastLivePage = -1;
+  let lastEnteredPage = -1;
   entries.forEach((e, i) => {
-    if (e.type === 'page' && !e.leaving) lastLivePage = i;
+    if (e.type !== 'page' || e.state === 'leaving') return;
+    lastLivePage = i;
+    if (entered.has(e.key)) lastEnteredPage = i;
   });
   return (
     <div className={styles.stack}>
@@ -328,7 +361,9 @@ export function ContainerView({
           modalBoundary={modalBoundary}
           entry={e}
           covered={i < lastLivePage}
-          leaving={e.leaving}
+          hidden={i < lastEnteredPage}
+          leaving={e.state === 'leaving'}
+          onEntered={onEntered}
         />
       ))}
     </div>

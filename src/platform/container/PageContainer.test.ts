@@ -69,7 +69,8 @@ describe('PageContainer', () => {
     void c.push('module/a');
     await expect(c.pop()).resolves.toBe(true);
     expect(calls).toEqual(['pop']);
-    expect(paths(c)).toEqual(['module/a']);
+    // Still drawn while the host takes it away with its container.
+    expect(c.snapshot().map((e) => e.path)).toEqual(['module/a']);
   });
 
   it('sends host paths to the host and resolves with the host page result', async () => {
@@ -479,6 +480,139 @@ describe('PageContainer', () => {
     off();
     void c.push('module/c');
     expect(seen).toEqual([false, true]);
+  });
+
+  describe('a page on its way holds its place', () => {
+    /**
+     * Over the host's page "module/a" (container A), a page is asked for and held on its way: "slow/..."
+     * routes wait for their preparation, "args/..." for the reading of their arguments. `act` runs meanwhile;
+     * then every hold is let go.
+     */
+    async function onItsWay(way: Way, act: Act, over: boolean) {
+      const holds: (() => void)[] = [];
+      const held = () =>
+        new Promise<void>((resolve) => {
+          holds.push(resolve);
+        });
+      const t = setup((cb) => cb());
+      t.c.setRouteFactory((s) => ({
+        kind: 'standard',
+        transition: plain,
+        build: () => null,
+        prepare: s.name.startsWith('slow/') ? held : undefined,
+        readArguments: s.name.startsWith('args/') ? held : undefined,
+      }));
+      const hostCalls: string[] = [];
+      t.host.setCallHandler('page.container', (method, args) => {
+        hostCalls.push(`${method} ${JSON.stringify(args)}`);
+        return true;
+      });
+      const settle = () => new Promise((r) => setTimeout(r, 0));
+      await t.host.invoke('page.container', 'openPage', { uniqueId: 'A', path: 'module/a' });
+      // The host's opens, answered once the page is pushed or cancelled.
+      const asked: Promise<unknown>[] = [];
+      if (way === 'module push, preparing') void t.c.push('slow/m');
+      else {
+        const path = way === 'host openPage, reading its arguments' ? 'args/b' : 'slow/b';
+        asked.push(t.host.invoke('page.container', 'openPage', { uniqueId: 'B', path }));
+      }
+      await settle();
+      // A page the module pushes over the one on its way belongs to the same container.
+      if (over) void t.c.push('slow/over');
+      const id = way === 'module push, preparing' ? 'A' : 'B';
+      let answer: unknown;
+      if (act === 'back key') answer = await t.c.pop();
+      else if (act === 'lifecycle') {
+        answer = await t.host.invoke('page.container', 'lifecycle', { uniqueId: id, event: 'background' });
+      } else {
+        answer = await t.host.invoke('page.container', 'closePage', { uniqueId: id });
+        if (act === 're-open under the same id') {
+          asked.push(
+            t.host.invoke('page.container', 'openPage', { uniqueId: id, path: 'slow/again', arguments: { n: 2 } }),
+          );
+          // The new open is under way before the first one's preparation ends.
+          await settle();
+        }
+      }
+      for (let i = 0; i < 5; i++) {
+        for (const release of holds.splice(0)) release();
+        await settle();
+      }
+      await Promise.all(asked);
+      const shown = t.c
+        .snapshot()
+        .filter((e) => !e.leaving)
+        .map((e) => `${e.path}@${e.uniqueId}`);
+      return { answer, shown, hostCalls, events: t.events };
+    }
+    type Way = 'module push, preparing' | 'host openPage, reading its arguments' | 'host openPage, preparing';
+    type Act = 'back key' | 'closePage' | 're-open under the same id' | 'lifecycle';
+
+    it.each([
+      // The back key cancels it: the page under stays, no pop names another container.
+      { way: 'module push, preparing', act: 'back key', shown: ['module/a@A'], host: [] },
+      {
+        way: 'host openPage, reading its arguments',
+        act: 'back key',
+        shown: ['module/a@A'],
+        host: ['pop {"uniqueId":"B"}'],
+      },
+      { way: 'host openPage, preparing', act: 'back key', shown: ['module/a@A'], host: ['pop {"uniqueId":"B"}'] },
+      // closePage takes it, with the pages asked over it, and it never shows.
+      { way: 'module push, preparing', act: 'closePage', over: true, shown: [], host: [] },
+      { way: 'host openPage, reading its arguments', act: 'closePage', over: true, shown: ['module/a@A'], host: [] },
+      { way: 'host openPage, preparing', act: 'closePage', over: true, shown: ['module/a@A'], host: [] },
+      // The cancellation is that open's: the new open under the same id shows.
+      { way: 'module push, preparing', act: 're-open under the same id', shown: ['slow/again@A'], host: [] },
+      {
+        way: 'host openPage, reading its arguments',
+        act: 're-open under the same id',
+        shown: ['module/a@A', 'slow/again@B'],
+        host: [],
+      },
+      {
+        way: 'host openPage, preparing',
+        act: 're-open under the same id',
+        shown: ['module/a@A', 'slow/again@B'],
+        host: [],
+      },
+      // lifecycle naming its container finds it.
+      {
+        way: 'module push, preparing',
+        act: 'lifecycle',
+        shown: ['module/a@A', 'slow/m@A'],
+        host: [],
+        background: 'slow/m',
+      },
+      {
+        way: 'host openPage, reading its arguments',
+        act: 'lifecycle',
+        shown: ['module/a@A', 'args/b@B'],
+        host: [],
+        background: 'args/b',
+      },
+      {
+        way: 'host openPage, preparing',
+        act: 'lifecycle',
+        shown: ['module/a@A', 'slow/b@B'],
+        host: [],
+        background: 'slow/b',
+      },
+    ] as { way: Way; act: Act; over?: boolean; shown: string[]; host: string[]; background?: string }[])(
+      '$way × $act',
+      async ({ way, act, over, shown, host, background }) => {
+        const t = await onItsWay(way, act, over ?? false);
+        expect(t.answer).toBe(act === 'back key' ? true : null);
+        expect(t.shown).toEqual(shown);
+        expect(t.hostCalls).toEqual(host);
+        if (background)
+          expect(t.events.filter((e) => e.startsWith('background'))).toEqual([`background ${background}`]);
+        // A cancelled page is never heard of.
+        if (act !== 'lifecycle') {
+          expect(t.events.filter((e) => /slow\/(m|b|over)|args\/b/.test(e))).toEqual([]);
+        }
+      },
+    );
   });
 
   describe('routes that prepare their first frame', () => {

@@ -2,6 +2,7 @@ export { ContainerView, type ModalBoundary } from './ContainerView';
 export { NavigatorFwkit } from './NavigatorFwkit';
 export {
   CONTAINER_CHANNEL,
+  type EntryState,
   type ModalKind,
   type ModalOptions,
   type ModuleRoute,
