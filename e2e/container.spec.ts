@@ -264,3 +264,93 @@ test('the host sees its bad openPage calls refused and nothing opened; a bad pus
     .poll(async () => (await containerTraffic(page)).filter((l) => l.startsWith('host pop')))
     .toEqual(['host pop A']);
 });
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test("the back key right after a tap into a comment's replies cancels that page: the post and its container stay", async ({
+    page,
+  }) => {
+    const { module } = await openSimHost(page);
+    await page.evaluate(() =>
+      window.simHost?.openModuleRoute(
+        'post/postDetailPage',
+        { guildId: '123', channelId: '778899', postId: '445566' },
+        'P',
+      ),
+    );
+    const all = module.getByRole('button', { name: /查看全部\d+条回复/ }).first();
+    await expect(all).toBeVisible();
+    // The comment page's chunk is held: the page is still on its way when the back key comes.
+    let release = () => {};
+    const letGo = new Promise<void>((r) => {
+      release = r;
+    });
+    const asked = new Promise<void>((seen) => {
+      void page.route(/\/src\/shell\/routes\/commentReplyPage/, async (route) => {
+        seen();
+        await letGo;
+        await route.continue();
+      });
+    });
+    await all.tap();
+    await asked;
+    await page.getByTestId('host-back').tap();
+    release();
+    // Opened again, the page shows once; the first one's turn has passed by then, and it never showed.
+    await all.tap();
+    const detail = module.getByTestId('comment-detail-page');
+    await expect(detail).toBeVisible();
+    await expect(detail.locator('[data-testid="reply-row"]').first()).toBeVisible();
+    const traffic = await containerTraffic(page);
+    expect(traffic.filter((l) => l.includes('commentReplyPage') && l.startsWith('lifecycle 0'))).toHaveLength(1);
+    expect(traffic.filter((l) => l.startsWith('host pop'))).toEqual([]);
+    await page.getByTestId('host-back').tap();
+    await expect(detail).toHaveCount(0);
+    await expect(module.locator('[data-route="post/postDetailPage"]')).toBeVisible();
+    expect((await containerTraffic(page)).filter((l) => l.startsWith('host pop'))).toEqual([]);
+    expect(await page.evaluate(() => window.simHost?.moduleContainers())).toEqual(['P']);
+  });
+
+  test('a page sliding in at a tenth of its speed: the page under it stays drawn until it has entered', async ({
+    page,
+  }) => {
+    const { module, moduleFrame } = await openSimHost(page);
+    await page.evaluate(() =>
+      window.simHost?.openModuleRoute(
+        'post/postDetailPage',
+        { guildId: '123', channelId: '778899', postId: '445566' },
+        'P',
+      ),
+    );
+    await expect(module.getByTestId('comment-row').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    void moduleFrame().evaluate(() => {
+      const debug = (window as unknown as { __moduleDebug: { navigator: { push(p: string, a: unknown): unknown } } })
+        .__moduleDebug;
+      void debug.navigator.push('privacyPage', {});
+    });
+    const layers = () =>
+      moduleFrame().evaluate(() => {
+        const under = document.querySelector<HTMLElement>('[data-route="post/postDetailPage"]');
+        const over = document.querySelector<HTMLElement>('[data-route="privacyPage"]');
+        return {
+          entering: (over?.getAnimations().length ?? 0) > 0,
+          underDrawn: under ? getComputedStyle(under).visibility === 'visible' : null,
+        };
+      });
+    await expect.poll(async () => (await layers()).entering).toBe(true);
+    // Frames of the slide: the post fills the strip the new page has not yet covered.
+    for (let i = 0; i < 4; i++) {
+      const seen = await layers();
+      if (seen.entering) expect(seen.underDrawn).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/push-slowed-${i}.png`, clip: { x: 0, y: 0, width: 430, height: 840 } });
+    }
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(async () => (await layers()).entering).toBe(false);
+    expect((await layers()).underDrawn).toBe(false);
+    await cdp.detach();
+  });
+});
