@@ -1,3 +1,12 @@
+import type { ChangeNotifier } from './ChangeNotifier';
+
+/** What a view shows of one request: whether it is on its way, and when that changes. */
+export type RunningSign = {
+  isRunning(): boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+};
+
 /**
  * The life cycle of the requests a page's controls send. At most one request per key is in flight: a tap while
  * it runs is refused (nothing is sent and nothing changes), and the key is free again once the request
@@ -29,4 +38,13 @@ export class RequestLife<K = string> {
       this.onChange();
     }
   }
+}
+
+/** The sign of the requests of one key, told through the notifier that the life cycle tells. */
+export function runningSign<K>(life: RequestLife<K>, key: K, notifier: ChangeNotifier): RunningSign {
+  return {
+    isRunning: () => life.isRunning(key),
+    addListener: (l) => notifier.addListener(l),
+    removeListener: (l) => notifier.removeListener(l),
+  };
 }

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CommentChannelInfo, PostSourceChannelInfo } from '../bridge';
+import type { RunningSign } from '../common/RequestLife';
 import { splitString } from '../common/textUtil';
 import { pageContainer } from '../platform/container';
 import { softKeyboard } from '../platform/keyboard';
@@ -32,6 +33,8 @@ export type ContentReplyOptions = {
   function?: ContentReplyFunction;
   replyContent?: string | null;
   replyTargetName?: string | null;
+  /** The opener's send on its way, while the sheet stays open for it: the send button shows that it waits. */
+  sending?: RunningSign;
 };
 
 export type ContentReplyWidgetProps = ContentReplyOptions & {
@@ -55,6 +58,17 @@ export function ContentReplyWidget(props: ContentReplyWidgetProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const isReply = notEmpty(props.commentId);
+  const [sign] = useState(() => props.sending);
+  const sending = useSyncExternalStore(
+    useCallback(
+      (changed: () => void) => {
+        sign?.addListener(changed);
+        return () => sign?.removeListener(changed);
+      },
+      [sign],
+    ),
+    () => sign?.isRunning() ?? false,
+  );
   const limit = isReply ? 500 : 10000;
 
   const [provider] = useState(
@@ -150,7 +164,7 @@ export function ContentReplyWidget(props: ContentReplyWidgetProps) {
             data-testid="reply-field"
           />
         </div>
-        <div onPointerDown={keepPressFromSheet}>
+        <div onPointerDown={keepPressFromSheet} className={styles.sendBox} aria-busy={sending}>
           <QDGestureDetector interval={5000} onTap={send} className={styles.send} data-testid="reply-send">
             <PolygonWidget text={T.send} valid={hasText} />
           </QDGestureDetector>

@@ -7,7 +7,12 @@ import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { ModelJsonRegistry, type PostReplyObject } from '../model';
 import { type BridgeEndpoint, setHostBridge } from '../platform/bridge';
 import { PermissionManager, UserCache } from '../service';
-import { CommentDetailPageState, type CommentDetailUi, type ReplySheetRequest } from './CommentDetailPageState';
+import {
+  CommentDetailPageState,
+  type CommentDetailUi,
+  deleteKey,
+  type ReplySheetRequest,
+} from './CommentDetailPageState';
 import askCommentDetailFirstCalls, { replyCursorOf } from './commentDetailFirstCalls';
 import { PostUser } from './PostUser';
 
@@ -400,6 +405,30 @@ describe('reply actions', () => {
     await settle();
     expect(sent('deletePostCommentReply')).toHaveLength(1);
     await vi.waitFor(() => expect(shownToasts()).toEqual(['该回复已删除', '您的权限发生变更，当前无操作权限']));
+  });
+
+  it('a second confirmed delete of a reply while the first is on its way sends nothing, and the reply shows that it waits', async () => {
+    await open();
+    grant('MANAGER_POST');
+    const target = state.provider.replyList.find((r) => r.userId !== CURRENT_USER_ID)!;
+    let answer = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    world.server.script('deletePostCommentReply', { kind: 'hold', until: held });
+    const asked = () =>
+      host
+        .callsFromModule('net_fwkit', 'reqIDLData')
+        .filter((e) => String((e.payload as { path?: unknown }).path).endsWith('/deletePostCommentReply')).length;
+    await state.deleteReplyContent(target);
+    await state.deleteReplyContent(target);
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    expect(state.provider.requests.isRunning(deleteKey(target.replyId ?? ''))).toBe(true);
+    answer();
+    await settle();
+    expect(state.provider.replyList.map((r) => r.replyId)).not.toContain(target.replyId);
+    expect(asked()).toBe(1);
+    expect(state.provider.requests.isRunning(deleteKey(target.replyId ?? ''))).toBe(false);
   });
 
   it('a cancelled confirmation deletes nothing; status 4 stops the delete and closes the page', async () => {

@@ -1,4 +1,5 @@
 import { QDModuleToast } from '../common/QDModuleToast';
+import { type RunningSign, runningSign } from '../common/RequestLife';
 import { splitString } from '../common/textUtil';
 import { ForumManager } from '../forum';
 import type { GuildSimpleUser, PostReplyObject } from '../model';
@@ -28,6 +29,8 @@ export type ReplySheetRequest = {
   defaultState: 'keyboard' | 'emoji';
   /** The sheet's trimmed text. */
   onSend: (text: string) => void;
+  /** The send on its way, while the sheet stays open for it. */
+  sending?: RunningSign;
 };
 
 export type ReplySheetHandle = { close(): void };
@@ -51,6 +54,8 @@ const NO_RIGHT_SENDING = '您的权限发生变更，当前无操作权限';
 const NO_RIGHT_OPENING = '你的权限发生变更,当前无操作权限';
 const POST_DELETED = '该贴子已被删除';
 const SEND_REPLY = 'send-reply';
+/** The key of a reply's delete while it is on its way. */
+export const deleteKey = (replyId: string) => `delete:${replyId}`;
 
 /**
  * The comment detail page's own state and actions, apart from its views: the loads it starts, the show-time
@@ -264,9 +269,12 @@ export class CommentDetailPageState implements PermissionListener {
       QDModuleToast.showToast(NO_RIGHT_SENDING);
       return;
     }
+    const replyId = reply.replyId ?? '';
     this.ui.confirmDelete(() => {
       this.guard(
-        this.provider.requestDeletePostCommentReply(guildId, channelId, postId, commentId, reply.replyId ?? ''),
+        this.provider.requests.run(deleteKey(replyId), () =>
+          this.provider.requestDeletePostCommentReply(guildId, channelId, postId, commentId, replyId),
+        ),
       );
     });
   }
@@ -312,6 +320,7 @@ export class CommentDetailPageState implements PermissionListener {
     let handle: ReplySheetHandle | null = null;
     handle = this.ui.openReplySheet({
       ...request,
+      sending: runningSign(this.provider.requests, SEND_REPLY, this.provider),
       onSend: (text) => {
         // The sheet stays open without the right, so nothing typed is lost.
         if (!PermissionCacheUtil.isCommentManager(this.ids.channelId)) {

@@ -17,7 +17,12 @@ import {
   QdAlert,
   useBasePageState,
 } from '../ui';
-import { type CommentDetailIds, CommentDetailPageState, type CommentDetailUi } from './CommentDetailPageState';
+import {
+  type CommentDetailIds,
+  CommentDetailPageState,
+  type CommentDetailUi,
+  deleteKey,
+} from './CommentDetailPageState';
 import { preloadCompose } from './composeLoader';
 import { InteractiveCommentWidget } from './InteractiveCommentWidget';
 import { MeasuredRows } from './MeasuredRows';
@@ -129,6 +134,7 @@ function ListHeader({ state }: { state: CommentDetailPageState }) {
           user={author}
           iconList={provider.get(author.userId, comment.channelId)}
           praiseInfo={comment.praise ?? { count: 0n, isJoin: false }}
+          praiseBusy={provider.praising === `1:${comment.commentId ?? ''}`}
           praiseClick={(type) =>
             fireAndForget(
               provider.praisePostComment(ids.guildId, ids.channelId, ids.postId, comment.commentId ?? '', type, 1),
@@ -227,7 +233,12 @@ function ReplyRow({ state, reply, last }: { state: CommentDetailPageState; reply
     () => state.showMoreAlert(reply, author, ids.channelId),
   );
   return (
-    <div className={styles.reply} data-testid="reply-row" data-reply-id={reply.replyId ?? ''}>
+    <div
+      className={styles.reply}
+      data-testid="reply-row"
+      data-reply-id={reply.replyId ?? ''}
+      aria-busy={provider.requests.isRunning(deleteKey(reply.replyId ?? ''))}
+    >
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds the author's buttons */}
       <div
         className={styles.replyTap}
@@ -243,6 +254,7 @@ function ReplyRow({ state, reply, last }: { state: CommentDetailPageState; reply
           channelId={ids.channelId}
           user={author}
           praiseInfo={reply.praise ?? { count: 0n, isJoin: false }}
+          praiseBusy={provider.praising === `2:${reply.replyId ?? ''}`}
           praiseClick={(type) =>
             fireAndForget(
               provider.praisePostComment(ids.guildId, ids.channelId, ids.postId, reply.replyId ?? '', type, 2),

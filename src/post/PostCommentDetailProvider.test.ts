@@ -272,7 +272,7 @@ describe('praise', () => {
     await reload();
     world.server.script('handlePostCommentPraise', { kind: 'notImplemented', times: 1 });
     await expect(p.praisePostComment(G, C, P, K, 1, 1)).rejects.toThrow();
-    expect(p.isPraising).toBe(false);
+    expect(p.praising).toBeNull();
     await p.praisePostComment(G, C, P, K, 1, 1);
     expect(sent('handlePostCommentPraise')).toHaveLength(1);
     expect(p.postCommentDetail?.praise?.isJoin).toBe(true);

@@ -32,7 +32,8 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   after: string | null = '';
   isEnd = false;
   isLoading = false;
-  isPraising = false;
+  /** The praise on its way (`${praiseType}:${id}`), one at a time; null when none is. */
+  praising: string | null = null;
   /** The last comment load failed (its toast was shown); cleared when the next one starts. */
   commentLoadFailed = false;
   /** The last reply page failed; cleared when the next one starts. */
@@ -44,7 +45,7 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
   /** The cursor and size of the reply page that failed last, to ask for it again. */
   private failedPage: { after: string | null; pageSize: number } | null = null;
   readonly pageKey = IdentityIconManager.newPageKey();
-  /** The sends of the page's reply sheet in flight: a second tap on "发送" meanwhile posts nothing. */
+  /** The sends of the page's reply sheet and the deletes in flight: a second tap meanwhile sends nothing. */
   readonly requests = new RequestLife<string>(() => this.notifyListeners());
 
   constructor() {
@@ -304,8 +305,9 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
     type: number,
     praiseType: number,
   ): Promise<void> {
-    if (this.isPraising) return;
-    this.isPraising = true;
+    if (this.praising !== null) return;
+    this.praising = `${praiseType}:${id}`;
+    this.notifyListeners();
     let response: Awaited<ReturnType<QdNetForumServiceClient['handlePostCommentPraise']>>;
     try {
       response = await new QdNetForumServiceClient().handlePostCommentPraise({
@@ -317,7 +319,8 @@ export class PostCommentDetailProvider extends ChangeNotifier implements Identit
         praiseType: BigInt(praiseType),
       });
     } finally {
-      this.isPraising = false;
+      this.praising = null;
+      this.notifyListeners();
     }
     if (!isSuccess(response)) {
       toastUnlessPrompted(response, '请求失败');

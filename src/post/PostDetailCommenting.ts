@@ -1,6 +1,7 @@
 import type { CommentChannelInfo, PostSourceChannelInfo } from '../bridge';
 import { UuidUtils } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
+import { runningSign } from '../common/RequestLife';
 import { TrackingFwkit } from '../diagnostics';
 import { ForumManager, ForumRichMachine } from '../forum';
 import { PermissionCacheUtil, UserFwkit } from '../service';
@@ -134,6 +135,7 @@ export class PostDetailCommenting extends PostDetailConcern {
       commentId,
       replyTargetName: name,
       replyOnly: true,
+      sending: runningSign(this.provider.requests, `reply:${commentId}`, this.provider),
       onSend: (text, _sourceList, close) => {
         const failed = (e?: unknown) => {
           // The sheet stays open with the text, so nothing typed is lost.

@@ -72,6 +72,7 @@ export function createPostDetailUi(view: {
             defaultState: 'keyboard',
             function: r.replyOnly ? new ContentReplyFunction(false, true, false) : new ContentReplyFunction(),
             replyTargetName: r.replyTargetName ?? null,
+            ...(r.sending ? { sending: r.sending } : {}),
           },
         ),
       ),
@@ -138,6 +139,7 @@ export function PostDetailPage({ ids, ui }: { ids: PostDetailIds; ui?: PostDetai
           className={styles.barButton}
           aria-label="更多"
           data-testid="post-more"
+          aria-busy={state.menuBusy}
           onClick={() => state.showMoreAlert()}
         >
           <IconFont icon={MORE_GLYPH} size={20} />
@@ -234,6 +236,7 @@ function VipWall({
           type="button"
           className={styles.vipButton}
           aria-label={`购买 ${channelName ?? ''}`}
+          aria-busy={state.provider.requests.isRunning('pay')}
           onClick={() => state.openVipPay()}
         >
           <img src={btnVipPay} alt="" width={200} height={44} />
@@ -429,12 +432,18 @@ function CommentRow({ state, row }: { state: PostDetailPageState; row: PostComme
   const replies = c.replyList ?? [];
   const total = Number(c.totalReplyCount ?? 0n);
   return (
-    <div className={styles.comment} data-testid="comment-row" data-comment-id={c.commentId ?? ''}>
+    <div
+      className={styles.comment}
+      data-testid="comment-row"
+      data-comment-id={c.commentId ?? ''}
+      aria-busy={p.requests.isRunning(`delete:${c.commentId ?? ''}`)}
+    >
       <PostUserHeader
         guildId={state.guildId}
         channelId={state.channelId}
         user={author}
         praiseInfo={state.canPraise(row) ? (c.praise ?? { count: 0n, isJoin: false }) : null}
+        praiseBusy={p.requests.isRunning(`praise:${c.commentId ?? ''}`)}
         iconList={p.get(c.userId)}
         showMoreFunction={() => state.showCommentSheet(row, author)}
         praiseClick={(type) => state.praise(row, type)}

@@ -356,6 +356,11 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.menu.showMoreAlert();
   }
 
+  /** A request of the more menu (a stick, the post's delete) is on its way: its button shows that it waits. */
+  get menuBusy(): boolean {
+    return ['stick-list', 'stick', 'delete-post'].some((k) => this.provider.requests.isRunning(k));
+  }
+
   editPostAction(): Promise<void> {
     return this.menu.editPostAction();
   }

@@ -1,4 +1,5 @@
 import type { CommentChannelInfo, PostSourceChannelInfo } from '../bridge';
+import type { RunningSign } from '../common/RequestLife';
 
 /** What the reply sheet is opened with; it stays open until the handle's `close`. */
 export type PostReplySheetRequest = {
@@ -12,6 +13,8 @@ export type PostReplySheetRequest = {
   replyOnly: boolean;
   onSend: (text: string, sourceList: PostSourceChannelInfo[], close: () => void) => void;
   onComposerResult: (record: CommentChannelInfo) => void;
+  /** The send on its way, while the sheet stays open for it. */
+  sending?: RunningSign;
 };
 
 export type SheetHandle = { close(): void };

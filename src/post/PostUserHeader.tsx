@@ -22,6 +22,8 @@ export type UserHeaderOptions = {
   /** Given 1 to praise, 0 to withdraw the praise. */
   praiseClick?: (type: number) => void;
   praiseInfo?: PostPraiseInfo | null;
+  /** The praise's request is on its way: the button shows that it waits. */
+  praiseBusy?: boolean;
   showMoreFunction?: () => void;
 };
 
@@ -35,6 +37,7 @@ export function PostUserHeader({
   iconList,
   praiseClick,
   praiseInfo,
+  praiseBusy = false,
   showMoreFunction,
 }: UserHeaderOptions) {
   if (!user) return null;
@@ -83,7 +86,7 @@ export function PostUserHeader({
           {user.datelineText ?? ''}
         </div>
       </div>
-      {praiseInfo && <PraiseButton info={praiseInfo} onPraise={praiseClick} />}
+      {praiseInfo && <PraiseButton info={praiseInfo} onPraise={praiseClick} busy={praiseBusy} />}
       {showMoreFunction && (
         <button
           type="button"
@@ -101,7 +104,15 @@ export function PostUserHeader({
   );
 }
 
-function PraiseButton({ info, onPraise }: { info: PostPraiseInfo; onPraise?: (type: number) => void }) {
+function PraiseButton({
+  info,
+  onPraise,
+  busy,
+}: {
+  info: PostPraiseInfo;
+  onPraise?: (type: number) => void;
+  busy: boolean;
+}) {
   const joined = info.isJoin === true;
   const count = info.count ?? 0n;
   const color = joined ? LINK_BLUE : PRAISE_GREY;
@@ -111,6 +122,7 @@ function PraiseButton({ info, onPraise }: { info: PostPraiseInfo; onPraise?: (ty
       className={styles.button}
       aria-label={joined ? '取消点赞' : '点赞'}
       aria-pressed={joined}
+      aria-busy={busy}
       data-part="praise"
       onClick={(e) => {
         e.stopPropagation();

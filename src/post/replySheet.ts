@@ -17,6 +17,7 @@ export function openCommentDetailReplySheet(request: ReplySheetRequest): ReplySh
         function: new ContentReplyFunction(false, true, false),
         replyContent: request.replyContent ?? null,
         replyTargetName: request.replyTargetName ?? null,
+        ...(request.sending ? { sending: request.sending } : {}),
       },
     ),
   );
