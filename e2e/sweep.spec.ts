@@ -52,6 +52,17 @@ type Control = {
   faults?: { 'slow reply'?: (page: Page) => Promise<Release> } & Partial<
     Record<'platform error' | 'refusal', (page: Page) => Promise<void>>
   >;
+  /** Only reads (a page of the host): with its reply never coming, a later tap may ask again. */
+  reads?: boolean;
+  /** What shows that the control waits for its reply; by default a mark of waiting on the page in front. */
+  waits?: (module: FrameLocator) => Locator;
+  /**
+   * A later tap goes again through the steps before the control (a menu and its question), which closed;
+   * otherwise it taps the control where it still shows (a sheet that closed took a comment that was sent).
+   */
+  againThrough?: boolean;
+  /** Holds the control's request for good where it is no call the host answers (the upload of a comment). */
+  holdForGood?: (page: Page) => Promise<unknown>;
 };
 
 // ---- the simulated host, from the test's side
@@ -339,6 +350,7 @@ const CONTROLS: Control[] = [
     screen: (_, m) => repliesShown(m),
     held: repliesHeld,
     once: true,
+    againThrough: true,
   },
   {
     name: 'comment detail: report a reply',
@@ -361,6 +373,8 @@ const CONTROLS: Control[] = [
         PAGE_CHANNEL,
       ),
     hostOnly: true,
+    reads: true,
+    againThrough: true,
   },
   {
     name: 'post editor: publish',
@@ -537,6 +551,7 @@ const POST_CONTROLS: Control[] = [
       return (ids ?? []).includes(id);
     },
     once: true,
+    againThrough: true,
   },
   {
     name: 'post detail: stick the post',
@@ -552,6 +567,7 @@ const POST_CONTROLS: Control[] = [
     screen: (page) => requestsTo(page, { host: PAGE_CHANNEL, method: 'changeTopListEvent' }),
     held: (page) => heldPost(page, (p) => (p.post.stuck ? 1 : 0)),
     once: true,
+    againThrough: true,
   },
   {
     name: 'post detail: report the post',
@@ -573,6 +589,8 @@ const POST_CONTROLS: Control[] = [
         PAGE_CHANNEL,
       ),
     hostOnly: true,
+    reads: true,
+    againThrough: true,
   },
   {
     name: 'post detail: join the guild',
@@ -652,6 +670,13 @@ const POST_CONTROLS: Control[] = [
         .locator('[data-testid="send-status"][data-state="2"]'),
     once: true,
     // The host uploads the comment: a slow upload, and one that fails (the row keeps the text to resend).
+    holdForGood: (page) => holdNext(page, { uploads: 'success' }),
+    // The row is there, marked as on its way.
+    waits: (m) =>
+      m
+        .getByTestId('comment-row')
+        .filter({ hasText: '扫一遍的评论' })
+        .locator('[data-testid="send-status"][data-state="0"]'),
     faults: {
       'slow reply': (page) => holdNext(page, { uploads: 'success' }),
       'platform error': async (page) => {
@@ -715,4 +740,88 @@ for (const control of [...CONTROLS, ...POST_CONTROLS]) {
       expect(await inStep()).toBe(true);
     });
   }
+}
+
+// ---- the reply that never comes
+
+/** Past the longest tap interval of a control (the reply sheet's 5000 ms): a tap then is a new wish. */
+const LATER_TAP_MS = 5500;
+
+/** A mark of waiting on what the user sees: the busy state of a control, a row or a sheet. */
+const waitingMark = (m: FrameLocator) => m.locator('[aria-busy="true"]:visible');
+
+/** What of the screen the back key acts on: the route, its dialogs and sheets, the host's own sheets and pages. */
+const screenState = (page: Page, m: FrameLocator, id: string) =>
+  Promise.all([
+    page.evaluate((i) => window.simHost?.moduleContainers().includes(i) ?? false, id),
+    page.evaluate(() => [(window.simHost?.sheets() ?? []).length, (window.simHost?.hostPages() ?? []).length]),
+    m.locator('[role="alertdialog"]:visible, [data-testid="action-sheet"]:visible').count(),
+    replySheet(m).count(),
+  ]).then((s) => JSON.stringify(s));
+
+/**
+ * Leaves the page by the host's back key, as a user would: each press must change the screen (a sheet or a
+ * dialog closes, or the page), and a question before leaving is answered "确认".
+ */
+async function leaveByBackKey(page: Page, m: FrameLocator, id: string): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const open = await page.evaluate((c) => window.simHost?.moduleContainers().includes(c) ?? false, id);
+    if (!open) return;
+    const ask = m.getByRole('alertdialog').filter({ hasText: '确认放弃编辑并退出?' });
+    const before = await screenState(page, m, id);
+    if (await ask.isVisible()) await tapAt(page, ask.getByRole('button', { name: '确认' }));
+    else await page.evaluate(() => window.simHost?.backPressed());
+    await expect.poll(() => screenState(page, m, id), { message: 'the back key was refused' }).not.toBe(before);
+  }
+  expect(await page.evaluate((c) => window.simHost?.moduleContainers().includes(c), id)).toBe(false);
+}
+
+/** Holds the control's next request for good: its answer never comes. */
+async function holdForGood(page: Page, control: Control): Promise<void> {
+  if (control.holdForGood) {
+    await control.holdForGood(page);
+    return;
+  }
+  const t = control.target;
+  if ('event' in t) throw new Error('no hold for an event');
+  await holdNext(page, 'server' in t ? t : { channel: t.host, method: t.method }, 'every');
+}
+
+for (const control of [...CONTROLS, ...POST_CONTROLS]) {
+  test(`${control.name} — reply never comes`, async ({ page }) => {
+    const module = await control.open(page);
+    await control.prepare?.(page, module);
+    const id = (await page.evaluate(() => window.simHost?.moduleContainers() ?? [])).at(-1) ?? '';
+    const sentBefore = await requestsTo(page, control.target);
+    await holdForGood(page, control);
+    const target = control.control(module);
+    await tapAt(page, target);
+    await expect.poll(() => requestsTo(page, control.target)).toBe(sentBefore + 1);
+    const shows = control.waits?.(module) ?? waitingMark(module);
+
+    // A later tap, once any tap interval is over: again on the control, or through the steps that lead to it.
+    await page.waitForTimeout(LATER_TAP_MS);
+    const again = async () => {
+      if (!(await target.isVisible())) {
+        if (!control.againThrough) throw new Error('the control is gone');
+        await control.prepare?.(page, module);
+      }
+      await tapAt(page, target);
+    };
+    const tappedAgain = await again().then(
+      () => true,
+      () => false,
+    );
+    const sent = () => requestsTo(page, control.target);
+    if (control.reads) {
+      // What only reads may be asked again; a control that does not ask again shows that it waits.
+      await expect.poll(async () => (await sent()) > sentBefore + 1 || (await shows.count()) > 0).toBe(true);
+    } else {
+      // What writes is never sent a second time, and the control says it waits.
+      await expect(shows.first()).toBeVisible();
+      if (tappedAgain) await page.waitForTimeout(400);
+      expect(await sent()).toBe(sentBefore + 1);
+    }
+    await leaveByBackKey(page, module, id);
+  });
 }
