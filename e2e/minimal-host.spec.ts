@@ -14,7 +14,7 @@ declare global {
 }
 
 /** Injected before the module's scripts run, as a web view injects at document start. */
-function minimalHost(): void {
+function minimalHost(options: { open: boolean; showLauncher?: boolean } = { open: true }): void {
   const traffic: Traffic = { fromModule: [], toModule: [] };
   window.__minimalHost = traffic;
   let nextId = 1;
@@ -26,7 +26,11 @@ function minimalHost(): void {
   const answer = (call: Message) => {
     const reply = (result: unknown) => send({ v: 1, type: 'reply', id: call.id, ok: true, result });
     if (call.channel === 'bridge' && call.method === 'hello') {
-      reply({ platform: 'android', localFileUrlPrefix: null });
+      reply({
+        platform: 'android',
+        localFileUrlPrefix: null,
+        ...(options.showLauncher === undefined ? {} : { showLauncher: options.showLauncher }),
+      });
     } else if (call.channel === 'log_fwkit' || call.channel === 'crash_fwkit') {
       reply(null);
     } else {
@@ -34,7 +38,7 @@ function minimalHost(): void {
       send({ v: 1, type: 'reply', id: call.id, ok: false, error: { kind: 'notImplemented' } });
     }
     // The first call after the module's first render: its route table is there now.
-    if (call.channel === 'fpm_fwkit' && call.method === 'getCloudConfig' && !opened) {
+    if (call.channel === 'fpm_fwkit' && call.method === 'getCloudConfig' && !opened && options.open) {
       opened = true;
       send({
         v: 1,
@@ -113,4 +117,28 @@ test('a minimal host says hello, opens the launcher and receives the floating bu
   await expect
     .poll(async () => (await callsOf(page, 'page.container', 'pop')).map((m) => m.args))
     .toEqual([{ uniqueId: 'launcher-1' }]);
+});
+
+test('a host that opens nothing gets the launcher as the first page', async ({ page }) => {
+  await page.addInitScript(minimalHost, { open: false });
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect
+    .poll(async () => (await callsOf(page, 'fpm_fwkit', 'reportFpmLifecycle')).map((c) => c.args))
+    .toContainEqual(expect.objectContaining({ pageName: 'mainPage' }));
+});
+
+test('a host whose hello answer says showLauncher false gets no launcher, even when it opens nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(minimalHost, { open: false, showLauncher: false });
+  await page.goto('/');
+  // The launcher would be pushed in a task queued as hello's answer arrives, before screenSize is asked:
+  // one task queued after screenSize has been asked runs after it.
+  await expect.poll(async () => (await callsOf(page, 'fpm_fwkit', 'getCloudConfig')).length).toBe(1);
+  await expect.poll(async () => (await callsOf(page, 'quenda/module.page.channel', 'screenSize')).length).toBe(1);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(await callsOf(page, 'fpm_fwkit', 'reportFpmLifecycle')).toEqual([]);
+  expect(JSON.stringify(await fromModule(page))).not.toContain('mainPage');
+  await expect(page.locator('[data-route]')).toHaveCount(0);
 });
