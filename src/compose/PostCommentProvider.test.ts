@@ -37,7 +37,8 @@ async function load(setUp: (w: SimWorld) => void = () => {}) {
     media: p.mediaList.length,
     sources: p.sourceList.map((s) => s.type),
     alerts,
-    toasts: t.toasts(),
+    // Every text on screen: the module's toasts and the server's prompts.
+    toasts: t.host.toasts.map((x) => x.text),
   };
 }
 
@@ -53,6 +54,12 @@ describe('loading a comment for editing', () => {
       'no reply',
       (w) => w.server.script('getEditPostCommentDetail', { kind: 'nothing' }),
       { state: 'failed', toasts: ['请求失败'] },
+    ],
+    // One event, one message: the server's reason alone.
+    [
+      "a refusal with the server's reason",
+      (w) => w.server.script('getEditPostCommentDetail', { kind: 'serverPrompt', msg: '评论不存在' }),
+      { state: 'failed', toasts: ['评论不存在'] },
     ],
     [
       'a reply without the comment',

@@ -1,7 +1,7 @@
 import type { CommentChannelInfo, MediaChannelInfo, PickPhotoResult, PostSourceChannelInfo } from '../bridge';
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
-import { ForumManager, ForumRichMachine } from '../forum';
+import { ForumManager, ForumRichMachine, toastUnlessPrompted } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostCommentServiceClient } from '../service';
 import { ComposeProvider } from './ComposeProvider';
 import { canPublish, editVersionRefusal, readMediaList, readSourceList } from './composeKeys';
@@ -67,7 +67,8 @@ export class PostCommentProvider extends ComposeProvider {
     }
     if (this.released) return;
     if (!IDLNetManager.instance.isSuccess(reply)) {
-      QDModuleToast.showToast(ET.requestFailed);
+      // The server's reason, when it gave one, is the only text.
+      toastUnlessPrompted(reply, ET.requestFailed);
       return this.loaded('failed');
     }
     const comment = reply?.data?.commentObject;

@@ -35,7 +35,8 @@ async function load(postId: string, isEdit = false) {
     media: p.mediaList.map((m) => m.mediaType ?? 'none'),
     sources: p.sourceList.map((s) => s.type),
     alerts,
-    toasts: t.toasts(),
+    // Every text on screen: the module's toasts and the server's prompts.
+    toasts: t.host.toasts.map((x) => x.text),
   };
 }
 
@@ -98,7 +99,8 @@ describe('loading a post for editing', () => {
       () => {},
       { state: 'failed', type: null, media: [], toasts: [] },
     ],
-    ['an unknown post', '404404', false, () => {}, { state: 'failed', toasts: ['帖子不存在或已被删除', '请求失败'] }],
+    // One event, one message: the server's reason alone.
+    ['an unknown post', '404404', false, () => {}, { state: 'failed', toasts: ['帖子不存在或已被删除'] }],
     [
       'a platform error',
       EDIT_POSTS.full,
@@ -116,12 +118,7 @@ describe('loading a post for editing', () => {
   ])('%s', async (_, postId, isEdit, setUp, want) => {
     setUp(t.world);
     const got = await load(postId, isEdit);
-    // The server prompt of a refusal reaches the host as a prompt, not a toast.
-    const toasts = got.toasts.filter((x) => x !== '帖子不存在或已被删除');
-    expect({ ...got, toasts }).toMatchObject({
-      ...want,
-      ...(want.toasts ? { toasts: want.toasts.filter((x) => x !== '帖子不存在或已被删除') } : {}),
-    });
+    expect(got).toMatchObject(want);
   });
 
   it('a failed load can be retried and then fills', async () => {

@@ -2,7 +2,7 @@ import type { AtInfo, MediaChannelInfo, PickPhotoResult, PostChannelInfo, PostSo
 import { uuid } from '../common/localId';
 import { QDModuleToast } from '../common/QDModuleToast';
 import { hideKeyboard, showKeyboard } from '../common/textUtil';
-import { checkUserIsBlock, ForumManager, ForumRichMachine } from '../forum';
+import { checkUserIsBlock, ForumManager, ForumRichMachine, toastUnlessPrompted } from '../forum';
 import { GuildPermissionType, IDLNetManager, PermissionCacheUtil, QdNetPostServiceClient } from '../service';
 import { ComposeProvider } from './ComposeProvider';
 import { canPublish, editVersionRefusal, later, readMediaList, readSourceList } from './composeKeys';
@@ -103,7 +103,8 @@ export class PostEditProvider extends ComposeProvider {
     }
     if (this.released) return;
     if (!IDLNetManager.instance.isSuccess(reply)) {
-      QDModuleToast.showToast(ET.requestFailed);
+      // The server's reason, when it gave one, is the only text.
+      toastUnlessPrompted(reply, ET.requestFailed);
       return this.loaded('failed');
     }
     const data = reply?.data;
