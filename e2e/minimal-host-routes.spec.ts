@@ -925,3 +925,26 @@ test('a permission reply whose data is no JSON fails the whole post page, with i
   await expect(page.getByText(POST_OBJECT.title)).toHaveCount(0);
   await shot(page, 'post-detail-permission-malformed');
 });
+
+test("an album given as post content's media objects: the viewer says it cannot show them, and reports it", async ({
+  page,
+}) => {
+  await openRoute(page, 'mediaViewPage', { data: JSON.stringify(POST_MEDIA), total: 2, position: 0, totalPosition: 0 });
+  await expect(page.getByTestId('viewer-unshowable-text').first()).toContainText('无法显示');
+  const reports = await page.evaluate(() =>
+    window.__minimalRouteHost?.fromModule.filter((m) => m.channel === 'crash_fwkit').map((m) => m.args),
+  );
+  expect(reports).toEqual([
+    expect.objectContaining({
+      crash_msg: expect.stringContaining('item 0 (mediaId null): IMAGE without "remotePath"'),
+    }),
+  ]);
+  // The zoom has ended and the viewer has faded in: the failure page is what the user sees.
+  await expect(page.getByTestId('viewer-pager-layer')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect
+    .poll(() => page.locator('[data-route="mediaViewPage"]').evaluate((e) => getComputedStyle(e).opacity))
+    .toBe('1');
+  await shot(page, 'media-view-unshowable');
+  await page.getByTestId('viewer-unshowable').first().tap();
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+});
