@@ -127,6 +127,11 @@ export class ModuleToNativeHandler {
     this.send('savePicture', payload);
   }
 
+  /** As `savePicture`, settling once the host has answered (the reply is not read), or failing with the call. */
+  async savePictureAnswered(payload: BridgeMap): Promise<void> {
+    await this.ask('savePicture', payload);
+  }
+
   /** {"mediaId", "remotePath", "fileName"}; progress comes back as "mediaDownloadProgressInfo". */
   loadMediaDownloadInfo(payload: BridgeMap): void {
     this.send('loadMediaDownloadInfo', payload);

@@ -1,6 +1,8 @@
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
 import { RecordReadError } from '../bridge/records/jsonFields';
 import { BackPressedManager, type MediaPageBackPressListener } from '../common/BackPressedManager';
+import { ChangeNotifier } from '../common/ChangeNotifier';
+import { RequestLife } from '../common/RequestLife';
 import { type BridgeMap, type BridgeValue, isBridgeMap } from '../platform/bridge';
 import type { MediaListInfo } from './mediaListRecords';
 import {
@@ -13,14 +15,25 @@ import {
 
 export interface MediaDownloadListener {
   mediaDownloadProgress(info: MediaDownloadProgressInfo): void;
+  /** The host has gone quiet on the item's download: it will not finish unless asked for again. */
+  mediaDownloadFailed?(mediaId: string): void;
 }
 
 /** What the manager knows of one item's download, across the pages that come and go. */
 export type DownloadState = {
+  /** Asked for and still reporting; false once finished or once the host went quiet on it. */
   running: boolean;
+  /** The host went quiet before the end: a page, a save or a retry asks again. */
+  failed: boolean;
   /** The last progress event; at 100 its path names the finished file. */
   last: MediaDownloadProgressInfo | null;
 };
+
+/**
+ * A download that reports nothing for this long has been dropped by the host (which has no way to say so):
+ * it counts as failed and may be asked for again.
+ */
+export const DOWNLOAD_STALL_MS = 20_000;
 
 let instance: MediaPlayerManager | undefined;
 
@@ -29,6 +42,10 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
   private readonly downloadListeners = new Set<MediaDownloadListener>();
   private backPressListener: MediaPageBackPressListener | null = null;
   private readonly downloads = new Map<string, DownloadState>();
+  private readonly stallTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Picture saves on their way to the host, by remote path: one per picture at a time. */
+  readonly pictureSavesChanged = new ChangeNotifier();
+  readonly pictureSaves = new RequestLife<string>(() => this.pictureSavesChanged.notifyListeners());
   /** Items whose save was chosen while their download ran. */
   private readonly savesOnCompletion = new Set<string>();
 
@@ -46,6 +63,7 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
 
   /** Tests only. */
   static reset(): void {
+    if (instance) for (const t of instance.stallTimers.values()) clearTimeout(t);
     instance = undefined;
   }
 
@@ -96,7 +114,9 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
     const info = MediaDownloadProgressInfo.fromMap(map);
     if (info.mediaId !== null) {
       const done = info.progress === 100;
-      this.downloads.set(info.mediaId, { running: !done, last: info });
+      this.downloads.set(info.mediaId, { running: !done, failed: false, last: info });
+      if (done) this.clearStall(info.mediaId);
+      else this.watchStall(info.mediaId);
       if (done && this.savesOnCompletion.delete(info.mediaId)) this.saveVideo(new SaveVideoInfo(info.localPath));
     }
     // A listener may remove itself (or another) while it is told.
@@ -108,14 +128,38 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
   }
 
   /**
-   * Asks the host for a download unless one runs for the item already. Answers whether a request went out.
+   * Asks the host for a download unless one still reports for the item; one the host went quiet on is asked
+   * for again. Answers whether a request went out.
    */
   startDownload(request: MediaDownloadRequestInfo): boolean {
     const id = request.mediaId;
     if (id !== null && this.downloads.get(id)?.running) return false;
-    if (id !== null) this.downloads.set(id, { running: true, last: this.downloads.get(id)?.last ?? null });
+    if (id !== null) {
+      this.downloads.set(id, { running: true, failed: false, last: this.downloads.get(id)?.last ?? null });
+      this.watchStall(id);
+    }
     this.loadMediaDownloadInfo(request);
     return true;
+  }
+
+  private watchStall(mediaId: string): void {
+    this.clearStall(mediaId);
+    this.stallTimers.set(
+      mediaId,
+      setTimeout(() => {
+        this.stallTimers.delete(mediaId);
+        const state = this.downloads.get(mediaId);
+        if (!state?.running) return;
+        this.downloads.set(mediaId, { ...state, running: false, failed: true });
+        for (const l of [...this.downloadListeners]) l.mediaDownloadFailed?.(mediaId);
+      }, DOWNLOAD_STALL_MS),
+    );
+  }
+
+  private clearStall(mediaId: string): void {
+    const t = this.stallTimers.get(mediaId);
+    if (t !== undefined) clearTimeout(t);
+    this.stallTimers.delete(mediaId);
   }
 
   /** Saves the item's video once its running download completes, with the finished file. */
@@ -131,8 +175,14 @@ export class MediaPlayerManager implements MediaPageBackPressListener {
     ModuleToNativeHandler.getInstance().saveVideo(info.toMap());
   }
 
-  savePicture(info: SavePictureInfo): void {
-    ModuleToNativeHandler.getInstance().savePicture(info.toMap());
+  /**
+   * Sends "savePicture" unless a save of the same picture is still on its way to the host; resolves with
+   * whether it went out, once the host has answered.
+   */
+  savePicture(info: SavePictureInfo): Promise<boolean> {
+    return this.pictureSaves.run(info.remotePath ?? '', () =>
+      ModuleToNativeHandler.getInstance().savePictureAnswered(info.toMap()),
+    );
   }
 
   loadMediaDownloadInfo(info: MediaDownloadRequestInfo): void {

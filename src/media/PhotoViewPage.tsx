@@ -1,6 +1,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ChangeNotifier } from '../common/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import { fireAndForget } from '../platform/crash';
 import { TovCachedNetworkImageProvider } from '../ui';
 import loadingDefault from './assets/bg_image_loading_default.svg';
 import downloadIcon from './assets/icon_download.svg';
@@ -33,11 +34,14 @@ export function photoPath(item: MediaPlayerItemInfo | undefined): string | null 
   return item.remotePath ? item.remotePath : item.localPath;
 }
 
-/** The save flow of a photo: the sheet, then "savePicture" with the remote path (an empty one is sent too). */
+/**
+ * The save flow of a photo: the sheet, then "savePicture" with the remote path (an empty one is sent too);
+ * a second save of the picture while the first is on its way to the host sends nothing.
+ */
 export async function savePhoto(item: MediaPlayerItemInfo | undefined): Promise<void> {
   const result = await openSaveBottomSheet('保存图片');
   if (result === 0 && item && item.remotePath !== null) {
-    MediaPlayerManager.getInstance().savePicture(new SavePictureInfo(item.remotePath));
+    fireAndForget(MediaPlayerManager.getInstance().savePicture(new SavePictureInfo(item.remotePath)));
   }
 }
 
@@ -177,6 +181,9 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
     zoomGestureConfig(view, () => fit.current?.maxScale ?? 1),
   );
 
+  const manager = MediaPlayerManager.getInstance();
+  useNotifier(manager.pictureSavesChanged);
+  const saving = info?.remotePath != null && manager.pictureSaves.isRunning(info.remotePath);
   const thumb = info?.thumbUrl ? pathPictureUrl(info.thumbUrl) : null;
   return (
     <div className={styles.page} ref={pageRef} data-testid="photo-page" data-media-id={info?.mediaId ?? ''}>
@@ -213,11 +220,12 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
         </div>
       )}
       <PictureButton
-        className={styles.download}
+        className={`${styles.download} ${saving ? styles.saving : ''}`}
         label="保存图片"
         picture={downloadIcon}
         onClick={() => void savePhoto(info)}
         testId="photo-download"
+        busy={saving}
       />
     </div>
   );

@@ -8,15 +8,18 @@ export type PictureButtonProps = {
   onClick: () => void;
   onPointerDown?: (e: PointerEvent) => void;
   testId?: string;
+  /** What it started is still on its way. */
+  busy?: boolean;
 };
 
 /** A button that shows one picture. */
-export function PictureButton({ className, label, picture, onClick, onPointerDown, testId }: PictureButtonProps) {
+export function PictureButton({ className, label, picture, onClick, onPointerDown, testId, busy }: PictureButtonProps) {
   return (
     <button
       type="button"
       className={className}
       aria-label={label}
+      aria-busy={busy || undefined}
       data-testid={testId}
       onPointerDown={onPointerDown}
       onClick={onClick}

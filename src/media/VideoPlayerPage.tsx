@@ -10,10 +10,11 @@ import playIcon from './assets/icon_media_player_play.svg';
 import pauseSmall from './assets/icon_pause.svg';
 import playSmall from './assets/icon_play_small.svg';
 import { localFileExists } from './localFileExists';
+import { MediaFailed } from './MediaFailed';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaSpinner } from './MediaSpinner';
 import { videoCoverUrl } from './mediaPictures';
-import { SaveVideoInfo } from './mediaRecords';
+import { MediaDownloadRequestInfo, SaveVideoInfo } from './mediaRecords';
 import { usePageShown } from './PageShown';
 import type { MediaPageArgs } from './PhotoViewPage';
 import { PictureButton } from './PictureButton';
@@ -26,12 +27,18 @@ import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
 
 export const ModuleVideoPlayerPage = { paramInfo: 'info', paramClickCallback: 'clickCallback' } as const;
 
-/** The save flow of a video: mid-download the save waits for the finished file. */
+/**
+ * The save flow of a video: mid-download the save waits for the finished file; a download that did not
+ * finish is asked for again, and the save follows its end.
+ */
 export async function saveVideo(info: MediaPageArgs['info'], manager = MediaPlayerManager.getInstance()) {
   const result = await openSaveBottomSheet('保存视频');
   if (result !== 0) return;
   const id = info?.mediaId ?? null;
-  if (id !== null && manager.downloadState(id)?.running) {
+  const download = manager.downloadState(id);
+  if (id !== null && download && download.last?.progress !== 100) {
+    if (!download.running)
+      manager.startDownload(new MediaDownloadRequestInfo(id, info?.remotePath ?? null, info?.mediaName ?? null));
     manager.saveVideoOnCompletion(id);
     return;
   }
@@ -217,6 +224,14 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
         testId="video-download"
       />
       {progress && <MediaSpinner testId="video-download-progress" text={`${progress.progress ?? 0}%`} />}
+      {provider.failed && !ready && (
+        <MediaFailed
+          text="视频下载失败"
+          onRetry={() => provider.retry()}
+          testId="video-download-failed"
+          retryTestId="video-download-retry"
+        />
+      )}
       {ready && !playing && (
         <PictureButton
           className={styles.bigPlay}

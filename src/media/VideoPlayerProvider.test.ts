@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../bridge/test/testHarness';
-import { MediaPlayerManager } from './MediaPlayerManager';
+import { DOWNLOAD_STALL_MS, MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo } from './mediaListRecords';
 import { VideoPlayerProvider } from './VideoPlayerProvider';
 import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
@@ -101,6 +101,69 @@ describe('VideoPlayerProvider', () => {
     progress(100);
     expect(again.ready).toHaveBeenCalledWith(expect.objectContaining({ localPath: '/dl/v1.webm' }));
     expect(first.ready).not.toHaveBeenCalled();
+  });
+
+  describe('a download the host went quiet on', () => {
+    /** A page whose download got to 40 % and then heard nothing more. */
+    async function dropped() {
+      const page = provider();
+      await page.p.init(video(), page.ready);
+      progress(40, '/dl/v1.part');
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS);
+      return page;
+    }
+
+    it('is shown failed once it has reported nothing for a while; a steady one never is', async () => {
+      const steady = provider();
+      await steady.p.init(video(), steady.ready);
+      for (let i = 1; i < 10; i++) {
+        await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+        progress(i * 10);
+      }
+      expect(steady.p.failed).toBe(false);
+      steady.p.reset();
+      MediaPlayerManager.reset();
+      m = MediaPlayerManager.getInstance();
+      const { p, notified } = await dropped();
+      expect(p.failed).toBe(true);
+      expect(p.downloading).toBe(false);
+      expect(notified).toHaveBeenCalled();
+      expect(m.downloadState('v1')).toMatchObject({ running: false, failed: true });
+    });
+
+    it.each([
+      [
+        'a page built again asks again',
+        async (first: ReturnType<typeof provider>) => {
+          first.p.reset();
+          const again = provider();
+          await again.p.init(video(), again.ready);
+          return again;
+        },
+      ],
+      [
+        'the retry asks again',
+        async (first: ReturnType<typeof provider>) => {
+          first.p.retry();
+          return first;
+        },
+      ],
+    ])('%s, and plays once the host completes it', async (_name, askAgain) => {
+      const first = await dropped();
+      const page = await askAgain(first);
+      await settle();
+      expect(requests()).toHaveLength(2);
+      expect(page.p.failed).toBe(false);
+      progress(100);
+      expect(page.ready).toHaveBeenCalledWith(expect.objectContaining({ localPath: '/dl/v1.webm' }));
+    });
+
+    it('a late progress from the host clears the failure', async () => {
+      const { p } = await dropped();
+      progress(60);
+      expect(p.failed).toBe(false);
+      expect(p.progress?.progress).toBe(60);
+    });
   });
 
   it('after reset it neither listens nor fires its timer', async () => {

@@ -11,14 +11,18 @@ export const PLACEHOLDER_DELAY_MS = 500;
 
 /**
  * The video page's download: plays a file already on the device at once, otherwise asks the host (unless a
- * download of the item already runs) and keeps the progress until the host reports it complete.
+ * download of the item still reports) and keeps the progress until the host reports it complete. A download
+ * the host went quiet on is shown failed, and a retry asks for it again.
  */
 export class VideoPlayerProvider extends ChangeNotifier implements MediaDownloadListener {
   progress: MediaDownloadProgressInfo | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private mediaId: string | null = null;
   private ready: ReadyCallback | null = null;
+  private request: MediaDownloadRequestInfo | null = null;
   private ended = false;
+  /** The host went quiet on the download before its end. */
+  failed = false;
 
   constructor(
     private readonly manager: MediaPlayerManager = MediaPlayerManager.getInstance(),
@@ -37,6 +41,7 @@ export class VideoPlayerProvider extends ChangeNotifier implements MediaDownload
       return;
     }
     if (this.ended) return;
+    this.request = new MediaDownloadRequestInfo(item.mediaId, item.remotePath, item.mediaName);
     this.manager.addDownloadListener(this);
     const running = this.manager.downloadState(this.mediaId);
     if (running?.running) {
@@ -49,8 +54,26 @@ export class VideoPlayerProvider extends ChangeNotifier implements MediaDownload
       }
       return;
     }
-    this.manager.startDownload(new MediaDownloadRequestInfo(item.mediaId, item.remotePath, item.mediaName));
+    this.manager.startDownload(this.request);
     this.initProgress();
+  }
+
+  /** Asks the host again for a download it went quiet on. */
+  retry(): void {
+    if (this.ended || !this.failed || !this.request) return;
+    this.failed = false;
+    this.progress = null;
+    this.manager.startDownload(this.request);
+    this.initProgress();
+    this.notifyListeners();
+  }
+
+  mediaDownloadFailed(mediaId: string): void {
+    if (this.ended || mediaId !== this.mediaId || this.ready === null) return;
+    this.clearTimer();
+    this.failed = true;
+    this.progress = null;
+    this.notifyListeners();
   }
 
   initProgress(): void {
@@ -65,6 +88,8 @@ export class VideoPlayerProvider extends ChangeNotifier implements MediaDownload
 
   mediaDownloadProgress(info: MediaDownloadProgressInfo): void {
     if (this.ended || info.mediaId !== this.mediaId) return;
+    // A download reported as failed that the host takes up again is running after all.
+    this.failed = false;
     this.progress = info;
     if (info.progress === 100) {
       // One completion makes one player: later events are not ours to handle.

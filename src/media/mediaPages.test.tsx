@@ -6,7 +6,7 @@ import { ScreenUtil } from '../common/ScreenUtil';
 import { helloHost, setHostBridge } from '../platform/bridge';
 import { NavigatorFwkit, pageContainer } from '../platform/container';
 import { CrashFwkit } from '../platform/crash';
-import { MediaPlayerManager } from './MediaPlayerManager';
+import { DOWNLOAD_STALL_MS, MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo } from './mediaListRecords';
 import { MediaDownloadRequestInfo } from './mediaRecords';
 import { PhotoViewPage, savePhoto } from './PhotoViewPage';
@@ -60,6 +60,56 @@ describe('save flows', () => {
     m.mediaDownloadProgress({ mediaId: 'v1', localPath: '/dl/v1.webm', progress: 100 });
     await flush();
     expect(sent('saveVideo')).toEqual([{ localPath: '/d/v0.webm' }, { localPath: '/dl/v1.webm' }]);
+  });
+
+  it('video: a save of a download the host went quiet on asks for it again and saves the finished file', async () => {
+    vi.useFakeTimers();
+    try {
+      sheetAnswers(0);
+      const m = MediaPlayerManager.getInstance();
+      m.startDownload(new MediaDownloadRequestInfo('v1', 'https://x/v1', 'v1.webm'));
+      m.mediaDownloadProgress({ mediaId: 'v1', localPath: '/dl/v1.part', progress: 40 });
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS);
+      expect(m.downloadState('v1')).toMatchObject({ running: false, failed: true });
+      const item = new MediaPlayerItemInfo({ mediaId: 'v1', remotePath: 'https://x/v1', mediaName: 'v1.webm' });
+      // The pager left the partial file's path on the item: it is not what gets saved.
+      item.localPath = '/dl/v1.part';
+      await saveVideo(item);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent('loadMediaDownloadInfo')).toHaveLength(2);
+      expect(sent('saveVideo')).toEqual([]);
+      m.mediaDownloadProgress({ mediaId: 'v1', localPath: '/dl/v1.webm', progress: 100 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent('saveVideo')).toEqual([{ localPath: '/dl/v1.webm' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('one save per picture while the host saves it', () => {
+  it('a second "保存图片" during a slow save sends nothing; once the host has answered, a save goes out again', async () => {
+    sheetAnswers(0);
+    let answer: () => void = () => {};
+    t.answer = (m) => (m === 'savePicture' ? new Promise((r) => (answer = () => r(null))) : null);
+    const item = new MediaPlayerItemInfo({ mediaId: 'p1', mediaType: 'IMAGE', remotePath: 'https://x/a.jpg' });
+    render(<PhotoViewPage info={item} clickCallback={() => {}} />);
+    await savePhoto(item);
+    await flush();
+    // The page shows that the save is on its way.
+    expect(screen.getByTestId('photo-download').getAttribute('aria-busy')).toBe('true');
+    await savePhoto(item);
+    await flush();
+    expect(sent('savePicture')).toHaveLength(1);
+    await act(async () => {
+      answer();
+      await flush();
+    });
+    expect(screen.getByTestId('photo-download').getAttribute('aria-busy')).toBeNull();
+    t.answer = () => null;
+    await savePhoto(item);
+    await flush();
+    expect(sent('savePicture')).toHaveLength(2);
   });
 });
 
@@ -194,5 +244,26 @@ describe('VideoPlayerPage', () => {
     expect(screen.queryByTestId('video')).toBeNull();
     fireEvent.click(screen.getByTestId('video-close'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the host went quiet on the download; its retry asks again and the percentage comes back', async () => {
+    fetchOk(false);
+    vi.useFakeTimers();
+    try {
+      const item = new MediaPlayerItemInfo({ mediaId: 'v1', mediaType: 'VIDEO', remotePath: 'https://x/v1' });
+      render(<VideoPlayerPage info={item} />);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(sent('loadMediaDownloadInfo')).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS));
+      expect(screen.getByTestId('video-download-failed').textContent).toContain('视频下载失败');
+      expect(screen.queryByTestId('video-download-progress')).toBeNull();
+      fireEvent.click(screen.getByTestId('video-download-retry'));
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(sent('loadMediaDownloadInfo')).toHaveLength(2);
+      expect(screen.queryByTestId('video-download-failed')).toBeNull();
+      expect(screen.getByTestId('video-download-progress').textContent).toContain('0%');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
