@@ -192,7 +192,8 @@ export const RECORD_NOTES: Readonly<Record<string, string>> = {
   'MediaListInfo.data':
     'the JSON text of a list of MediaPlayerItemInfo: at most `size` items next to `mediaId`, in album order',
   'MediaListInfo.isLastPage': 'true: nothing more in that direction; absent or null: paging goes on',
-  'UserInfo.id': "the current user's id (as `updateUserIdEvent` sets it): authors of comments and edits",
+  'UserInfo.id':
+    "the current user's id (as `updateUserIdEvent` sets it): the author of the comments the post page sends",
   'UserInfo.nickname': 'kept with the user',
   'UserInfo.gender': 'kept with the user',
   'UserInfo.birthday': 'tested for its type, then dropped',
