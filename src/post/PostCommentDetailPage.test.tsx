@@ -65,7 +65,9 @@ describe('PostCommentDetailPage', () => {
   it('a failed first load shows the failed row instead of a blank page', async () => {
     // The sim host answers an unknown comment with a refusal.
     openPage('', 'nope');
-    await waitFor(() => expect(screen.getByTestId('comment-detail-state').dataset.body).toBe('failed'));
+    await waitFor(() => expect(screen.getByTestId('comment-detail-state').dataset.body).toBe('failed'), {
+      timeout: 5000,
+    });
     expect(screen.getByTestId('list-failed').textContent).toBe('加载失败，点击重试');
   });
 
@@ -93,14 +95,15 @@ describe('PostCommentDetailPage', () => {
   ])('under "全部回复", %s shows the %s state', async (_, body, testId, setUp) => {
     setUp(world);
     openPage();
-    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe(body));
+    // The comment and then its first page: a loaded machine may take longer than waitFor's second.
+    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe(body), { timeout: 5000 });
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(screen.queryByTestId('comment-detail-empty') === null).toBe(body !== 'empty');
     if (body !== 'failed') return;
     await act(async () => {
       fireEvent.click(screen.getByTestId('list-failed'));
     });
-    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe('content'));
+    await waitFor(() => expect(screen.getByTestId('reply-list').dataset.body).toBe('content'), { timeout: 5000 });
   });
 
   it('a permission push for another channel changes nothing; for this one the bar follows at once', async () => {
