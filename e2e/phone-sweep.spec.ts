@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { openSimHost, stillBox } from './test/support';
+import { holdNext, openSimHost, stillBox } from './test/support';
 
 // A phone user: every tap is a touch.
 test.use({ hasTouch: true });
@@ -77,6 +77,30 @@ for (const e of editors) {
 
       await page.evaluate(() => window.simHost?.backPressed());
       await module.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+      await expect.poll(() => page.evaluate(() => window.simHost?.moduleContainers())).toEqual([]);
+    });
+
+    test('a photo picker the host never answers: the button shows that it waits, a later tap asks for no second one, and the back key leaves', async ({
+      page,
+    }) => {
+      const module = await openEditor(page);
+      const asked = () =>
+        page.evaluate(
+          () =>
+            (window.simHost?.log() ?? []).filter(
+              (m) => m.direction === 'in' && m.type === 'event' && m.name === 'showPhotoPicker',
+            ).length,
+        );
+      await holdNext(page, { photoPicker: true });
+      const button = module.getByTestId(e.picture);
+      await tapTwice(page, button);
+      await expect.poll(asked).toBe(1);
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+      await shot(page, `${e.page}-picker-waits`);
+      await button.tap();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await asked()).toBe(1);
+      await page.evaluate(() => window.simHost?.backPressed());
       await expect.poll(() => page.evaluate(() => window.simHost?.moduleContainers())).toEqual([]);
     });
 

@@ -75,10 +75,13 @@ type HeldAnswers = Window & { heldAnswers?: (() => void)[] };
 
 /**
  * What a test holds back: a host method (answered as served, or with `answer` in the end), a simulated
- * server call, or the comment uploads to come (ending as given).
+ * server call, the comment uploads to come (ending as given), or the host's photo picker (opened late).
  */
 export type HoldTarget =
-  { channel: string; method: string; answer?: ScriptedReply } | { server: string } | { uploads: 'success' | 'fail' };
+  | { channel: string; method: string; answer?: ScriptedReply }
+  | { server: string }
+  | { uploads: 'success' | 'fail' }
+  | { photoPicker: true };
 
 /**
  * Holds the next answer of a target until the returned release: whatever the test does meanwhile happens
@@ -100,6 +103,8 @@ export async function holdNext(
       const world = window.simHost?.world;
       if ('uploads' in t) {
         if (world?.pageChannel) world.pageChannel.upload = { outcome: t.uploads, delayMs: 0, until };
+      } else if ('photoPicker' in t) {
+        if (world?.pageChannel) world.pageChannel.picker = { until };
       } else if ('server' in t) world?.server.script(t.server, { kind: 'hold', until, ...count });
       else window.simHost?.script(t.channel, t.method, { ...(t.answer ?? { kind: 'hold' }), until, ...count });
       return held.length - 1;

@@ -96,18 +96,21 @@ export function installForumEvents(
         const already = Number(dataObject(args)?.selectionCount ?? 0);
         const album = world.album?.() ?? [];
         const choices = ['1 张图片', '3 张图片', '1 个视频', '1 张 GIF'];
-        void host.screen.showSheet('选择照片', choices).then((i) => {
-          // A dismissed picker answers an empty pick, as the app's picker does.
-          if (i < 0) return host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: '[]' });
-          const pictures = album.filter((a) => a.mediaType === 'IMAGE');
-          const videos = album.filter((a) => a.mediaType === 'VIDEO');
-          const picked =
-            i === 3
-              ? [gifOf()]
-              : (i === 0 ? pictures.slice(0, 1) : i === 1 ? pictures.slice(0, 3) : videos.slice(0, 1)).map(mediaOf);
-          const room = Math.max(0, 9 - already);
-          host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(picked.slice(0, room)) });
-        });
+        const opened = state.picker?.until ?? Promise.resolve();
+        void opened
+          .then(() => host.screen.showSheet('选择照片', choices))
+          .then((i) => {
+            // A dismissed picker answers an empty pick, as the app's picker does.
+            if (i < 0) return host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: '[]' });
+            const pictures = album.filter((a) => a.mediaType === 'IMAGE');
+            const videos = album.filter((a) => a.mediaType === 'VIDEO');
+            const picked =
+              i === 3
+                ? [gifOf()]
+                : (i === 0 ? pictures.slice(0, 1) : i === 1 ? pictures.slice(0, 3) : videos.slice(0, 1)).map(mediaOf);
+            const room = Math.max(0, 9 - already);
+            host.emit(CONTAINER_EVENTS, 'pickPhotoResult', { data: JSON.stringify(picked.slice(0, room)) });
+          });
         return;
       }
       case 'actionExtra': {

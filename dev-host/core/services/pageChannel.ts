@@ -17,6 +17,8 @@ export type PageChannelState = {
   pending: PendingComment[];
   /** How the next comment uploads end, and after how long; with `until`, not before it settles either. */
   upload: { outcome: 'success' | 'fail'; delayMs: number; until?: Promise<unknown> };
+  /** With `until`, the photo picker opens only once it settles: a host that takes its time, or never answers. */
+  picker?: { until?: Promise<unknown> };
   nextCommentId: number;
   /** Stores an uploaded comment with the server; answers the id it got (null: the host makes one up). */
   onUploaded?: (comment: BridgeMap) => string | null;
