@@ -156,3 +156,33 @@ test('the privacy page: a load without reply shows the failed row and no switch;
   await expect(module.getByRole('switch', { name: '服务器成员', exact: true })).toHaveAttribute('aria-checked', 'true');
   await phone(page).screenshot({ path: `${SHOTS}/privacy-after-retry.png` });
 });
+
+test('a video download the host gives up: the page says it failed, and its retry downloads and plays', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await page.evaluate(() => {
+    const media = window.simHost?.world.media;
+    if (!media) throw new Error('no media host');
+    media.pace = { chunks: 4, chunkMs: 300, dropAfter: 1 };
+    media.albumShown = true;
+    media.changed();
+  });
+  await page.getByTestId('host-album-thumb').nth(2).tap(); // the clip v1
+  const video = module.locator('[data-album-page="2"]');
+  await expect(video.getByTestId('video-download-progress')).toHaveText('25%');
+  // The host goes quiet after the first part; the page says so once it has heard nothing for a while.
+  await expect(video.getByTestId('video-download-failed')).toBeVisible({ timeout: 40_000 });
+  await expect(video.getByTestId('video-download-progress')).toHaveCount(0);
+  await phone(page).screenshot({ path: `${SHOTS}/video-download-failed.png` });
+
+  await page.evaluate(() => {
+    const media = window.simHost?.world.media;
+    if (media) media.pace = { chunks: 2, chunkMs: 300 };
+  });
+  await video.getByTestId('video-download-retry').tap();
+  await expect(video.getByTestId('video-download-failed')).toHaveCount(0);
+  await expect(video.getByTestId('video-controls')).toBeVisible({ timeout: 15_000 });
+  expect(await calls(page, 'loadMediaDownloadInfo')).toBe(2);
+  await phone(page).screenshot({ path: `${SHOTS}/video-after-retry.png` });
+});

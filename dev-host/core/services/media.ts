@@ -82,8 +82,11 @@ export function memoryFiles(media: Record<string, Uint8Array> = {}): MediaFiles 
 export type MediaHostState = {
   album: AlbumEntry[];
   gallery: GalleryEntry[];
-  /** The pace of downloads: the file is written in `chunks` parts, one every `chunkMs`. */
-  pace: { chunks: number; chunkMs: number };
+  /**
+   * The pace of downloads: the file is written in `chunks` parts, one every `chunkMs`; with `dropAfter`
+   * the host gives a download up, without a word, after that many parts (as a host whose network went).
+   */
+  pace: { chunks: number; chunkMs: number; dropAfter?: number };
   downloads: Map<string, HostDownload>;
   systemBarsHidden: boolean;
   /** The container of the open viewer, closed after "closeMediaPlayer". */
@@ -228,6 +231,13 @@ async function runDownload(host: SimHost, state: MediaHostState, d: HostDownload
   const size = Math.ceil(bytes.length / parts);
   for (let i = 0; i < parts; i++) {
     await wait(state.pace.chunkMs);
+    const dropAfter = state.pace.dropAfter;
+    if (dropAfter !== undefined && i >= dropAfter) {
+      console.warn(`[sim host] download of ${source} given up after ${i} parts`);
+      state.downloads.delete(d.mediaId);
+      state.changed();
+      return;
+    }
     const chunk = bytes.slice(i * size, Math.min(bytes.length, (i + 1) * size));
     if (!(await state.files.write(d.localPath, chunk, i > 0))) {
       console.warn(`[sim host] writing ${d.localPath} failed`);
