@@ -189,6 +189,53 @@ describe('pages under the top', () => {
   });
 });
 
+describe('a press that begins on a sheet or dialog', () => {
+  /** A page with a button under a sheet with one of its own; the sheet closes without an exit to wait for. */
+  function pageUnderSheet() {
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    const behind = vi.fn();
+    c.setRouteFactory(() => ({
+      kind: 'standard',
+      transition: plain,
+      build: () => (
+        <button type="button" onClick={behind}>
+          behind
+        </button>
+      ),
+    }));
+    void c.push('module/a');
+    const view = render(<ContainerView container={c} />);
+    act(() => void c.showModal('bottomSheet', () => <button type="button">on the sheet</button>));
+    const behindButton = view.getByText('behind');
+    return { c, behind, behindButton, sheetButton: view.getByText('on the sheet') };
+  }
+  const tap = (el: Element) => fireEvent.click(el, { detail: 1 });
+
+  it.each([
+    ['its release lands behind once the layer has gone: dropped', true, 0],
+    ['a press that begins behind: its own click', false, 1],
+  ])('%s', (_name, onSheet, clicks) => {
+    const t = pageUnderSheet();
+    fireEvent.pointerDown(onSheet ? t.sheetButton : t.behindButton);
+    act(() => void t.c.pop());
+    expect(t.c.snapshot().filter((e) => e.type === 'modal')).toEqual([]);
+    fireEvent.mouseDown(t.behindButton, { detail: 1 });
+    tap(t.behindButton);
+    expect(t.behind).toHaveBeenCalledTimes(clicks);
+  });
+
+  it('lets through the next press behind, and clicks made by code', () => {
+    const t = pageUnderSheet();
+    fireEvent.pointerDown(t.sheetButton);
+    act(() => void t.c.pop());
+    t.behindButton.click();
+    expect(t.behind).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(t.behindButton);
+    tap(t.behindButton);
+    expect(t.behind).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('a page sliding in over another', () => {
   it('leaves the page under it drawn, though inert, until it has finished entering; a pop shows it at once', async () => {
     const held = heldAnimations();

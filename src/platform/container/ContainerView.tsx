@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import styles from './ContainerView.module.css';
+import { guardLayerPresses } from './guardLayerPresses';
 import type { PageContainer, StackEntry, Transition } from './PageContainer';
 import { InViewSignal, RouteScope } from './RouteScope';
 
@@ -333,6 +334,8 @@ export function ContainerView({
     (l) => container.subscribe(l),
     () => container.snapshot(),
   );
+  // A press that begins on a sheet or dialog ends on it, even once the layer has gone.
+  useEffect(() => guardLayerPresses(window), []);
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
   const onEntered = useCallback(
     (key: string) =>
