@@ -4,7 +4,7 @@ import { changeWord } from '../common/textUtil';
 import { buildDifferenceDateTime } from '../common/timeUtil';
 import { EmojiWidget } from '../compose/emoji';
 import { buildCommentReplyWidget, buildHtmlRender } from '../forum';
-import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
+import { NavigatorFwkit, type RouteScopeValue, useRoute, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import {
   ClassicLoadFooter,
@@ -45,14 +45,18 @@ const JOIN_GLYPH = 59649;
 const ROW_ESTIMATE = 140;
 const DECIMAL = /^-?\d+$/;
 
-/** The page's views as the app has them; `scroll` is filled in by the page once its list is mounted. */
+/**
+ * The page's views as the app has them; `scroll` is filled in by the page once its list is mounted. The page
+ * closes by its own route, so a close that comes after a wait never closes another page.
+ */
 export function createPostDetailUi(view: {
   scroll: () => HTMLDivElement | null;
   content: () => HTMLElement | null;
   firstRow: () => HTMLElement | null;
+  route: () => RouteScopeValue;
 }): PostDetailUi {
   return {
-    closePage: () => fireAndForget(NavigatorFwkit.pop()),
+    closePage: () => view.route().close(),
     showMenu: (items, onSelected) =>
       bottomSheetDialog(<ShowSheetDialog items={items} title="" onSelected={onSelected} />),
     showSelectSheet: (items, onSelected) =>
@@ -102,6 +106,9 @@ export function PostDetailPage({ ids, ui }: { ids: PostDetailIds; ui?: PostDetai
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const [state] = useState(
     () =>
       new PostDetailPageState(
@@ -111,6 +118,7 @@ export function PostDetailPage({ ids, ui }: { ids: PostDetailIds; ui?: PostDetai
             scroll: () => scrollRef.current,
             content: () => contentRef.current,
             firstRow: () => rowsRef.current,
+            route: () => routeRef.current,
           }),
       ),
   );

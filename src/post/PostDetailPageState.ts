@@ -169,8 +169,12 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.guard(this._getData());
   }
 
-  /** A guild the server no longer serves closes the page; without a guild record the page stays. */
+  /**
+   * A guild the server no longer serves closes the page; without a guild record the page stays. A page gone
+   * meanwhile has nobody to tell: the load just ends.
+   */
   private guildGone(): boolean {
+    if (this.disposed) return true;
     const status = this.provider.guildObject?.status;
     if (this.provider.guildObject == null || status === 1n) return false;
     QDModuleToast.showToast('服务器已删除');
