@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
-import { linkSimHost } from '../../dev-host/core/linkSimHost';
+import { linkSimHost, moduleToasts, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
 import { ModuleToNativeHandler } from '../bridge/ModuleToNativeHandler';
+import { BackPressedManager } from '../common/BackPressedManager';
 import { ModelJsonRegistry } from '../model';
 import { setHostBridge } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
@@ -14,6 +15,7 @@ import { PostCommentDetailPage } from './PostCommentDetailPage';
 
 let container: PageContainer;
 let world: SimWorld;
+let sim: ReturnType<typeof linkSimHost>;
 const comment = (w: SimWorld) =>
   w.server.data.posts.get('1213')!.comments.find((c) => c.comment.commentId === RICH_COMMENT_ID)!;
 const ui: CommentDetailUi = {
@@ -29,7 +31,9 @@ beforeEach(() => {
   PermissionManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ world } = linkSimHost());
+  BackPressedManager.reset();
+  sim = linkSimHost();
+  ({ world } = sim);
   container = new PageContainer();
   resetPageContainer(container);
 });
@@ -124,5 +128,77 @@ describe('PostCommentDetailPage', () => {
     cleanup();
     expect(remove.mock.calls.map((c) => c[0])).toEqual(add.mock.calls.map((c) => c[0]));
     expect(unRegister).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a comment page that closes itself after a wait', () => {
+  const PAGE = 'quenda/module.page.channel';
+  /** A base page, then the comment page over it with the app's own views; the container speaks to the host. */
+  async function openOverBase() {
+    const ids = {
+      guildId: MAIN_GUILD_ID,
+      channelId: FORUM_CHANNEL_ID,
+      postId: '1213',
+      commentId: RICH_COMMENT_ID,
+      replyId: '',
+    };
+    container.setRouteFactory(({ name }) => ({
+      kind: 'plain',
+      transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+      build: () =>
+        name === 'post/commentReplyPage' ? <PostCommentDetailPage ids={ids} /> : <div data-testid={name} />,
+    }));
+    container.connectHost(sim.module);
+    void container.push('base');
+    void container.push('post/commentReplyPage');
+    render(<ContainerView container={container} />);
+    await waitFor(() => expect(screen.getByTestId('comment-detail-title').textContent).toMatch(/的回复$/));
+    await settleWhenQuiet(sim.module, 30);
+  }
+  /**
+   * Covers the page, then uncovers it with its show-time rights check held and the join right withdrawn
+   * meanwhile; the returned release lets the check answer.
+   */
+  async function showAgainWithRightsHeld() {
+    void container.push('cover');
+    await screen.findByTestId('cover');
+    let release: () => void = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    sim.host.script(PAGE, 'searchPermissionEvent', { kind: 'hold', until });
+    const asked = sim.host.callsFromModule(PAGE, 'searchPermissionEvent').length;
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    await waitFor(() => expect(sim.host.callsFromModule(PAGE, 'searchPermissionEvent').length).toBe(asked + 1));
+    world.server.data.permissions.set(FORUM_CHANNEL_ID, ['COMMENT_POST']);
+    return release;
+  }
+  const paths = () => container.snapshot().map((e) => e.path);
+  const hostPops = () => sim.host.callsFromModule('page.container', 'pop').length;
+
+  it('rights withdrawn, answered while the reply sheet is over the page: the page closes with its sheet', async () => {
+    await openOverBase();
+    const release = await showAgainWithRightsHeld();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('comment-bar').querySelector('[data-part="input"]')!);
+    });
+    await screen.findByTestId('content-reply-sheet', undefined, { timeout: 5000 });
+    release();
+    await waitFor(() => expect(paths()).toEqual(['base']));
+    expect(screen.queryByTestId('content-reply-sheet')).toBeNull();
+    expect(moduleToasts(sim.host)).toContain('您的频道权限已被变更');
+    expect(hostPops()).toBe(0);
+  });
+
+  it('rights withdrawn, answered after the user left: nothing closes and nothing is told', async () => {
+    await openOverBase();
+    const release = await showAgainWithRightsHeld();
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    await waitFor(() => expect(paths()).toEqual(['base']));
+    release();
+    await settleWhenQuiet(sim.module, 30);
+    expect(paths()).toEqual(['base']);
+    expect(moduleToasts(sim.host)).not.toContain('您的频道权限已被变更');
+    expect(hostPops()).toBe(0);
   });
 });

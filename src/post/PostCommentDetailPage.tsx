@@ -3,7 +3,7 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { buildDifferenceDateTime, handDateLineString } from '../common/timeUtil';
 import { buildCommentDetailReplyWidget, buildHtmlRender, isReplyForReply } from '../forum';
 import type { PostReplyObject } from '../model';
-import { NavigatorFwkit, useRouteVisibility } from '../platform/container';
+import { NavigatorFwkit, type RouteScopeValue, useRoute, useRouteVisibility } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 import {
   IconFont,
@@ -38,15 +38,20 @@ const CLOSE_GLYPH = 59661;
 const LINK_GLYPH = 59653;
 const ROW_ESTIMATE = 96;
 
-/** The views and host facilities of the page as the app has them. */
-export const defaultCommentDetailUi: CommentDetailUi = {
-  openReplySheet: openCommentDetailReplySheet,
-  showActionSheet: (items, onSelected) =>
-    bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />),
-  confirmDelete: (onConfirm) =>
-    QdAlert.show('取消', '确定删除这条回复吗？', { confirm: '确认', confirmFunc: onConfirm }),
-  closePage: () => fireAndForget(NavigatorFwkit.pop()),
-};
+/**
+ * The views and host facilities of the page as the app has them. The page closes by its own route, so a
+ * close that comes after a wait never closes another page.
+ */
+export function createCommentDetailUi(route: () => RouteScopeValue): CommentDetailUi {
+  return {
+    openReplySheet: openCommentDetailReplySheet,
+    showActionSheet: (items, onSelected) =>
+      bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />),
+    confirmDelete: (onConfirm) =>
+      QdAlert.show('取消', '确定删除这条回复吗？', { confirm: '确认', confirmFunc: onConfirm }),
+    closePage: () => route().close(),
+  };
+}
 
 /** A header user for an author the reply did not bring: empty name rather than no row. */
 function authorOf(
@@ -62,13 +67,11 @@ function authorOf(
 }
 
 /** One comment of a post with all its replies, page by page; opened by the host or by a post's comment rows. */
-export function PostCommentDetailPage({
-  ids,
-  ui = defaultCommentDetailUi,
-}: {
-  ids: CommentDetailIds;
-  ui?: CommentDetailUi;
-}) {
+export function PostCommentDetailPage({ ids, ui: given }: { ids: CommentDetailIds; ui?: CommentDetailUi }) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [ui] = useState(() => given ?? createCommentDetailUi(() => routeRef.current));
   const [state] = useState(() => new CommentDetailPageState(ids, ui));
   const provider = useNotifier(state.provider);
   useBasePageState();
