@@ -178,8 +178,9 @@ export function ContentReplyWidget(props: ContentReplyWidgetProps) {
 export type ContentReplyHandle = { close(): void };
 
 /**
- * Opens the reply sheet over the top page, without dimming it; a tap outside or a drag down closes it without a
- * result. Results arrive only through `onSend` and `onComposerResult`.
+ * Opens the reply sheet over the page `ownerKey` (the top page when not given), without dimming it; a tap
+ * outside or a drag down closes it without a result. Results arrive only through `onSend` and
+ * `onComposerResult`. A page that has gone gets no sheet.
  */
 export function showContentReplyDialog(
   guildId: string,
@@ -188,6 +189,7 @@ export function showContentReplyDialog(
   onSend: ContentReplySend,
   onComposerResult: (comment: CommentChannelInfo) => void,
   options: ContentReplyOptions = {},
+  ownerKey?: string,
 ): ContentReplyHandle {
   let closeSheet: () => void = () => {};
   void pageContainer().showModal(
@@ -206,7 +208,7 @@ export function showContentReplyDialog(
         />
       );
     },
-    { fullHeight: true, transparentBarrier: true, dragToDismiss: true, background: 'transparent' },
+    { fullHeight: true, transparentBarrier: true, dragToDismiss: true, background: 'transparent', ownerKey },
   );
   return { close: () => closeSheet() };
 }

@@ -15,7 +15,7 @@ import { useComposeState } from './useComposeState';
 
 /** The comment composer: one rich field, the media grid and the function bar with its emoji panel. */
 export function PostCommentPage({ args }: { args: PostCommentArgs }) {
-  const state = useComposeState((close) => new PostCommentPageState(args, { close }));
+  const state = useComposeState((close, ownerKey) => new PostCommentPageState(args, { close, ownerKey }));
   const provider = state.provider;
   useLayoutEffect(() => state.fill(), [state, provider.loadState, provider.loadGeneration]);
   const [formatters] = useState(() => [limitFormatter(COMMENT_LIMIT)]);

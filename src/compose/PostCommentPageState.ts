@@ -24,7 +24,11 @@ export type PostCommentArgs = {
   sourceList: PostSourceChannelInfo[];
 };
 
-export type PostCommentPageHooks = { close: (result?: CommentChannelInfo) => void };
+export type PostCommentPageHooks = {
+  close: (result?: CommentChannelInfo) => void;
+  /** The page's entry key: its dialogs belong to it, and none opens once the page has gone. */
+  ownerKey?: string;
+};
 
 /**
  * The comment composer's page state without its view: the field with its function bar, filling the handed
@@ -175,6 +179,7 @@ export class PostCommentPageState extends ChangeNotifier {
   cancel(): void {
     this.changeState('allHidden');
     QdAlert.show(ET.cancel, ET.leaveQuestion, {
+      ownerKey: this.hooks.ownerKey,
       confirm: ET.confirm,
       confirmFunc: () => {
         this.provider.discard();
@@ -185,7 +190,7 @@ export class PostCommentPageState extends ChangeNotifier {
 
   private alert(message: string): void {
     this.changeState('allHidden');
-    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.leave() });
+    QdAlert.show('', message, { ownerKey: this.hooks.ownerKey, confirm: ET.gotIt, confirmFunc: () => this.leave() });
   }
 
   /** Closes without a result: the way out of a refused edit. */

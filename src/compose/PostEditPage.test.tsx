@@ -389,6 +389,49 @@ describe('a send under way and the back key', () => {
 
 describe('a refused edit', () => {
   it.each<[string, () => ReactNode, string]>([
+    ['the post editor', () => <PostEditPage args={{ ...ids, postId: '445592', isEdit: true }} />, 'getEditPostDetail'],
+    [
+      'the comment composer',
+      () => {
+        const posts = t.world.server.data.posts;
+        posts
+          .get(LAUNCHER_COMMENT_POST_ID)!
+          .comments.find((c) => c.comment.commentId === RICH_COMMENT_ID)!.comment.editorVersion = null;
+        return (
+          <PostCommentPage
+            args={{
+              ...ids,
+              postId: LAUNCHER_COMMENT_POST_ID,
+              commentId: RICH_COMMENT_ID,
+              callData: '',
+              openMedia: false,
+              sourceList: [],
+            }}
+          />
+        );
+      },
+      'getPostCommentDetail',
+    ],
+  ])('%s: the refusal answered after the user left opens no alert over the page below', async (_, page, load) => {
+    let release: () => void = () => {};
+    t.world.server.script(load, {
+      kind: 'hold',
+      until: new Promise<void>((r) => {
+        release = r;
+      }),
+      times: 1,
+    });
+    const opener = await openOverBase(page);
+    await screen.findByTestId('compose-loading');
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    await waitFor(() => expect(opener.result()).toBeUndefined());
+    release();
+    await t.settle(30);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(container.snapshot().map((e) => e.path)).toEqual(['base']);
+  });
+
+  it.each<[string, () => ReactNode, string]>([
     [
       'the post editor',
       () => <PostEditPage args={{ ...ids, postId: '445592', isEdit: true }} />,

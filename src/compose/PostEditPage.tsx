@@ -62,7 +62,7 @@ export function previewMedia(mediaList: MediaChannelInfo[], index: number): Prom
 /** The post editor: title, rich content, media grid, tool row and the keyboard's or emoji panel's area. */
 export function PostEditPage({ args }: { args: PostEditArgs }) {
   const state = useComposeState(
-    (close) => new PostEditPageState(args, { close, showChannelPicker: showChannelListDialog }),
+    (close, ownerKey) => new PostEditPageState(args, { close, ownerKey, showChannelPicker: showChannelListDialog }),
   );
   const provider = state.provider;
   // Shown on top again (a covering page closed) or hidden: the POST right is asked on each show.

@@ -32,6 +32,8 @@ export type PostEditArgs = {
 /** What the page view gives its state: how to close the page and how to open the channel picker. */
 export type PostEditPageHooks = {
   close: (result?: unknown) => void;
+  /** The page's entry key: its dialogs belong to it, and none opens once the page has gone. */
+  ownerKey?: string;
   /** Settles when the picker has closed, picked or not. */
   showChannelPicker: (guildId: string, onSelect: (item: ChannelItem) => void) => Promise<void>;
 };
@@ -286,6 +288,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
       return;
     }
     QdAlert.show(ET.cancel, ET.leaveQuestion, {
+      ownerKey: this.hooks.ownerKey,
       confirm: ET.confirm,
       confirmFunc: () => {
         p.titleFocusNode.unfocus();
@@ -298,7 +301,7 @@ export class PostEditPageState extends ChangeNotifier implements PermissionListe
 
   private versionAlert(message: string): void {
     this.provider.contentFocusNode.unfocus();
-    QdAlert.show('', message, { confirm: ET.gotIt, confirmFunc: () => this.leave() });
+    QdAlert.show('', message, { ownerKey: this.hooks.ownerKey, confirm: ET.gotIt, confirmFunc: () => this.leave() });
   }
 
   /** Closes without a result: the way out of a refused edit. */

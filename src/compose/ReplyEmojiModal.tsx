@@ -49,9 +49,17 @@ export function ReplyEmojiModal({ reply, onSelect, close }: ReplyEmojiModalProps
   );
 }
 
-/** Opens the emoji reply sheet over the top page and returns at once; dismissing it calls nothing. */
-ReplyEmojiModal.show = (onSelect: (emoji: string) => void, options: { reply?: string | null } = {}): void => {
-  void pageContainer().showModal('bottomSheet', (close) => (
-    <ReplyEmojiModal reply={options.reply} onSelect={onSelect} close={() => close()} />
-  ));
+/**
+ * Opens the emoji reply sheet over the page `ownerKey` (the top page when not given) and returns at once;
+ * dismissing it calls nothing. A page that has gone gets no sheet.
+ */
+ReplyEmojiModal.show = (
+  onSelect: (emoji: string) => void,
+  options: { reply?: string | null; ownerKey?: string } = {},
+): void => {
+  void pageContainer().showModal(
+    'bottomSheet',
+    (close) => <ReplyEmojiModal reply={options.reply} onSelect={onSelect} close={() => close()} />,
+    { ownerKey: options.ownerKey },
+  );
 };

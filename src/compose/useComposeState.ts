@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { BackPressedManager, type MediaPageBackPressListener } from '../common/BackPressedManager';
 import { type ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { useRoute } from '../platform/container';
-import { closeOwnRoute, isOwnRouteOnTop } from './closeOwnRoute';
 
 type ComposeState = ChangeNotifier & {
   readonly provider: ChangeNotifier;
@@ -16,29 +15,30 @@ type ComposeState = ChangeNotifier & {
 
 /**
  * An editor page's state, made once with a close that closes this page's own route (as the route is at the
- * time of closing), started before the first paint and disposed with the page; the view follows the state
+ * time of closing) and the page's key that its dialogs belong to, started before the first paint and disposed with the page; the view follows the state
  * and its provider. While nothing covers the page, the back key with a send under way or input to lose
  * asks before leaving, as the page's "取消" does: a send the host never answers cannot hold the page.
  */
-export function useComposeState<S extends ComposeState>(create: (close: (result?: unknown) => void) => S): S {
+export function useComposeState<S extends ComposeState>(
+  create: (close: (result?: unknown) => void, ownerKey: string) => S,
+): S {
   const route = useRoute();
   const routeRef = useRef(route);
   routeRef.current = route;
-  const [state] = useState(() => create((result) => closeOwnRoute(routeRef.current, result)));
+  const [state] = useState(() => create((result) => void routeRef.current.close(result), route.entry.key));
   useNotifier(state);
   useNotifier(state.provider);
   useLayoutEffect(() => {
     state.start();
     const back: MediaPageBackPressListener = {
       backPressed: () => {
-        if (!isOwnRouteOnTop(routeRef.current)) return false;
         if (!state.sendPending && !state.hasUnsavedInput) return false;
         // Neither a waiting send nor typed text is dropped by a stray back key: the user is asked.
         state.cancel();
         return true;
       },
     };
-    BackPressedManager.getInstance().register(back);
+    BackPressedManager.getInstance().register(back, routeRef.current.entry.key);
     return () => {
       BackPressedManager.getInstance().unRegister(back);
       state.dispose();

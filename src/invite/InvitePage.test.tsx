@@ -138,10 +138,11 @@ describe('the custom limit sheet', () => {
 });
 
 describe('opened again while the last sheet slides out', () => {
-  // The pages load as they would, from the simulated host.
+  // The pages load as they would, from the simulated host, which opens each in a container of its own.
+  let sim: ReturnType<typeof linkSimHost>;
   beforeEach(() => {
     ModelJsonRegistry.initialize();
-    linkSimHost();
+    sim = linkSimHost();
   });
   afterEach(() => setHostBridge(undefined));
 
@@ -153,16 +154,21 @@ describe('opened again while the last sheet slides out', () => {
       transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
       build: () => <InvitePage guildId={(settings.arguments as { guildId: string }).guildId} channelId={null} />,
     }));
+    c.connectHost(sim.module);
     render(
       <STextsContext.Provider value={S.current}>
         <ContainerView container={c} />
       </STextsContext.Provider>,
     );
-    let opened = 0;
-    // Each open is a container of its own, as the host's are.
+    let n = 0;
     return (guildId: string) =>
       act(async () => {
-        void c.push('invite/invitePage', { guildId }, `invite-${++opened}`);
+        n++;
+        await sim.host.call('page.container', 'openPage', {
+          uniqueId: `invite-${n}`,
+          path: 'invite/invitePage',
+          arguments: { guildId },
+        });
       });
   }
   const pages = () => screen.queryAllByTestId('invite-page');
@@ -177,7 +183,6 @@ describe('opened again while the last sheet slides out', () => {
     const first = controllers.find(InviteController);
     void first.close();
     await open(guildId);
-
     const second = controllers.find(InviteController);
     expect(second).not.toBe(first);
     expect([second.guildId, second.isClosing]).toEqual([guildId, false]);

@@ -5,7 +5,6 @@ import type { Friend } from '../model';
 import { useRoute } from '../platform/container';
 import { IconFont, type IconGlyph, QdCircleAvatar, QdIcons } from '../ui';
 import { controllers } from './ControllerContainer';
-import { closeRoute } from './closeRoute';
 import { ease, nextFrame } from './frames';
 import { BARRIER_SHOWN, InviteController, type LinkAction } from './InviteController';
 import styles from './InvitePage.module.css';
@@ -202,13 +201,11 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
   const routeRef = useRef(route);
   routeRef.current = route;
   const [controller] = useState(() => {
-    const sheets = createInviteSheets();
+    const sheets = createInviteSheets(route.entry.key);
     const page = {
       sheets,
-      closePage: () => {
-        sheets.closeAll();
-        closeRoute(routeRef.current);
-      },
+      // By its own route: a slide-out that ends after another page opened over it closes this page alone.
+      closePage: () => void routeRef.current.close(),
     };
     // One registered ahead of the page is taken; any other (sliding out, of another guild, shown by another
     // page) keeps running for its own page, and this page gets a live controller of its own.

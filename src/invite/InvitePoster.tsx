@@ -11,7 +11,6 @@ import posterBg from './assets/poster_bg.svg';
 import productLogo from './assets/product_logo.svg';
 import wordMark from './assets/product_wordmark.svg';
 import toJoin from './assets/to_join.svg';
-import { closeRoute } from './closeRoute';
 import styles from './InvitePoster.module.css';
 import { InvitePosterProvider, type PosterView, type ShareInfoBean } from './InvitePosterProvider';
 import { QrCodeView } from './QrCodeView';
@@ -307,7 +306,7 @@ export function InvitePoster({ args }: { args: InvitePosterArgs }) {
   const alive = useRef(true);
   const [view] = useState<PosterView>(() => ({
     alive: () => alive.current,
-    close: (result) => closeRoute(routeRef.current, result),
+    close: (result) => void routeRef.current.close(result),
   }));
   const { guildId, channelId, inviteType, inviteCount } = args;
 

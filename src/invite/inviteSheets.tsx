@@ -7,8 +7,11 @@ import { InviteSettingCustomPage } from './InviteSettingCustomPage';
 import { InviteSettingPage } from './InviteSettingPage';
 import { InviteControllerScope } from './useController';
 
-/** The sub-sheets of the invitation sheet as container modals, with a way to close all that are open. */
-export function createInviteSheets(): InviteSheets & { closeAll(): void } {
+/**
+ * The sub-sheets of the invitation sheet as container modals of the page `ownerKey` (the top page when not
+ * given), with a way to close all that are open.
+ */
+export function createInviteSheets(ownerKey?: string): InviteSheets & { closeAll(): void } {
   const open = new Map<symbol, SheetClose>();
   const show = (
     controller: InviteController,
@@ -23,7 +26,7 @@ export function createInviteSheets(): InviteSheets & { closeAll(): void } {
           open.set(token, close);
           return <InviteControllerScope.Provider value={controller}>{render(close)}</InviteControllerScope.Provider>;
         },
-        options,
+        { ...options, ownerKey },
       )
       .finally(() => open.delete(token));
   };

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { MediaChannelInfo } from '../bridge';
-import { NavigatorFwkit } from '../platform/container';
-import { fireAndForget } from '../platform/crash';
+import { useCloseOwnPage } from '../ui';
 import { ForumMediaPhoto } from './ForumMediaPhoto';
 import { pageKindOf, startPage } from './ForumMediaSources';
 import { ForumMediaVideo } from './ForumMediaVideo';
@@ -10,13 +9,13 @@ import { ViewPager } from './ViewPager';
 
 export type ForumMediaViewProps = { mediaList?: MediaChannelInfo[] | null; position?: number | null };
 
-const close = () => fireAndForget(NavigatorFwkit.pop());
-
 /** The forum's own preview of a post's pictures and videos: one page per attachment, swiped sideways. */
 export function ForumMediaView({ mediaList, position }: ForumMediaViewProps) {
   const items = mediaList ?? [];
   const [first] = useState(() => startPage(position, items.length));
   const [current, setCurrent] = useState(first);
+  const closeOwnPage = useCloseOwnPage();
+  const close = () => closeOwnPage();
   return (
     <div className={styles.root} data-testid="forum-media-view">
       {items.length > 0 && (

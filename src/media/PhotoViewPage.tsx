@@ -2,7 +2,7 @@ import { useGesture } from '@use-gesture/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { fireAndForget } from '../platform/crash';
-import { TovCachedNetworkImageProvider } from '../ui';
+import { TovCachedNetworkImageProvider, useOwnRoute } from '../ui';
 import loadingDefault from './assets/bg_image_loading_default.svg';
 import downloadIcon from './assets/icon_download.svg';
 import { MediaFailed } from './MediaFailed';
@@ -35,11 +35,12 @@ export function photoPath(item: MediaPlayerItemInfo | undefined): string | null 
 }
 
 /**
- * The save flow of a photo: the sheet, then "savePicture" with the remote path (an empty one is sent too);
- * a second save of the picture while the first is on its way to the host sends nothing.
+ * The save flow of a photo: the sheet of the viewer page `ownerKey`, then "savePicture" with the remote path
+ * (an empty one is sent too); a second save of the picture while the first is on its way to the host sends
+ * nothing.
  */
-export async function savePhoto(item: MediaPlayerItemInfo | undefined): Promise<void> {
-  const result = await openSaveBottomSheet('保存图片');
+export async function savePhoto(item: MediaPlayerItemInfo | undefined, ownerKey?: string): Promise<void> {
+  const result = await openSaveBottomSheet('保存图片', ownerKey);
   if (result === 0 && item && item.remotePath !== null) {
     fireAndForget(MediaPlayerManager.getInstance().savePicture(new SavePictureInfo(item.remotePath)));
   }
@@ -83,6 +84,7 @@ type Fit = { width: number; height: number; maxScale: number };
 
 /** One album picture: zoom between contained and 1.5 × covered, tap to close, long press or button to save. */
 export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
+  const ownerKey = useOwnRoute()?.entry.key;
   const iconProvider = useMemo(() => new PhotoViewIconProvider(), []);
   useEffect(() => () => iconProvider.dispose(), [iconProvider]);
   const path = photoPath(info);
@@ -147,7 +149,7 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
         if (!event.isPrimary) return;
         timers.current.press = setTimeout(() => {
           pressed.current = true;
-          void savePhoto(info);
+          void savePhoto(info, ownerKey);
         }, LONG_PRESS_MS);
       },
       onPointerUp: () => clearTimeout(timers.current.press),
@@ -223,7 +225,7 @@ export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
         className={`${styles.download} ${saving ? styles.saving : ''}`}
         label="保存图片"
         picture={downloadIcon}
-        onClick={() => void savePhoto(info)}
+        onClick={() => void savePhoto(info, ownerKey)}
         testId="photo-download"
         busy={saving}
       />

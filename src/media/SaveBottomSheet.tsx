@@ -2,12 +2,16 @@ import { S } from '../common/S';
 import { pageContainer } from '../platform/container';
 import styles from './SaveBottomSheet.module.css';
 
-/** The save sheet: 0 for the title row, 1 for cancel, undefined when dismissed otherwise (tap outside, drag down). */
-export function openSaveBottomSheet(title: string): Promise<number | undefined> {
+/**
+ * The save sheet of the page `ownerKey` (the top page when not given): 0 for the title row, 1 for cancel,
+ * undefined when dismissed otherwise (tap outside, drag down, the back key) or when that page has gone.
+ */
+export function openSaveBottomSheet(title: string, ownerKey?: string): Promise<number | undefined> {
   // The sheet paints its own rounded top corners.
   return pageContainer().showModal<number>('bottomSheet', (close) => <SaveBottomSheet title={title} close={close} />, {
     background: 'transparent',
     dragToDismiss: true,
+    ownerKey,
   });
 }
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
-import { NavigatorFwkit } from '../platform/container';
 import { CrashFwkit, fireAndForget } from '../platform/crash';
 import { localFileUrl } from '../platform/localFile';
+import { useCloseOwnPage, useOwnRoute } from '../ui';
 import closeIcon from './assets/icon_media_player_close.svg';
 import downloadIcon from './assets/icon_media_player_download.svg';
 import playIcon from './assets/icon_media_player_play.svg';
@@ -28,11 +28,15 @@ import { loadDurationString, loadPlayProgress, seekTarget } from './videoTimes';
 export const ModuleVideoPlayerPage = { paramInfo: 'info', paramClickCallback: 'clickCallback' } as const;
 
 /**
- * The save flow of a video: mid-download the save waits for the finished file; a download that did not
- * finish is asked for again, and the save follows its end.
+ * The save flow of a video, with the sheet of the viewer page `ownerKey`: mid-download the save waits for the
+ * finished file; a download that did not finish is asked for again, and the save follows its end.
  */
-export async function saveVideo(info: MediaPageArgs['info'], manager = MediaPlayerManager.getInstance()) {
-  const result = await openSaveBottomSheet('保存视频');
+export async function saveVideo(
+  info: MediaPageArgs['info'],
+  manager = MediaPlayerManager.getInstance(),
+  ownerKey?: string,
+) {
+  const result = await openSaveBottomSheet('保存视频', ownerKey);
   if (result !== 0) return;
   const id = info?.mediaId ?? null;
   const download = manager.downloadState(id);
@@ -49,6 +53,8 @@ type PlayerState = { src: string | null; initialized: boolean; failed: boolean }
 
 /** One album video: plays its local file, downloading it through the host first when it is not there. */
 export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
+  const ownerKey = useOwnRoute()?.entry.key;
+  const closeOwnPage = useCloseOwnPage();
   const provider = useNotifier(useMemo(() => new VideoPlayerProvider(), []));
   const videoRef = useRef<HTMLVideoElement>(null);
   const [player, setPlayer] = useState<PlayerState>({ src: null, initialized: false, failed: false });
@@ -133,9 +139,9 @@ export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
 
   const close = () => {
     if (clickCallback) clickCallback();
-    else fireAndForget(NavigatorFwkit.pop());
+    else closeOwnPage();
   };
-  const save = () => void saveVideo(info);
+  const save = () => void saveVideo(info, undefined, ownerKey);
   const area = useTapAndPress(playChange, save);
 
   const v = videoRef.current;

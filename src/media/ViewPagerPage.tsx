@@ -4,6 +4,7 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
 import { CrashFwkit } from '../platform/crash';
 import { setSystemBarsHidden } from '../platform/systemBars';
+import { useOwnRoute } from '../ui';
 import {
   EnterAnimBuilder,
   EnterAnimView,
@@ -207,12 +208,13 @@ class ViewPagerState implements MediaDownloadListener {
     this.anim = new EnterAnimWidget(builder, clock);
   }
 
-  open(): void {
+  /** `pageKey`: the viewer page's entry; the back key reaches the viewer only while nothing is over it. */
+  open(pageKey?: string): void {
     this.released = false;
     setSystemBarsHidden(true);
     const m = MediaPlayerManager.getInstance();
     m.addDownloadListener(this);
-    m.addBackPressListener(this);
+    m.addBackPressListener(this, pageKey);
   }
 
   private body(entered: boolean) {
@@ -288,12 +290,13 @@ export function ViewPagerPage({
 }) {
   // Reading while rendering lets unreadable arguments fail inside the route's boundary.
   const [state] = useState(() => new ViewPagerState(args, clock, uniqueId));
+  const pageKey = useOwnRoute()?.entry.key;
   useEffect(() => {
-    state.open();
+    state.open(pageKey);
     return () => {
       if (!state.isReleased) state.unregister();
     };
-  }, [state]);
+  }, [state, pageKey]);
   return (
     <div className={styles.page} data-testid="media-viewer">
       <EnterAnimView widget={state.anim} />

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimWorld } from '../../dev-host/core/createSimHost';
 import { FORUM_CHANNEL_ID, MAIN_GUILD_ID, RICH_COMMENT_ID } from '../../dev-host/core/fixtures/world';
 import { linkSimHost, moduleToasts, settleWhenQuiet } from '../../dev-host/core/linkSimHost';
@@ -11,6 +11,7 @@ import { setHostBridge } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { IdentityIconManager, PermissionManager } from '../service';
 import type { CommentDetailUi } from './CommentDetailPageState';
+import { loadCompose } from './composeLoader';
 import { PostCommentDetailPage } from './PostCommentDetailPage';
 
 let container: PageContainer;
@@ -133,6 +134,8 @@ describe('PostCommentDetailPage', () => {
 
 describe('a comment page that closes itself after a wait', () => {
   const PAGE = 'quenda/module.page.channel';
+  // The reply sheet's chunk, loaded once ahead: its first load is slow on a loaded machine.
+  beforeAll(() => loadCompose().then(() => {}), 60_000);
   /** A base page, then the comment page over it with the app's own views; the container speaks to the host. */
   async function openOverBase() {
     const ids = {

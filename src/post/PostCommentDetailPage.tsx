@@ -39,17 +39,18 @@ const LINK_GLYPH = 59653;
 const ROW_ESTIMATE = 96;
 
 /**
- * The views and host facilities of the page as the app has them. The page closes by its own route, so a
- * close that comes after a wait never closes another page.
+ * The views and host facilities of the page as the app has them. The page closes by its own route, and its
+ * sheets and dialogs belong to it: what comes after a wait never closes another page, nor opens over one.
  */
 export function createCommentDetailUi(route: () => RouteScopeValue): CommentDetailUi {
+  const owner = () => route().entry.key;
   return {
-    openReplySheet: openCommentDetailReplySheet,
+    openReplySheet: (request) => openCommentDetailReplySheet(request, owner()),
     showActionSheet: (items, onSelected) =>
-      bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />),
+      bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />, owner()),
     confirmDelete: (onConfirm) =>
-      QdAlert.show('取消', '确定删除这条回复吗？', { confirm: '确认', confirmFunc: onConfirm }),
-    closePage: () => route().close(),
+      QdAlert.show('取消', '确定删除这条回复吗？', { confirm: '确认', confirmFunc: onConfirm, ownerKey: owner() }),
+    closePage: () => void route().close(),
   };
 }
 

@@ -47,7 +47,8 @@ const DECIMAL = /^-?\d+$/;
 
 /**
  * The page's views as the app has them; `scroll` is filled in by the page once its list is mounted. The page
- * closes by its own route, so a close that comes after a wait never closes another page.
+ * closes by its own route, and its sheets and dialogs belong to it: what comes after a wait never closes
+ * another page, nor opens over one.
  */
 export function createPostDetailUi(view: {
   scroll: () => HTMLDivElement | null;
@@ -55,36 +56,40 @@ export function createPostDetailUi(view: {
   firstRow: () => HTMLElement | null;
   route: () => RouteScopeValue;
 }): PostDetailUi {
+  const owner = () => view.route().entry.key;
   return {
-    closePage: () => view.route().close(),
+    closePage: () => void view.route().close(),
     showMenu: (items, onSelected) =>
-      bottomSheetDialog(<ShowSheetDialog items={items} title="" onSelected={onSelected} />),
+      bottomSheetDialog(<ShowSheetDialog items={items} title="" onSelected={onSelected} />, owner()),
     showSelectSheet: (items, onSelected) =>
-      bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />),
+      bottomSheetDialog(<ShowSheetSelectDialog items={items} onSelected={onSelected} />, owner()),
     confirm: ({ content, title, onConfirm }) =>
-      QdAlert.show('取消', content, { title, confirm: '确认', confirmFunc: onConfirm }),
+      QdAlert.show('取消', content, { title, confirm: '确认', confirmFunc: onConfirm, ownerKey: owner() }),
     openReplySheet: (r) =>
-      openWithCompose(({ ContentReplyFunction, showContentReplyDialog }) =>
-        showContentReplyDialog(
-          r.guildId,
-          r.channelId,
-          r.postId,
-          (text, _second, sourceList, _controller, close) => r.onSend(text, sourceList, close),
-          r.onComposerResult,
-          {
-            commentId: r.commentId,
-            defaultState: 'keyboard',
-            function: r.replyOnly ? new ContentReplyFunction(false, true, false) : new ContentReplyFunction(),
-            replyTargetName: r.replyTargetName ?? null,
-            ...(r.sending ? { sending: r.sending } : {}),
-          },
-        ),
+      openWithCompose(
+        ({ ContentReplyFunction, showContentReplyDialog }) =>
+          showContentReplyDialog(
+            r.guildId,
+            r.channelId,
+            r.postId,
+            (text, _second, sourceList, _controller, close) => r.onSend(text, sourceList, close),
+            r.onComposerResult,
+            {
+              commentId: r.commentId,
+              defaultState: 'keyboard',
+              function: r.replyOnly ? new ContentReplyFunction(false, true, false) : new ContentReplyFunction(),
+              replyTargetName: r.replyTargetName ?? null,
+              ...(r.sending ? { sending: r.sending } : {}),
+            },
+            owner(),
+          ),
+        owner(),
       ),
     openEmojiPanel: (onSelect) =>
       openWithCompose(({ ReplyEmojiModal }) => {
-        ReplyEmojiModal.show(onSelect);
+        ReplyEmojiModal.show(onSelect, { ownerKey: owner() });
         return null;
-      }),
+      }, owner()),
     push: (path, args) => NavigatorFwkit.push(path, args),
     jumpToComments: () => {
       const el = view.scroll();

@@ -60,12 +60,15 @@ function SheetBody({
   );
 }
 
-/** Shows an action sheet over the top page; cancel, a tap outside or the back key report nothing. */
-export function bottomSheetDialog(sheet: ReactNode): void {
+/**
+ * Shows an action sheet over the page `ownerKey` (the top page when not given); cancel, a tap outside or the
+ * back key report nothing. A page that has gone gets no sheet.
+ */
+export function bottomSheetDialog(sheet: ReactNode, ownerKey?: string): void {
   void pageContainer().showModal(
     'bottomSheet',
     (close) => <SheetClose.Provider value={() => close()}>{sheet}</SheetClose.Provider>,
-    { fullHeight: true },
+    { fullHeight: true, ownerKey },
   );
 }
 

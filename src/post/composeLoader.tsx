@@ -48,9 +48,10 @@ let waiting: Handle | null = null;
 /**
  * Opens a view of the composing area: at once when its chunk is in; else a sheet with the loading animation
  * stands in until it arrives, and then the view opens in its place, unless the user dismissed the stand-in
- * (or `close` was called) meanwhile. Taps while one open waits are the same tap: they open it once.
+ * (or `close` was called, or the page `ownerKey` went) meanwhile. Taps while one open waits are the same
+ * tap: they open it once.
  */
-export function openWithCompose(open: (m: ComposeModule) => Handle | null | undefined): Handle {
+export function openWithCompose(open: (m: ComposeModule) => Handle | null | undefined, ownerKey?: string): Handle {
   if (loaded) return open(loaded) ?? { close() {} };
   if (waiting) return waiting;
   let cancelled = false;
@@ -68,10 +69,14 @@ export function openWithCompose(open: (m: ComposeModule) => Handle | null | unde
     if (waiting === handle) waiting = null;
   };
   void pageContainer()
-    .showModal('bottomSheet', (close) => {
-      closeStandIn = () => close();
-      return <ComposeArriving />;
-    })
+    .showModal(
+      'bottomSheet',
+      (close) => {
+        closeStandIn = () => close();
+        return <ComposeArriving />;
+      },
+      { ownerKey },
+    )
     .then(() => {
       // Dismissed before the chunk arrived (a tap outside, the back key): nothing opens later.
       if (!loaded) cancelled = true;

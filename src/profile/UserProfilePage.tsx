@@ -3,7 +3,15 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { RequestLife } from '../common/RequestLife';
 import { NavigatorFwkit } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
-import { BACK_GLYPH, IconFont, ListFailedRow, ListLoadingRow, safePictureUrl, useBasePageState } from '../ui';
+import {
+  BACK_GLYPH,
+  IconFont,
+  ListFailedRow,
+  ListLoadingRow,
+  safePictureUrl,
+  useBasePageState,
+  useCloseOwnPage,
+} from '../ui';
 import profileBg from './assets/profile_bg.svg';
 import styles from './UserProfilePage.module.css';
 import { UserProfileProvider } from './UserProfileProvider';
@@ -99,15 +107,11 @@ export function UserProfilePage({ userId }: { userId?: bigint }) {
     if (provider.load === 'failed') fireAndForget(provider.reqData(askedId));
   };
   useBasePageState();
+  const close = useCloseOwnPage();
   return (
     <div className={styles.page} data-testid="profile-page">
       <img className={styles.bg} src={profileBg} alt="" draggable={false} />
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="返回"
-        onClick={() => fireAndForget(NavigatorFwkit.pop())}
-      >
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => close()}>
         <IconFont icon={BACK_GLYPH} size={24} color={0xff8c8c99} />
       </button>
       <div className={styles.scroll}>

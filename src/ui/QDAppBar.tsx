@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { NavigatorFwkit } from '../platform/container';
-import { fireAndForget } from '../platform/crash';
 import styles from './QDAppBar.module.css';
 import { BACK_GLYPH, glyphText } from './QdIcons';
+import { useCloseOwnPage } from './useOwnRoute';
 import './iconFonts.css';
 
-/** The back button of the app bar: half opacity while pressed; a completed tap closes the page. */
+/** The back button of the app bar: half opacity while pressed; a completed tap closes its own page. */
 export function QDBack() {
   const [pressed, setPressed] = useState(false);
+  const close = useCloseOwnPage();
   return (
     <button
       type="button"
@@ -19,7 +19,7 @@ export function QDBack() {
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      onClick={() => fireAndForget(NavigatorFwkit.pop())}
+      onClick={() => close()}
     >
       {glyphText(BACK_GLYPH)}
     </button>
