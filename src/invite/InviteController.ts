@@ -9,7 +9,7 @@ import { CutString } from '../common/textUtil';
 import { TrackingFwkit, TrackingHelper } from '../diagnostics';
 import type { Friend, GuildObject, InviteObject } from '../model';
 import { writeClipboardText } from '../platform/clipboard';
-import { NavigatorFwkit } from '../platform/container';
+import { NavigatorFwkit, pageContainer } from '../platform/container';
 import { keyValueStore } from '../platform/storage';
 import {
   GuildPermissionType,
@@ -79,6 +79,11 @@ export type InviteControllerOptions = {
   sheets?: InviteSheets;
   /** Closes the invitation page with every sheet above it. */
   closePage?: () => void;
+  /**
+   * The invitation page's entry key: the back key is answered only while no other page covers it (its own
+   * sub-sheets may be open over it).
+   */
+  pageKey?: string;
 };
 
 const noSheets: InviteSheets = {
@@ -133,6 +138,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
   private taken = false;
   sheets: InviteSheets;
   closePage: () => void;
+  private pageKey: string | undefined;
 
   constructor(
     readonly guildId: string,
@@ -141,6 +147,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
   ) {
     this.sheets = options.sheets ?? noSheets;
     this.closePage = options.closePage ?? (() => void NavigatorFwkit.pop());
+    this.pageKey = options.pageKey;
     this.limitCount.addListener(() => this.updateLinkPending());
   }
 
@@ -178,6 +185,7 @@ export class InviteController implements ContainerController, MediaPageBackPress
   showOn(page: Required<InviteControllerOptions>): void {
     this.sheets = page.sheets;
     this.closePage = page.closePage;
+    this.pageKey = page.pageKey;
   }
 
   /** The page showing this controller has mounted: from now on no other page takes it. */
@@ -615,6 +623,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   backPressed(): boolean {
+    // Another page over the invitation takes the key itself; the idle sheet's own custom sheet does not.
+    if (this.pageKey !== undefined && pageContainer().topPage()?.key !== this.pageKey) return false;
     if (this.closing) return true;
     this.giveUpPoster();
     if (!this.idle) return false;

@@ -152,7 +152,12 @@ describe('opened again while the last sheet slides out', () => {
     c.setRouteFactory((settings) => ({
       kind: 'plain',
       transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
-      build: () => <InvitePage guildId={(settings.arguments as { guildId: string }).guildId} channelId={null} />,
+      build: () =>
+        settings.name === 'cover' ? (
+          <div data-testid="cover" />
+        ) : (
+          <InvitePage guildId={(settings.arguments as { guildId: string }).guildId} channelId={null} />
+        ),
     }));
     c.connectHost(sim.module);
     render(
@@ -161,14 +166,10 @@ describe('opened again while the last sheet slides out', () => {
       </STextsContext.Provider>,
     );
     let n = 0;
-    return (guildId: string) =>
+    return (guildId: string, path = 'invite/invitePage') =>
       act(async () => {
         n++;
-        await sim.host.call('page.container', 'openPage', {
-          uniqueId: `invite-${n}`,
-          path: 'invite/invitePage',
-          arguments: { guildId },
-        });
+        await sim.host.call('page.container', 'openPage', { uniqueId: `invite-${n}`, path, arguments: { guildId } });
       });
   }
   const pages = () => screen.queryAllByTestId('invite-page');
@@ -206,5 +207,21 @@ describe('opened again while the last sheet slides out', () => {
     await waitFor(() => expect(pages()).toHaveLength(1));
     expect([below.guildId, below.isClosing]).toEqual(['123', false]);
     expect(pages()[0]?.dataset.barrier).toBe('shown');
+  });
+
+  it('covered by another page, the back key closes that page at once and leaves the sheet open', async () => {
+    const open = openInvitations();
+    await open('123');
+    await waitFor(() => expect(pages()[0]?.dataset.barrier).toBe('shown'));
+    const invitation = controllers.find(InviteController);
+    await open('', 'cover');
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(invitation.isClosing).toBe(false);
+    expect(pages()[0]?.dataset.barrier).toBe('shown');
+    // In front again, the sheet takes the key: it slides out and closes its own page.
+    await act(async () => BackPressedManager.getInstance().backPressed());
+    expect(invitation.isClosing).toBe(true);
+    await waitFor(() => expect(pages()).toHaveLength(0));
   });
 });

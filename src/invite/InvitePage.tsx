@@ -204,6 +204,7 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
     const sheets = createInviteSheets(route.entry.key);
     const page = {
       sheets,
+      pageKey: route.entry.key,
       // By its own route: a slide-out that ends after another page opened over it closes this page alone.
       closePage: () => void routeRef.current.close(),
     };
