@@ -307,6 +307,8 @@ export function InvitePoster({ args }: { args: InvitePosterArgs }) {
   const [view] = useState<PosterView>(() => ({
     alive: () => alive.current,
     close: (result) => void routeRef.current.close(result),
+    // Opened in a sheet, the poster's dialogs belong to the page under the sheet.
+    ownerKey: route.entry.type === 'page' ? route.entry.key : route.entry.ownerKey,
   }));
   const { guildId, channelId, inviteType, inviteCount } = args;
 

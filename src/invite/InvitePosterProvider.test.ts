@@ -227,6 +227,55 @@ describe('saving the poster', () => {
     expect(toasts()).toEqual(['保存失败']);
   });
 
+  it.each<[string, boolean, () => string | undefined]>([
+    ['the poster went while the host answered', false, () => undefined],
+    [
+      'the page it belongs to went',
+      true,
+      () => {
+        // A page that opened and closed: its key names nothing live any more.
+        const c = pageContainer();
+        c.setRouteFactory(() => ({
+          kind: 'plain',
+          transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+          build: () => null,
+        }));
+        void c.push('base');
+        void c.push('poster');
+        const key = c.topPage()?.key ?? '';
+        c.closeKey(key);
+        return key;
+      },
+    ],
+  ])('Android, not granted: when %s, the storage question never opens', async (_l, alive, owner) => {
+    await onPlatform('android');
+    if (world.device) world.device.permissions.storage = 'denied';
+    const dialogs = answerDialogs('confirm');
+    const p = await ready();
+    let stillThere = true;
+    const v: PosterView = { alive: () => stillThere, close: vi.fn(), ownerKey: owner() };
+    let release: () => void = () => {};
+    host.script('bridge', 'permissionStatus', {
+      kind: 'hold',
+      until: new Promise<void>((r) => {
+        release = r;
+      }),
+      times: 1,
+    });
+    p.doShare(v, MAIN_GUILD_ID, target(p, 'saveToGallery'));
+    await vi.waitFor(() => expect(host.callsFromModule('bridge', 'permissionStatus')).toHaveLength(1));
+    stillThere = alive;
+    release();
+    await settle(80);
+    expect(dialogs).toEqual([]);
+    expect(
+      pageContainer()
+        .snapshot()
+        .filter((e) => e.kind === 'dialog'),
+    ).toEqual([]);
+    expect(world.device?.gallery).toEqual([]);
+  });
+
   it('Android, not granted, dialog cancelled: no save, no toast, no click', async () => {
     await onPlatform('android');
     if (world.device) world.device.permissions.storage = 'denied';

@@ -21,10 +21,12 @@ export type ShareInfoBean = {
   type: number;
 };
 
-/** The poster view as the provider reaches it: whether it is still there, and how it closes. */
+/** The poster view as the provider reaches it: whether it is still there, how it closes, whose its dialogs are. */
 export type PosterView = {
   alive(): boolean;
   close(result?: unknown): void;
+  /** The page the poster's dialogs belong to; none opens once that page has gone. */
+  ownerKey?: string;
 };
 
 /** Renders the element to encoded picture bytes; null when there is nothing to render. */
@@ -159,15 +161,18 @@ export class InvitePosterProvider extends ChangeNotifier {
   }
 
   /** The photos permission on iOS, storage elsewhere; on Android a refusal is asked about first. */
-  async checkStoragePermission(_view: PosterView, action: () => void): Promise<void> {
+  async checkStoragePermission(view: PosterView, action: () => void): Promise<void> {
     const ios = currentHostInfo().platform === 'ios';
     const status = await permissionStatus(ios ? 'photos' : 'storage');
+    // Closed while the host answered: nothing is asked, and nothing saved.
+    if (!view.alive()) return;
     if (isGranted(status) || ios) {
       action();
       return;
     }
     const s = S.current;
     QdAlert.show(s.cancel, s.permission_request_file_tip, {
+      ownerKey: view.ownerKey,
       title: s.permission_request_title,
       confirm: s.permission_grant,
       confirmFunc: () => {
