@@ -171,8 +171,8 @@ export class InviteController implements ContainerController, MediaPageBackPress
   }
 
   /**
-   * Whether a page opening for this guild and channel may show this controller: it is live and no page shows
-   * it yet. A sheet sliding out, another guild's or another page's is never handed to a new page.
+   * Whether a page opening for this guild and channel may show this controller: it is live and no mounted
+   * page shows it yet. A sheet sliding out, another guild's or another page's is never handed to a new page.
    */
   awaitsPage(guildId: string, channelId: string | null): boolean {
     return !this.closing && !this.taken && this.guildId === guildId && this.channelId === channelId;

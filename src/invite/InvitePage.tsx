@@ -208,8 +208,9 @@ export function InvitePage({ guildId, channelId }: { guildId: string; channelId:
       // By its own route: a slide-out that ends after another page opened over it closes this page alone.
       closePage: () => void routeRef.current.close(),
     };
-    // One registered ahead of the page is taken; any other (sliding out, of another guild, shown by another
-    // page) keeps running for its own page, and this page gets a live controller of its own.
+    // One registered ahead of the page (or by a render of it thrown away) is taken; any other (sliding out,
+    // of another guild, shown by another page) keeps running for its own page, and this page gets a live
+    // controller of its own.
     const waiting = controllers.maybeFind(InviteController);
     if (waiting?.awaitsPage(guildId, channelId)) {
       waiting.showOn(page);
