@@ -8,6 +8,7 @@ import { BackPressedManager } from '../common/BackPressedManager';
 import { helloHost } from '../platform/bridge';
 import { ContainerView, PageContainer, resetPageContainer } from '../platform/container';
 import { softKeyboard } from '../platform/keyboard';
+import { PermissionManager } from '../service';
 import { PostCommentPage } from './PostCommentPage';
 import { PostEditPage } from './PostEditPage';
 import { type ComposeTestHost, startComposeHost, stopComposeHost } from './test/composeTestHost';
@@ -512,5 +513,22 @@ describe('a double tap that opens the photo picker', () => {
     });
     await waitFor(() => expect(tiles()).toBe(media + 2));
     expect(asked()).toBe(before + 2);
+  });
+});
+
+describe('the editor closed by a lost right', () => {
+  it('with the channel picker open over it: the editor closes with the picker, the page below stays', async () => {
+    await openOverBase(() => <PostEditPage args={{ ...ids, isEdit: false }} />);
+    await screen.findByTestId('edit-content');
+    // The show-time check has found the right: a push that takes it away closes the page.
+    await t.settle(30);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('edit-channel'));
+    });
+    await screen.findByTestId('channel-picker');
+    act(() => PermissionManager.getInstance().postChannelPermissionChange(FORUM_CHANNEL_ID, ['COMMENT_POST']));
+    await waitFor(() => expect(container.snapshot().map((e) => e.path)).toEqual(['base']));
+    expect(screen.queryByTestId('channel-picker')).toBeNull();
+    expect(screen.getByTestId('base')).toBeTruthy();
   });
 });
