@@ -697,6 +697,16 @@ describe('PageContainer', () => {
       expect(events.filter((e) => e.includes('slow/b'))).toEqual([]);
     });
 
+    it("the back key on the module's only page while it prepares cancels it, telling nobody", async () => {
+      const { c, loads, settle, events } = preparing();
+      const first = c.push('slow/first', {}, 'initial');
+      await expect(c.pop()).resolves.toBe(true);
+      await expect(first).resolves.toBeUndefined();
+      loads.get('slow/first')?.done();
+      await settle();
+      expect([c.snapshot(), c.isEmpty(), events]).toEqual([[], true, []]);
+    });
+
     it('a modal opened meanwhile comes over the page asked before it; a slow preparation gives way after a while', async () => {
       vi.useFakeTimers();
       try {

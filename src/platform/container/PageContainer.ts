@@ -278,6 +278,7 @@ export class PageContainer {
     if (
       front.type === 'page' &&
       !front.root &&
+      !front.onItsWay &&
       this.entries.every((e) => e === front || e.type !== 'page' || !e.live)
     ) {
       if (!this.host) return false;
