@@ -15,6 +15,9 @@ export type StackForHost = {
 
 /** The host's side of the page container: its `openPage`, `closePage` and `lifecycle`, and our push and pop. */
 export class HostContainerCalls {
+  /** `openPage` calls of these ids not yet answered: a pop of the container waits for the answer. */
+  private readonly answering = new Map<string, Promise<void>>();
+
   constructor(
     private readonly channel: HostChannel,
     private readonly stack: StackForHost,
@@ -27,8 +30,12 @@ export class HostContainerCalls {
     return this.channel.invoke(CONTAINER_CHANNEL, 'push', { path, arguments: (args ?? {}) as BridgeValue });
   }
 
-  /** Asks the host to close a container (none named: the web view's own). */
+  /**
+   * Asks the host to close a container (none named: the web view's own). A page cancelled while its
+   * `openPage` is under way is closed after that call's answer, so the host hears of its container in order.
+   */
   async pop(uniqueId: string | undefined): Promise<boolean> {
+    if (uniqueId !== undefined) await this.answering.get(uniqueId);
     const r = await this.channel.invoke(CONTAINER_CHANNEL, 'pop', uniqueId === undefined ? null : { uniqueId });
     return r !== false;
   }
@@ -36,8 +43,17 @@ export class HostContainerCalls {
   private handle(method: string, args: BridgeValue): BridgeValue | Promise<BridgeValue> {
     if (!isBridgeMap(args)) throw new PlatformError('BAD_ARGS', `${method}: arguments must be a map`);
     switch (method) {
-      case 'openPage':
-        return this.openPage(args);
+      case 'openPage': {
+        const answer = this.openPage(args);
+        const id = args.uniqueId;
+        if (typeof id === 'string' && !this.answering.has(id)) {
+          // The answer goes out once the call's promise settles; the next task comes after it.
+          const answered = answer.then(nextTask, nextTask);
+          this.answering.set(id, answered);
+          void answered.then(() => this.answering.delete(id));
+        }
+        return answer;
+      }
       case 'closePage': {
         if (typeof args.uniqueId !== 'string') {
           throw new PlatformError('BAD_ARGS', 'closePage: "uniqueId" must be a text');
@@ -92,4 +108,8 @@ function readWith(route: ModuleRoute, args: unknown): Promise<void> {
   } catch (e) {
     return Promise.reject(e);
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

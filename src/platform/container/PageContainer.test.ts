@@ -410,7 +410,7 @@ describe('PageContainer', () => {
       expect(t.answered).toBe(true);
       expect(t.live).toEqual(live);
       expect(t.events).toEqual(events);
-      expect(t.hostCalls).toEqual(hostCalls);
+      await expect.poll(() => t.hostCalls).toEqual(hostCalls);
     });
 
     it('resolves the entry with its result and the others with nothing; a second close does nothing', async () => {
@@ -521,7 +521,9 @@ describe('PageContainer', () => {
       if (over) void t.c.push('slow/over');
       const id = way === 'module push, preparing' ? 'A' : 'B';
       let answer: unknown;
-      if (act === 'back key') answer = await t.c.pop();
+      // The back key's pop of a page the host is still opening waits for that open's answer.
+      const back = act === 'back key' ? t.c.pop() : undefined;
+      if (back) answer = undefined;
       else if (act === 'lifecycle') {
         answer = await t.host.invoke('page.container', 'lifecycle', { uniqueId: id, event: 'background' });
       } else {
@@ -539,12 +541,42 @@ describe('PageContainer', () => {
         await settle();
       }
       await Promise.all(asked);
+      if (back) answer = await back;
       const shown = t.c
         .snapshot()
         .filter((e) => !e.leaving)
         .map((e) => `${e.path}@${e.uniqueId}`);
       return { answer, shown, hostCalls, events: t.events };
     }
+    it("a root cancelled by the back key while its arguments are read is popped after its openPage's answer", async () => {
+      const t = setup((cb) => cb());
+      let read = () => {};
+      t.c.setRouteFactory(() => ({
+        kind: 'standard',
+        transition: plain,
+        build: () => null,
+        readArguments: () =>
+          new Promise<void>((r) => {
+            read = r;
+          }),
+      }));
+      const order: string[] = [];
+      t.host.setCallHandler('page.container', (method, args) => {
+        order.push(`${method} ${JSON.stringify(args)}`);
+        return true;
+      });
+      const opened = t.host.invoke('page.container', 'openPage', { uniqueId: 'B', path: 'module/b' }).then(() => {
+        order.push('openPage answered');
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      const popped = t.c.pop();
+      read();
+      await opened;
+      await popped;
+      expect(order).toEqual(['openPage answered', 'pop {"uniqueId":"B"}']);
+      expect(t.c.snapshot()).toEqual([]);
+    });
+
     type Way = 'module push, preparing' | 'host openPage, reading its arguments' | 'host openPage, preparing';
     type Act = 'back key' | 'closePage' | 're-open under the same id' | 'lifecycle';
 
