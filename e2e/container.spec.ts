@@ -353,4 +353,40 @@ test.describe('by touch', () => {
     expect((await layers()).underDrawn).toBe(false);
     await cdp.detach();
   });
+
+  test('the back key right after the host opens a page cancels that page only: the container under it stays', async ({
+    page,
+  }) => {
+    const { module } = await openSimHost(page);
+    await open(page, 'blackList', 'A');
+    await expect(module.locator('[data-route="blackList"]')).toBeVisible();
+    // The privacy page's chunk is held: the page is on its way when the back key comes.
+    let release = () => {};
+    const letGo = new Promise<void>((r) => {
+      release = r;
+    });
+    const asked = new Promise<void>((seen) => {
+      void page.route(/\/src\/shell\/routes\/privacyPage/, async (route) => {
+        seen();
+        await letGo;
+        await route.continue();
+      });
+    });
+    const opened = open(page, 'privacyPage', 'B');
+    await asked;
+    await page.getByTestId('host-back').tap();
+    await opened;
+    release();
+    await expect
+      .poll(async () => (await containerTraffic(page)).filter((l) => l.startsWith('host pop')))
+      .toEqual(['host pop B']);
+    expect(await page.evaluate(() => window.simHost?.moduleContainers())).toEqual(['A']);
+    await expect(module.locator('[data-route="blackList"]')).toBeVisible();
+    // Opened again, the page shows: the cancellation was the first open's.
+    await open(page, 'privacyPage', 'B');
+    await expect(module.locator('[data-route="privacyPage"]')).toBeVisible();
+    expect(
+      (await containerTraffic(page)).filter((l) => l.includes('privacyPage') && l.startsWith('lifecycle 0')),
+    ).toHaveLength(1);
+  });
 });
