@@ -3,6 +3,7 @@ import { NativeToModuleHandler, RecordReadError } from '../bridge';
 import { PAGE_CHANNEL } from '../bridge/ModulePageChannel';
 import { flush, startTestHost, type TestHost } from '../bridge/test/testHarness';
 import { BackPressedManager } from '../common/BackPressedManager';
+import { PageContainer, resetPageContainer } from '../platform/container';
 import { MediaPlayerManager } from './MediaPlayerManager';
 import { MediaPlayerItemInfo, MediaPlayerList } from './mediaListRecords';
 import { MediaDownloadRequestInfo, MediaListRequestInfo, SavePictureInfo, SaveVideoInfo } from './mediaRecords';
@@ -167,6 +168,29 @@ describe('progress and back key', () => {
     MediaPlayerManager.getInstance().removeBackPressListener();
     early.backPressed();
     expect(other.backPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("with the viewer page's key, leaves the back key to a sheet over that page, which closes first", async () => {
+    const c = new PageContainer({ waitFrame: (cb) => cb() });
+    c.setRouteFactory(() => ({
+      kind: 'viewer',
+      transition: { effect: 'none', enterMs: 0, exitMs: 0, easing: 'linear' },
+      build: () => null,
+    }));
+    resetPageContainer(c);
+    try {
+      void c.push('mediaViewPage', {}, 'V');
+      const viewer = { backPressed: vi.fn(() => true) };
+      m.addBackPressListener(viewer, c.snapshot()[0].key);
+      const sheet = c.showModal('bottomSheet', () => null);
+      BackPressedManager.getInstance().backPressed();
+      expect(viewer.backPressed).not.toHaveBeenCalled();
+      await expect(sheet).resolves.toBeUndefined();
+      BackPressedManager.getInstance().backPressed();
+      expect(viewer.backPressed).toHaveBeenCalledTimes(1);
+    } finally {
+      resetPageContainer();
+    }
   });
 
   it('keeps one download per item and saves with the finished path once it completes', async () => {

@@ -117,6 +117,19 @@ describe('QdAlert', () => {
     expect(last.querySelector('h2')?.textContent).toBe('标题');
     expect(last.querySelector('p')).toBeNull();
   });
+
+  it('belongs to the page it names: it opens for that page while it lives, never once it has gone', async () => {
+    const container = stage();
+    const home = container.snapshot()[0].key;
+    act(() => QdAlert.show('取消', '还在', { ownerKey: home, container }));
+    expect(dialog()?.textContent).toContain('还在');
+    // The page closes by its own key, its dialog with it.
+    act(() => void container.closeKey(home));
+    expect(container.snapshot().filter((e) => !e.leaving)).toEqual([]);
+    act(() => QdAlert.show('取消', '已离开', { ownerKey: home, container }));
+    await act(async () => {});
+    expect(document.body.textContent).not.toContain('已离开');
+  });
 });
 
 describe('QdNetStatus', () => {
