@@ -1,6 +1,4 @@
-import { useContext } from 'react';
-import { NavigatorFwkit, type RouteScopeValue } from '../platform/container';
-import { RouteScope } from '../platform/container/RouteScope';
+import { NavigatorFwkit, type RouteScopeValue, useOptionalRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
 
 /**
@@ -8,7 +6,7 @@ import { fireAndForget } from '../platform/crash';
  * inner page drawn alone).
  */
 export function useOwnRoute(): RouteScopeValue | null {
-  return useContext(RouteScope);
+  return useOptionalRoute();
 }
 
 /**

@@ -48,6 +48,11 @@ export function useRouteDrawnInView(): boolean {
   return useSyncExternalStore(signal ? subscribe : noSubscription, signal ? () => signal.value : shownOutsideRoute);
 }
 
+/** The route the calling view belongs to, or null for a view drawn outside the container. */
+export function useOptionalRoute(): RouteScopeValue | null {
+  return useContext(RouteScope);
+}
+
 /** The route the calling view belongs to. */
 export function useRoute(): RouteScopeValue {
   const v = useContext(RouteScope);

@@ -17,4 +17,10 @@ export {
   type StackEntry,
   type Transition,
 } from './PageContainer';
-export { type RouteScopeValue, useRoute, useRouteDrawnInView, useRouteVisibility } from './RouteScope';
+export {
+  type RouteScopeValue,
+  useOptionalRoute,
+  useRoute,
+  useRouteDrawnInView,
+  useRouteVisibility,
+} from './RouteScope';
