@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PermissionCacheUtil } from '../service';
 import { createTapThrottle, IconFont } from '../ui';
+import { hasCommentRights } from './commentRights';
 import styles from './InteractiveCommentWidget.module.css';
 
 /** What the bar hands its page: the element tapped. */
@@ -12,24 +13,32 @@ export type InteractiveCommentWidgetProps = {
   onClick: (action: number) => void;
   commentCount?: bigint | number | null;
   channelId: string;
+  /**
+   * A page that keeps the wait for the first rights answer itself: it gets every guarded tap and names the code
+   * that waits, which then shows busy.
+   */
+  rightsWait?: { tap: (code: number) => void; waiting: number | null };
 };
 
 const THROTTLE_MS = 2000;
 const GREY = 0x66ffffff;
 const DIMMED = 0x33ffffff;
 
-function hasCommentRights(channelId: string): boolean {
-  return PermissionCacheUtil.isCommentManager(channelId) && PermissionCacheUtil.isJoinPostChannel(channelId);
-}
-
 /**
  * The bar under the post and comment pages; the look follows the rights at build, each tap reads them again.
  * A guarded tap made while the page's first rights answer is on its way waits for that answer instead of being
- * lost (the bar looks refused until then); one tap waits at a time, so a double tap gives one code.
+ * lost, and its control pulses until then; one tap waits at a time, so a double tap gives one code.
  */
-export function InteractiveCommentWidget({ type, onClick, commentCount, channelId }: InteractiveCommentWidgetProps) {
+export function InteractiveCommentWidget({
+  type,
+  onClick,
+  commentCount,
+  channelId,
+  rightsWait,
+}: InteractiveCommentWidgetProps) {
   const canComment = hasCommentRights(channelId);
   const waiting = useRef(false);
+  const [localWaiting, setLocalWaiting] = useState<number | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,23 +47,37 @@ export function InteractiveCommentWidget({ type, onClick, commentCount, channelI
     };
   }, []);
   const guarded = (code: number) => () => {
+    if (rightsWait) {
+      rightsWait.tap(code);
+      return;
+    }
     if (hasCommentRights(channelId)) {
       onClick(code);
       return;
     }
-    if (waiting.current) return;
+    if (waiting.current || !PermissionCacheUtil.isAwaited(channelId)) return;
     waiting.current = true;
+    setLocalWaiting(code);
     void PermissionCacheUtil.whenKnown(channelId).then(() => {
       waiting.current = false;
-      if (shown.current && hasCommentRights(channelId)) onClick(code);
+      if (!shown.current) return;
+      setLocalWaiting(null);
+      if (hasCommentRights(channelId)) onClick(code);
     });
   };
+  const waitingCode = rightsWait ? rightsWait.waiting : localWaiting;
   const post = type === 1;
   const count = commentCount == null || BigInt(commentCount) === 0n ? '' : String(commentCount);
   return (
     <div className={styles.bar} data-testid="comment-bar" data-layout={post ? 'post' : 'reply'}>
       <div className={styles.row}>
-        <button type="button" className={styles.input} onClick={guarded(0)} data-part="input">
+        <button
+          type="button"
+          className={styles.input}
+          onClick={guarded(0)}
+          data-part="input"
+          aria-busy={waitingCode === 0}
+        >
           {canComment ? (
             <span className={styles.hint}>聊些什么...</span>
           ) : (
@@ -74,7 +97,13 @@ export function InteractiveCommentWidget({ type, onClick, commentCount, channelI
                 </span>
               </span>
             </ThrottledButton>
-            <button type="button" className={styles.button} aria-label="表情回应" onClick={guarded(2)}>
+            <button
+              type="button"
+              className={styles.button}
+              aria-label="表情回应"
+              onClick={guarded(2)}
+              aria-busy={waitingCode === 2}
+            >
               <IconFont icon={59660} size={22} color={GREY} />
             </button>
             <ThrottledButton label="分享" onTap={() => onClick(4)}>
@@ -82,7 +111,13 @@ export function InteractiveCommentWidget({ type, onClick, commentCount, channelI
             </ThrottledButton>
           </>
         ) : (
-          <button type="button" className={styles.button} aria-label="表情" onClick={guarded(3)}>
+          <button
+            type="button"
+            className={styles.button}
+            aria-label="表情"
+            onClick={guarded(3)}
+            aria-busy={waitingCode === 3}
+          >
             <IconFont icon={59669} size={22} color={GREY} />
           </button>
         )}

@@ -5,6 +5,7 @@ import { runningSign } from '../common/RequestLife';
 import { TrackingFwkit } from '../diagnostics';
 import { ForumManager, ForumRichMachine } from '../forum';
 import { PermissionCacheUtil, UserFwkit } from '../service';
+import { hasCommentRights } from './commentRights';
 import type { PostCommentWrapper } from './PostCommentWrapper';
 import {
   isPostDeleted,
@@ -17,6 +18,7 @@ import type { PostDetailReactions } from './PostDetailReactions';
 import type { PostUser } from './PostUser';
 
 const NO_RIGHT = '您的权限发生变更，当前无操作权限';
+const RIGHTS_WAIT = 'bar-rights';
 
 /** The bottom bar and what it opens: a new comment on the post, a reply to a comment, sharing. */
 export class PostDetailCommenting extends PostDetailConcern {
@@ -25,6 +27,31 @@ export class PostDetailCommenting extends PostDetailConcern {
     private readonly reactions: PostDetailReactions,
   ) {
     super(page);
+  }
+
+  private rightsWaitCode: number | null = null;
+
+  /** The action code of the bar's tap that waits for the page's first rights answer, or null. */
+  get barWaiting(): number | null {
+    return this.provider.requests.isRunning(RIGHTS_WAIT) ? this.rightsWaitCode : null;
+  }
+
+  /**
+   * A tap on a guarded control of the bar (the input, the reactions). Made before the page's first rights
+   * answer, it waits for that answer, one tap at a time, and goes on if the rights came; a failed answer drops
+   * it. Nothing else waits for it: the page can be left meanwhile.
+   */
+  onGuardedBarTap(code: number): void {
+    if (hasCommentRights(this.channelId)) {
+      this.onBarClick(code);
+      return;
+    }
+    if (!PermissionCacheUtil.isAwaited(this.channelId) || this.provider.requests.isRunning(RIGHTS_WAIT)) return;
+    this.rightsWaitCode = code;
+    this.once(RIGHTS_WAIT, async () => {
+      await PermissionCacheUtil.whenKnown(this.channelId);
+      if (!this.disposed && hasCommentRights(this.channelId)) this.onBarClick(code);
+    });
   }
 
   onBarClick(code: number): void {

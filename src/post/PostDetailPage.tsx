@@ -225,6 +225,7 @@ function BottomBar({ state }: { state: PostDetailPageState }) {
       channelId={state.channelId ?? ''}
       commentCount={state.provider.commentCount}
       onClick={(code) => state.onBarClick(code)}
+      rightsWait={{ tap: (code) => state.onGuardedBarTap(code), waiting: state.barWaiting }}
     />
   );
 }

@@ -635,6 +635,57 @@ describe('reactions, rights, network, purchase', () => {
     expect(reacts()).toBe(sent);
   });
 
+  it.each([
+    ['code 0, the rights come: one sheet', 0, ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 'answer', 1, 0],
+    ['code 2, the rights come: one panel', 2, ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 'answer', 0, 1],
+    ['code 0, no comment right: nothing', 0, ['JOIN_POST_CHANNEL'], 'answer', 0, 0],
+    ['code 0, the question fails: nothing', 0, ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 'fail', 0, 0],
+    ['code 0, the page closes first: nothing', 0, ['JOIN_POST_CHANNEL', 'COMMENT_POST'], 'close', 0, 0],
+  ] as const)(
+    'a bar tap before the first rights answer shows that it waits; %s',
+    async (_n, code, list, end, sheets, panels) => {
+      const { s, ui } = await started();
+      PermissionManager.resetForTests();
+      world.server.data.permissions.set(C, [...list]);
+      let answer = () => {};
+      const until = new Promise<void>((r) => {
+        answer = r;
+      });
+      host.script(
+        PAGE,
+        'searchPermissionEvent',
+        end === 'fail' ? { kind: 'platformError', until, times: 1 } : { kind: 'hold', until, times: 1 },
+      );
+      s.onPageShow();
+      expect(s.barWaiting).toBeNull();
+      s.onGuardedBarTap(code);
+      s.onGuardedBarTap(code);
+      expect(s.barWaiting).toBe(code);
+      // The question is held: let everything else of the page run.
+      await new Promise((r) => setTimeout(r, 40));
+      // Never answered yet: the tap still waits, nothing opened, and it keeps no lock on the page.
+      expect([s.barWaiting, ui.sheets.length, ui.emoji.length, ui.closed]).toEqual([code, 0, 0, 0]);
+      if (end === 'close') s.dispose();
+      answer();
+      await vi.waitFor(() => expect(s.barWaiting).toBeNull());
+      await settle();
+      expect([ui.sheets.length, ui.emoji.length]).toEqual([sheets, panels]);
+      // Answered, a tap goes on at once or is dropped at once, as with rights read from the cache.
+      if (end === 'close') return;
+      s.onGuardedBarTap(code);
+      expect(s.barWaiting).toBeNull();
+      expect([ui.sheets.length, ui.emoji.length]).toEqual([sheets * 2, panels * 2]);
+    },
+  );
+
+  it('a bar tap with nothing asked and nothing known is dropped without waiting', async () => {
+    const { s, ui } = await started();
+    PermissionManager.resetForTests();
+    s.onGuardedBarTap(0);
+    expect(s.barWaiting).toBeNull();
+    expect(ui.sheets).toHaveLength(0);
+  });
+
   it('a long press on the third chip reports index 2 and every chip as it stands', async () => {
     const { s } = await started();
     s.provider.postEmoticons = ['a', 'b', 'c'].map((e) => s.chipFor(e));

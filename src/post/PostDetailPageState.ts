@@ -375,6 +375,14 @@ export class PostDetailPageState implements PermissionListener, NetworkStateList
     this.commenting.onBarClick(code);
   }
 
+  onGuardedBarTap(code: number): void {
+    this.commenting.onGuardedBarTap(code);
+  }
+
+  get barWaiting(): number | null {
+    return this.commenting.barWaiting;
+  }
+
   buildComment(sourceList: PostSourceChannelInfo[]): CommentChannelInfo {
     return this.commenting.buildComment(sourceList);
   }

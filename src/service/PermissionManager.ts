@@ -162,6 +162,11 @@ export const PermissionCacheUtil = {
     if (manager.cache.has(id) || !asked) return;
     await asked.catch(() => {});
   },
+  /** Whether `whenKnown` would wait: nothing is cached for the id yet and a fetch of it is on its way. */
+  isAwaited(id: string): boolean {
+    const manager = PermissionManager.getInstance();
+    return !manager.cache.has(id) && manager.inFlight.has(id);
+  },
   /** Sends the question a page's first `fetch` asks, as the page opens; that fetch then takes the answer. */
   askAhead(type: GuildPermissionType, id: string): Promise<void> {
     const data = questionOf(subjectKindOf(type), id);
