@@ -4,7 +4,7 @@ import { holdNext, openSimHost, scrollToEnd, sendComment, stillBox, toasts } fro
 // A phone: taps are touches, and the host is slow or failing where a test says so.
 test.use({ hasTouch: true });
 
-const SHOTS = '.scratch/post-faults';
+const SHOTS = process.env.SHOTS_DIR ?? '.scratch/post-faults';
 const G = '123';
 const C = '778899';
 const RICH = '445566';
@@ -348,5 +348,65 @@ test('comment page: a tap on the comment bar before the rights have come opens t
   await expect(bar).toContainText('聊些什么...');
   await page.waitForTimeout(400);
   await shot(page, 'bar-waited');
+  await expect(sheet).toHaveCount(1);
+});
+
+test('a comment bar tap waiting for rights that never come pulses, and the back key still leaves the page', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  const rights = await holdNext(
+    page,
+    { channel: 'quenda/module.page.channel', method: 'searchPermissionEvent' },
+    'every',
+  );
+  const args = { guildId: G, channelId: C, postId: OTHERS, commentId: '10101010' };
+  await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a as never, 'bar-wait'), args);
+  await expect(module.getByTestId('reply-row').first()).toBeVisible();
+  const input = module.getByTestId('comment-bar').locator('[data-part="input"]');
+  await expect(input).not.toHaveAttribute('aria-busy', 'true');
+  await doubleTap(page, input);
+  await expect(input).toHaveAttribute('aria-busy', 'true');
+  await shot(page, 'bar-waiting');
+  await page.evaluate(() => window.simHost?.backPressed());
+  await expect.poll(() => page.evaluate(() => window.simHost?.moduleContainers().includes('bar-wait'))).toBe(false);
+  // The answer coming after the page went opens nothing.
+  await rights();
+  await expect(module.getByTestId('content-reply-sheet')).toHaveCount(0);
+});
+
+test('post page: its first load waits for the rights; while they never come, the back key leaves it', async ({
+  page,
+}) => {
+  const { module } = await openSimHost(page);
+  await holdNext(page, { channel: 'quenda/module.page.channel', method: 'searchPermissionEvent' }, 'every');
+  await page.evaluate((a) => window.simHost?.openModuleRoute('post/postDetailPage', a as never, 'post-wait'), {
+    guildId: G,
+    channelId: C,
+    postId: RICH,
+  });
+  await expect(module.getByTestId('post-loading')).toBeVisible();
+  await shot(page, 'post-rights-never');
+  await page.evaluate(() => window.simHost?.backPressed());
+  await expect.poll(() => page.evaluate(() => window.simHost?.moduleContainers().includes('post-wait'))).toBe(false);
+});
+
+test('a comment bar tap waiting for rights pulses until they come, then opens the sheet once', async ({ page }) => {
+  const { module } = await openSimHost(page);
+  const rights = await holdNext(
+    page,
+    { channel: 'quenda/module.page.channel', method: 'searchPermissionEvent' },
+    'every',
+  );
+  const args = { guildId: G, channelId: C, postId: OTHERS, commentId: '10101010' };
+  await page.evaluate((a) => window.simHost?.openModuleRoute('post/commentReplyPage', a as never, 'bar-came'), args);
+  await expect(module.getByTestId('reply-row').first()).toBeVisible();
+  const input = module.getByTestId('comment-bar').locator('[data-part="input"]');
+  await doubleTap(page, input);
+  await expect(input).toHaveAttribute('aria-busy', 'true');
+  await rights();
+  const sheet = module.getByTestId('content-reply-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(input).not.toHaveAttribute('aria-busy', 'true');
   await expect(sheet).toHaveCount(1);
 });
