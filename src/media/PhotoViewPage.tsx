@@ -1,8 +1,9 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import { useOptionalRoute } from '../platform/container';
 import { fireAndForget } from '../platform/crash';
-import { TovCachedNetworkImageProvider, useOwnRoute } from '../ui';
+import { TovCachedNetworkImageProvider } from '../ui';
 import loadingDefault from './assets/bg_image_loading_default.svg';
 import downloadIcon from './assets/icon_download.svg';
 import { MediaFailed } from './MediaFailed';
@@ -84,7 +85,7 @@ type Fit = { width: number; height: number; maxScale: number };
 
 /** One album picture: zoom between contained and 1.5 × covered, tap to close, long press or button to save. */
 export function PhotoViewPage({ info, clickCallback }: MediaPageArgs) {
-  const ownerKey = useOwnRoute()?.entry.key;
+  const ownerKey = useOptionalRoute()?.entry.key;
   const iconProvider = useMemo(() => new PhotoViewIconProvider(), []);
   useEffect(() => () => iconProvider.dispose(), [iconProvider]);
   const path = photoPath(info);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
+import { useOptionalRoute } from '../platform/container';
 import { CrashFwkit, fireAndForget } from '../platform/crash';
 import { localFileUrl } from '../platform/localFile';
-import { useCloseOwnPage, useOwnRoute } from '../ui';
+import { useCloseOwnPage } from '../ui';
 import closeIcon from './assets/icon_media_player_close.svg';
 import downloadIcon from './assets/icon_media_player_download.svg';
 import playIcon from './assets/icon_media_player_play.svg';
@@ -53,7 +54,7 @@ type PlayerState = { src: string | null; initialized: boolean; failed: boolean }
 
 /** One album video: plays its local file, downloading it through the host first when it is not there. */
 export function VideoPlayerPage({ info, clickCallback }: MediaPageArgs) {
-  const ownerKey = useOwnRoute()?.entry.key;
+  const ownerKey = useOptionalRoute()?.entry.key;
   const closeOwnPage = useCloseOwnPage();
   const provider = useNotifier(useMemo(() => new VideoPlayerProvider(), []));
   const videoRef = useRef<HTMLVideoElement>(null);

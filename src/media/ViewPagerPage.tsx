@@ -2,9 +2,9 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { RecordReadError } from '../bridge';
 import { useNotifier } from '../common/ChangeNotifier';
 import { ScreenUtil } from '../common/ScreenUtil';
+import { useOptionalRoute } from '../platform/container';
 import { CrashFwkit } from '../platform/crash';
 import { setSystemBarsHidden } from '../platform/systemBars';
-import { useOwnRoute } from '../ui';
 import {
   EnterAnimBuilder,
   EnterAnimView,
@@ -290,7 +290,7 @@ export function ViewPagerPage({
 }) {
   // Reading while rendering lets unreadable arguments fail inside the route's boundary.
   const [state] = useState(() => new ViewPagerState(args, clock, uniqueId));
-  const pageKey = useOwnRoute()?.entry.key;
+  const pageKey = useOptionalRoute()?.entry.key;
   useEffect(() => {
     state.open(pageKey);
     return () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import styles from './QDAppBar.module.css';
 import { BACK_GLYPH, glyphText } from './QdIcons';
-import { useCloseOwnPage } from './useOwnRoute';
+import { useCloseOwnPage } from './useCloseOwnPage';
 import './iconFonts.css';
 
 /** The back button of the app bar: half opacity while pressed; a completed tap closes its own page. */

@@ -73,4 +73,4 @@ export { isWebAddress, safePictureUrl } from './safeUrl';
 export { NoSpringBackBehavior, OverScrollBehavior } from './scrollBehavior';
 export { type SystemUiStyle, setStatusBarColor, systemUiStyle } from './systemUiStyle';
 export { createTapThrottle, monotonicNow } from './tapThrottle';
-export { useCloseOwnPage, useOwnRoute } from './useOwnRoute';
+export { useCloseOwnPage } from './useCloseOwnPage';
